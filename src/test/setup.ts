@@ -1,0 +1,4 @@
+// Every platform seam is replaced by its in-memory fake; tests drive the fakes directly.
+jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences/fake'));
+jest.mock('../platform/secure_store', () => jest.requireActual('../platform/secure_store/fake'));
+jest.mock('../platform/device_info', () => jest.requireActual('../platform/device_info/fake'));
