@@ -171,11 +171,7 @@ export function optionalTextList(json: JsonObject, key: string): string[] | null
   });
 }
 
-export function recordList<T>(
-  json: JsonObject,
-  key: string,
-  read: (object: JsonObject) => T,
-): T[] {
+export function recordList<T>(json: JsonObject, key: string, read: (object: JsonObject) => T): T[] {
   return (
     arrayOf(json, key, (value, index) => {
       if (!isJsonObject(value)) fail(`${key}[${index}]`, 'un objet', value);

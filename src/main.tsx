@@ -1,0 +1,120 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, PaperProvider, Text, useTheme } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { APP_TITLE } from './config';
+import { AppProviders, useReadProvider } from './providers/app_providers';
+import { AuthProvider } from './providers/auth_provider';
+import { LoginScreen } from './screens/auth/login_screen';
+import { MainScreen } from './screens/main_screen';
+import { StorageService } from './services/storage_service';
+import { appBarOptions, theme } from './ui/theme';
+import { log } from './util/log';
+
+export type RootRoutes = {
+  splash: undefined;
+  '/login': undefined;
+  '/home': undefined;
+};
+
+/** The root navigator's key: lets services push a screen from outside any screen. */
+export const navigatorKey = createNavigationContainerRef<RootRoutes>();
+
+const Stack = createNativeStackNavigator<RootRoutes>();
+
+/** The state objects offered to every screen, in this order. */
+const OFFERED = [AuthProvider];
+
+/** Opens the local store before anything is shown. */
+export async function main(): Promise<void> {
+  await StorageService.instance.init();
+}
+
+/** Shown first: restores the stored sign-in, then hands over to the home or sign-in route. */
+export function SplashScreen(props: { navigation: { replace(route: '/home' | '/login'): void } }) {
+  const paper = useTheme();
+  const auth = useReadProvider(AuthProvider);
+  const { navigation } = props;
+
+  useEffect(() => {
+    let mounted = true;
+    const _checkAuth = async () => {
+      try {
+        await auth.checkAuth();
+        if (!mounted) return;
+        navigation.replace(auth.isAuthenticated ? '/home' : '/login');
+      } catch (error) {
+        log('❌ Erreur auth: ', String(error));
+        if (mounted) navigation.replace('/login');
+      }
+    };
+    // After the first frame has been drawn.
+    const frame = requestAnimationFrame(() => void _checkAuth());
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [auth, navigation]);
+
+  return (
+    <View style={[styles.splash, { backgroundColor: paper.colors.background }]}>
+      <Icon source="map-marker" size={80} color={paper.colors.primary} />
+      <Text variant="headlineMedium" style={styles.title}>
+        {APP_TITLE}
+      </Text>
+      <ActivityIndicator />
+    </View>
+  );
+}
+
+export function MyApp() {
+  return (
+    <AppProviders offered={OFFERED}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <NavigationContainer ref={navigatorKey} documentTitle={{ formatter: () => APP_TITLE }}>
+            <Stack.Navigator initialRouteName="splash" screenOptions={appBarOptions}>
+              <Stack.Screen
+                name="splash"
+                component={SplashScreen}
+                options={{ headerShown: false }}
+              />
+              <Stack.Screen
+                name="/login"
+                component={LoginScreen}
+                options={{ headerShown: false }}
+              />
+              <Stack.Screen name="/home" component={MainScreen} options={{ headerShown: false }} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </AppProviders>
+  );
+}
+
+/**
+ * The registered root: the platform asks for it as soon as the bundle has loaded, so it waits
+ * for `main` itself and shows the app once the store is open. A store that cannot be opened
+ * does not block the start: every store operation tries to open it again.
+ */
+export function Root() {
+  const [ready, setReady] = useState(false);
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    main()
+      .catch((error: unknown) => log('❌ Erreur ouverture du stockage: ', String(error)))
+      .finally(() => setReady(true));
+  }, []);
+  return ready ? <MyApp /> : null;
+}
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  title: { fontWeight: 'bold' },
+});

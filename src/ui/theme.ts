@@ -1,0 +1,80 @@
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+/**
+ * Material 3 light scheme generated from a blue seed (#2196F3) with the tonal-spot rules:
+ * the tones below are those of the seed's key palettes.
+ */
+const scheme = {
+  primary: '#0061A4',
+  onPrimary: '#FFFFFF',
+  primaryContainer: '#D1E4FF',
+  onPrimaryContainer: '#001D36',
+  secondary: '#535F70',
+  onSecondary: '#FFFFFF',
+  secondaryContainer: '#D7E3F7',
+  onSecondaryContainer: '#101C2B',
+  tertiary: '#6B5778',
+  onTertiary: '#FFFFFF',
+  tertiaryContainer: '#F2DAFF',
+  onTertiaryContainer: '#251431',
+  error: '#BA1A1A',
+  onError: '#FFFFFF',
+  errorContainer: '#FFDAD6',
+  onErrorContainer: '#410002',
+  background: '#FDFCFF',
+  onBackground: '#1A1C1E',
+  surface: '#FDFCFF',
+  onSurface: '#1A1C1E',
+  surfaceVariant: '#DFE2EB',
+  onSurfaceVariant: '#43474E',
+  outline: '#73777F',
+  outlineVariant: '#C3C7CF',
+  shadow: '#000000',
+  scrim: '#000000',
+  inverseSurface: '#2F3033',
+  inverseOnSurface: '#F1F0F4',
+  inversePrimary: '#9ECAFF',
+};
+
+/** The surface tinted by the primary colour, as Material 3 shows raised surfaces. */
+function tint(alpha: number): string {
+  const channel = (hex: string, i: number) => parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
+  const mixed = [0, 1, 2].map((i) =>
+    Math.round(channel(scheme.surface, i) * (1 - alpha) + channel(scheme.primary, i) * alpha),
+  );
+  return `rgb(${mixed.join(', ')})`;
+}
+
+export const theme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    ...scheme,
+    elevation: {
+      level0: 'transparent',
+      level1: tint(0.05),
+      level2: tint(0.08),
+      level3: tint(0.11),
+      level4: tint(0.12),
+      level5: tint(0.14),
+    },
+    surfaceDisabled: 'rgba(26, 28, 30, 0.12)',
+    onSurfaceDisabled: 'rgba(26, 28, 30, 0.38)',
+    backdrop: 'rgba(45, 49, 56, 0.4)',
+  },
+};
+
+/** Flat app bars with centred titles, for the stack's headers and Paper's Appbar alike. */
+export const appBarOptions = {
+  headerTitleAlign: 'center',
+  headerShadowVisible: false,
+} as const;
+
+/** Raised buttons: elevation 2, inner margin 24 across and 12 down. */
+export const raisedButton = {
+  style: { elevation: 2 },
+  contentStyle: { paddingHorizontal: 24, paddingVertical: 12 },
+} as const;
+
+/** Supported locales in order; the first is the fallback. */
+export const supportedLocales = ['fr-FR', 'en-US'] as const;
