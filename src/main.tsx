@@ -11,7 +11,7 @@ import { AuthProvider } from './providers/auth_provider';
 import { LoginScreen } from './screens/auth/login_screen';
 import { MainScreen } from './screens/main_screen';
 import { StorageService } from './services/storage_service';
-import { appBarOptions, theme } from './ui/theme';
+import { appBarOptions, navigationTheme, theme } from './ui/theme';
 import { log } from './util/log';
 
 export type RootRoutes = {
@@ -75,7 +75,11 @@ export function MyApp() {
     <AppProviders offered={OFFERED}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
-          <NavigationContainer ref={navigatorKey} documentTitle={{ formatter: () => APP_TITLE }}>
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
             <Stack.Navigator initialRouteName="splash" screenOptions={appBarOptions}>
               <Stack.Screen
                 name="splash"

@@ -1,3 +1,4 @@
+import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /**
@@ -78,3 +79,17 @@ export const raisedButton = {
 
 /** Supported locales in order; the first is the fallback. */
 export const supportedLocales = ['fr-FR', 'en-US'] as const;
+
+/** The navigator's colours, taken from the same scheme so screens and headers match. */
+export const navigationTheme = {
+  ...NavigationDefaultTheme,
+  colors: {
+    ...NavigationDefaultTheme.colors,
+    primary: scheme.primary,
+    background: scheme.background,
+    card: scheme.surface,
+    text: scheme.onSurface,
+    border: scheme.outlineVariant,
+    notification: scheme.error,
+  },
+};
