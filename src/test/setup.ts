@@ -2,3 +2,4 @@
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences/fake'));
 jest.mock('../platform/secure_store', () => jest.requireActual('../platform/secure_store/fake'));
 jest.mock('../platform/device_info', () => jest.requireActual('../platform/device_info/fake'));
+jest.mock('../platform/http', () => jest.requireActual('../platform/http/fake'));
