@@ -19,12 +19,21 @@ export function operatingSystemOf(userAgent: string, platform: string): string {
   return platform;
 }
 
-/** The browser's name and major version, e.g. "Chrome 156". */
+/** The browser's name and major version, e.g. "Chrome 156"; the most specific name wins. */
 export function browserOf(userAgent: string): string {
-  const match = /(Firefox|Edg|OPR|Chrome|Version)\/(\d+)/.exec(userAgent);
-  if (!match) throw new Error('navigateur inconnu');
-  const names: Record<string, string> = { Edg: 'Edge', OPR: 'Opera', Version: 'Safari' };
-  return `${names[match[1]!] ?? match[1]} ${match[2]}`;
+  // Edge and Opera also name Chrome, and Chrome (WebView included) also names Safari.
+  const known: [RegExp, string][] = [
+    [/Edg\/(\d+)/, 'Edge'],
+    [/OPR\/(\d+)/, 'Opera'],
+    [/Firefox\/(\d+)/, 'Firefox'],
+    [/Chrome\/(\d+)/, 'Chrome'],
+    [/Version\/(\d+)[^]*Safari/, 'Safari'],
+  ];
+  for (const [pattern, name] of known) {
+    const match = pattern.exec(userAgent);
+    if (match) return `${name} ${match[1]}`;
+  }
+  throw new Error('navigateur inconnu');
 }
 
 const source: DeviceInfoSource = {
