@@ -11,6 +11,9 @@ import { AuthProvider } from './providers/auth_provider';
 import { LoginScreen } from './screens/auth/login_screen';
 import { MainScreen } from './screens/main_screen';
 import { StorageService } from './services/storage_service';
+import { UpdateService } from './services/update_service';
+import { OverlayHost } from './ui/overlays';
+import { createScreenContext } from './ui/screen_context';
 import { appBarOptions, navigationTheme, theme } from './ui/theme';
 import { log } from './util/log';
 
@@ -40,21 +43,23 @@ export function SplashScreen(props: { navigation: { replace(route: '/home' | '/l
   const { navigation } = props;
 
   useEffect(() => {
-    let mounted = true;
+    const context = createScreenContext();
     const _checkAuth = async () => {
       try {
+        // The update dialogs it may open are not waited for: they stay above the next screen.
+        if (context.mounted) await UpdateService.instance.checkForUpdate(context);
         await auth.checkAuth();
-        if (!mounted) return;
+        if (!context.mounted) return;
         navigation.replace(auth.isAuthenticated ? '/home' : '/login');
       } catch (error) {
         log('❌ Erreur auth: ', String(error));
-        if (mounted) navigation.replace('/login');
+        if (context.mounted) navigation.replace('/login');
       }
     };
     // After the first frame has been drawn.
     const frame = requestAnimationFrame(() => void _checkAuth());
     return () => {
-      mounted = false;
+      context.unmount();
       cancelAnimationFrame(frame);
     };
   }, [auth, navigation]);
@@ -94,6 +99,7 @@ export function MyApp() {
               <Stack.Screen name="/home" component={MainScreen} options={{ headerShown: false }} />
             </Stack.Navigator>
           </NavigationContainer>
+          <OverlayHost />
         </PaperProvider>
       </SafeAreaProvider>
     </AppProviders>

@@ -1,11 +1,17 @@
 import { ChangeNotifier } from './change_notifier';
-import type { User } from '../models/user';
+import { isJsonObject } from '../models/json_readers';
+import { User } from '../models/user';
+import { ApiService, errorText, type ResultMap } from '../services/api_service';
+import { DeviceService } from '../services/device_service';
+import { FirebaseNotificationService } from '../services/firebase_notification_service';
 import { StorageService } from '../services/storage_service';
 import { log } from '../util/log';
 
 /** Who is signed in, whether a session operation runs, whether the user counts as signed in. */
 export class AuthProvider extends ChangeNotifier {
+  private readonly _apiService = new ApiService();
   private readonly _storageService = StorageService.instance;
+  private readonly _deviceService = new DeviceService();
 
   private _user: User | null = null;
   private _isLoading = false;
@@ -23,6 +29,68 @@ export class AuthProvider extends ChangeNotifier {
     return this._isAuthenticated;
   }
 
+  /** Signs in with the device's identity; notifies at the start and at the end, always. */
+  async login(email: string, password: string): Promise<ResultMap> {
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      const device = await this._deviceService.getDeviceInfo();
+      const result = await this._apiService.login(
+        email,
+        password,
+        device.device_id,
+        device.device_model,
+        device.device_os,
+      );
+      if (typeof result.success !== 'boolean') throw new Error('réponse de connexion illisible');
+      if (!result.success) {
+        this._isLoading = false;
+        this.notifyListeners();
+        return { success: false, message: result.message };
+      }
+      const data = result.data;
+      if (!isJsonObject(data)) throw new Error('réponse de connexion sans "data"');
+      this._user = await this._readSignedInUser(data);
+      this._isAuthenticated = true;
+      this._isLoading = false;
+      this.notifyListeners();
+      this._startTokenUpload();
+      return { success: true };
+    } catch (error) {
+      this._isLoading = false;
+      this.notifyListeners();
+      return { success: false, message: `Erreur de connexion: ${errorText(error)}` };
+    }
+  }
+
+  /**
+   * The user of an accepted sign-in. When the record cannot be read, the session the backend
+   * client just stored is removed again, so the next start does not stumble on it.
+   */
+  private async _readSignedInUser(data: Record<string, unknown>): Promise<User> {
+    try {
+      return User.fromJson(data['user']);
+    } catch (error) {
+      await this._storageService.clearAll().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Tells the backend, then forgets the session on the device whatever it answered. */
+  async logout(): Promise<void> {
+    this._isLoading = true;
+    this.notifyListeners();
+    await this._apiService.logout();
+    this._user = null;
+    this._isAuthenticated = false;
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  private _startTokenUpload(): void {
+    void FirebaseNotificationService.instance.resendTokenToBackend().catch(() => undefined);
+  }
+
   /** Restores a stored session; notifies exactly once. */
   async checkAuth(): Promise<void> {
     this._isLoading = true;
@@ -32,6 +100,7 @@ export class AuthProvider extends ChangeNotifier {
         if (user !== null) {
           this._user = user;
           this._isAuthenticated = true;
+          this._startTokenUpload();
         }
       }
     } catch (error) {

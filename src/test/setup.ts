@@ -3,3 +3,6 @@ jest.mock('../platform/preferences', () => jest.requireActual('../platform/prefe
 jest.mock('../platform/secure_store', () => jest.requireActual('../platform/secure_store/fake'));
 jest.mock('../platform/device_info', () => jest.requireActual('../platform/device_info/fake'));
 jest.mock('../platform/http', () => jest.requireActual('../platform/http/fake'));
+jest.mock('../platform/haptics', () => jest.requireActual('../platform/haptics/fake'));
+jest.mock('../platform/files', () => jest.requireActual('../platform/files/fake'));
+jest.mock('../platform/app_lifecycle', () => jest.requireActual('../platform/app_lifecycle/fake'));

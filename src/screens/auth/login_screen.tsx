@@ -1,17 +1,422 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text as PlainText,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { ActivityIndicator, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
-/** The sign-in route. */
-export function LoginScreen() {
+import { isValid, validateForm, type FormErrors } from './login_form';
+import { haptics } from '../../platform/haptics';
+import { useReadProvider, useWatchProvider } from '../../providers/app_providers';
+import { AuthProvider } from '../../providers/auth_provider';
+import { curvedInterval, curves, NATIVE_DRIVER, runForward } from '../../ui/motion';
+import { showMessageBar } from '../../ui/overlays';
+
+type Navigation = { replace(route: '/home'): void };
+
+const BLUE = '#1565C0';
+const FIELD_FILL = '#EEF3FB';
+
+/** The entrance: controllers and the animations derived from them, made once per screen. */
+function useEntrance() {
+  const made = useRef<ReturnType<typeof makeEntrance> | null>(null);
+  made.current ??= makeEntrance();
+  const entrance = made.current;
+
+  useEffect(() => {
+    let mounted = true;
+    const pulse = Animated.loop(
+      Animated.sequence([
+        Animated.timing(entrance.pulse, {
+          toValue: 1,
+          duration: 2000,
+          easing: curves.easeInOut,
+          useNativeDriver: NATIVE_DRIVER,
+        }),
+        Animated.timing(entrance.pulse, {
+          toValue: 0,
+          duration: 2000,
+          easing: curves.easeInOut,
+          useNativeDriver: NATIVE_DRIVER,
+        }),
+      ]),
+    );
+    pulse.start();
+    const logo = runForward(entrance.logo, 1200);
+    let form: Animated.CompositeAnimation | null = null;
+    const timer = setTimeout(() => {
+      if (mounted) form = runForward(entrance.form, 1500);
+    }, 500);
+    return () => {
+      mounted = false;
+      clearTimeout(timer);
+      pulse.stop();
+      logo.stop();
+      form?.stop();
+    };
+  }, [entrance]);
+
+  return entrance;
+}
+
+function makeEntrance() {
+  const logo = new Animated.Value(0);
+  const form = new Animated.Value(0);
+  const pulse = new Animated.Value(0);
+  const cardHeight = new Animated.Value(0);
+  const formSlide = curvedInterval(form, 0, 0.5, curves.easeOutCubic, 0.3, 0);
+  return {
+    logo,
+    form,
+    pulse,
+    cardHeight,
+    logoScale: curvedInterval(logo, 0, 0.7, curves.elasticOut),
+    logoOpacity: curvedInterval(logo, 0, 0.4, curves.easeOut),
+    // 0.8 → 1.0 in strength; the glow's opacity is 0.3 × strength, its size grows with it.
+    glowOpacity: pulse.interpolate({ inputRange: [0, 1], outputRange: [0.3 * 0.8, 0.3] }),
+    glowScale: pulse.interpolate({ inputRange: [0, 1], outputRange: [1.08, 1.18] }),
+    formTranslate: Animated.multiply(formSlide, cardHeight),
+    formOpacity: curvedInterval(form, 0, 0.4, curves.easeOut),
+    emailOpacity: curvedInterval(form, 0.2, 0.6, curves.easeOut),
+    passwordOpacity: curvedInterval(form, 0.4, 0.8, curves.easeOut),
+    buttonOpacity: curvedInterval(form, 0.6, 1.0, curves.easeOut),
+  };
+}
+
+/** Shows its child with a short scale-in whenever `switchKey` changes. */
+function ScaleSwitch(props: { switchKey: string; duration: number; children: ReactNode }) {
+  const scale = useRef(new Animated.Value(1)).current;
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    scale.setValue(0);
+    const animation = Animated.timing(scale, {
+      toValue: 1,
+      duration: props.duration,
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [props.switchKey, props.duration, scale]);
+  return <Animated.View style={{ transform: [{ scale }] }}>{props.children}</Animated.View>;
+}
+
+/** The only part that listens to the authentication state: idle or busy. */
+const LoginButton = memo(function LoginButton(props: { onPress: () => void }) {
+  const auth = useWatchProvider(AuthProvider);
+  const busy = auth.isLoading;
+  const look = useRef(new Animated.Value(busy ? 1 : 0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(look, {
+      toValue: busy ? 1 : 0,
+      duration: 300,
+      easing: curves.easeInOut,
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [busy, look]);
+
   return (
-    <View style={styles.page}>
-      <Text variant="headlineSmall" accessibilityRole="header">
-        Connexion
-      </Text>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Se connecter"
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={props.onPress}
+      style={[styles.button, !busy && styles.buttonShadow]}
+    >
+      <LinearGradient
+        colors={['#1E88E5', '#0D47A1']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: look }]}>
+        <LinearGradient
+          colors={['#90CAF9', '#64B5F6']}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
+      </Animated.View>
+      <ScaleSwitch switchKey={busy ? 'busy' : 'idle'} duration={300}>
+        {busy ? (
+          <ActivityIndicator size={22} color="#FFFFFF" accessibilityLabel="Connexion en cours" />
+        ) : (
+          <View style={styles.buttonContent}>
+            <PlainText style={styles.buttonLabel}>Se connecter</PlainText>
+            <Icon source="arrow-right" size={20} color="#FFFFFF" />
+          </View>
+        )}
+      </ScaleSwitch>
+    </Pressable>
+  );
+});
+
+function _buildTextField(props: {
+  label: string;
+  hint: string;
+  icon: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error: string | null;
+  keyboardType?: 'email-address' | 'default';
+  secure?: boolean;
+  trailing?: ReactNode;
+  testID: string;
+}) {
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        label={props.label}
+        placeholder={props.hint}
+        value={props.value}
+        onChangeText={props.onChangeText}
+        error={props.error !== null}
+        keyboardType={props.keyboardType ?? 'default'}
+        secureTextEntry={props.secure ?? false}
+        autoCapitalize="none"
+        autoCorrect={false}
+        outlineColor="#C5D3E8"
+        activeOutlineColor={BLUE}
+        outlineStyle={styles.fieldOutline}
+        style={styles.field}
+        left={<TextInput.Icon icon={props.icon} color={BLUE} />}
+        right={props.trailing}
+        testID={props.testID}
+        accessibilityLabel={props.label}
+      />
+      <HelperText type="error" visible={props.error !== null}>
+        {props.error ?? ''}
+      </HelperText>
     </View>
   );
 }
 
+export function LoginScreen(props: { navigation: Navigation }) {
+  const { navigation } = props;
+  const auth = useReadProvider(AuthProvider);
+  const entrance = useEntrance();
+  const { height } = useWindowDimensions();
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [errors, setErrors] = useState<FormErrors>({ email: null, password: null });
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _login = async () => {
+    const checked = validateForm(email, password);
+    setErrors(checked);
+    if (!isValid(checked)) return;
+    await haptics.impact('medium');
+    const result = await auth.login(email.trim(), password);
+    if (!mounted.current) return;
+    if (result.success) {
+      await haptics.impact('heavy');
+      navigation.replace('/home');
+    } else {
+      showMessageBar(
+        typeof result.message === 'string' ? result.message : 'Erreur de connexion',
+        'error',
+      );
+    }
+  };
+
+  const onCardLayout = (event: LayoutChangeEvent) => {
+    entrance.cardHeight.setValue(event.nativeEvent.layout.height);
+  };
+
+  return (
+    <LinearGradient
+      colors={['#1976D2', '#0D47A1', '#002171']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.page}
+    >
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          contentContainerStyle={[styles.column, { minHeight: height }]}
+          bounces
+          overScrollMode="always"
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={{ height: height * 0.08 }} />
+          {_buildAnimatedLogo(entrance)}
+          <Animated.View style={[styles.titleBlock, { opacity: entrance.logoOpacity }]}>
+            <Text variant="headlineLarge" style={styles.title} accessibilityRole="header">
+              KORVANE
+            </Text>
+            <View style={styles.badge}>
+              <Text variant="labelLarge" style={styles.badgeText}>
+                Pointage par geolocalisation
+              </Text>
+            </View>
+          </Animated.View>
+          <View style={{ height: height * 0.05 }} />
+          <Animated.View
+            onLayout={onCardLayout}
+            style={[
+              styles.card,
+              {
+                opacity: entrance.formOpacity,
+                transform: [{ translateY: entrance.formTranslate }],
+              },
+            ]}
+          >
+            <Text variant="headlineSmall" style={styles.cardTitle} accessibilityRole="header">
+              Connexion
+            </Text>
+            <Text variant="bodyMedium" style={styles.cardSubtitle}>
+              Connectez-vous pour pointer votre presence
+            </Text>
+            <Animated.View style={{ opacity: entrance.emailOpacity }}>
+              {_buildTextField({
+                label: 'Adresse email',
+                hint: 'prenom.nom@universite.ci',
+                icon: 'email-outline',
+                value: email,
+                onChangeText: setEmail,
+                error: errors.email,
+                keyboardType: 'email-address',
+                testID: 'login-email',
+              })}
+            </Animated.View>
+            <Animated.View style={{ opacity: entrance.passwordOpacity }}>
+              {_buildTextField({
+                label: 'Mot de passe',
+                hint: 'Entrez votre mot de passe',
+                icon: 'lock-outline',
+                value: password,
+                onChangeText: setPassword,
+                error: errors.password,
+                secure: obscurePassword,
+                testID: 'login-password',
+                trailing: (
+                  <TextInput.Icon
+                    icon={() => (
+                      <ScaleSwitch switchKey={String(obscurePassword)} duration={200}>
+                        <Icon
+                          source={obscurePassword ? 'eye-off-outline' : 'eye-outline'}
+                          size={22}
+                          color="#5F6B7A"
+                        />
+                      </ScaleSwitch>
+                    )}
+                    onPress={() => setObscurePassword((value) => !value)}
+                    accessibilityLabel={
+                      obscurePassword ? 'Afficher le mot de passe' : 'Masquer le mot de passe'
+                    }
+                  />
+                ),
+              })}
+            </Animated.View>
+            <Animated.View style={[styles.buttonSlot, { opacity: entrance.buttonOpacity }]}>
+              <LoginButton onPress={() => void _login()} />
+            </Animated.View>
+          </Animated.View>
+          <View style={{ height: 32 }} />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </LinearGradient>
+  );
+}
+
+function _buildAnimatedLogo(entrance: ReturnType<typeof makeEntrance>) {
+  return (
+    <Animated.View
+      style={[
+        styles.logoBox,
+        { opacity: entrance.logoOpacity, transform: [{ scale: entrance.logoScale }] },
+      ]}
+    >
+      <Animated.View
+        style={[
+          styles.glow,
+          { opacity: entrance.glowOpacity, transform: [{ scale: entrance.glowScale }] },
+        ]}
+      />
+      <View style={styles.logo} accessibilityRole="image" accessibilityLabel="Logo KORVANE">
+        <Icon source="fingerprint" size={60} color={BLUE} />
+      </View>
+    </Animated.View>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1 },
+  column: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  logoBox: { width: 110, height: 110, alignItems: 'center', justifyContent: 'center' },
+  glow: {
+    position: 'absolute',
+    width: 110,
+    height: 110,
+    borderRadius: 55,
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0 0 30px 10px rgba(255, 255, 255, 1)',
+  },
+  logo: {
+    width: 110,
+    height: 110,
+    borderRadius: 55,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0 8px 20px rgba(0, 0, 0, 0.25)',
+  },
+  titleBlock: { alignItems: 'center', marginTop: 24, gap: 12 },
+  title: { color: '#FFFFFF', fontWeight: 'bold', letterSpacing: 6 },
+  badge: {
+    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  badgeText: { color: '#FFFFFF' },
+  card: {
+    width: '100%',
+    maxWidth: 440,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 24,
+    padding: 24,
+    boxShadow: '0 12px 32px rgba(0, 0, 0, 0.25)',
+  },
+  cardTitle: { fontWeight: 'bold', color: '#1A1C1E' },
+  cardSubtitle: { color: '#5F6B7A', marginTop: 4, marginBottom: 20 },
+  field: { backgroundColor: FIELD_FILL },
+  fieldOutline: { borderRadius: 14 },
+  buttonSlot: { marginTop: 8 },
+  button: {
+    height: 56,
+    borderRadius: 16,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonShadow: { boxShadow: '0 6px 16px rgba(21, 101, 192, 0.45)' },
+  buttonContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  buttonLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
 });

@@ -1,0 +1,11 @@
+import type { Haptics, ImpactStrength } from './types';
+
+export class FakeHaptics implements Haptics {
+  readonly impacts: ImpactStrength[] = [];
+  async impact(strength: ImpactStrength) {
+    this.impacts.push(strength);
+  }
+}
+
+export const fakeHaptics = new FakeHaptics();
+export const haptics: Haptics = fakeHaptics;

@@ -1,0 +1,122 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { LoginScreen } from './login_screen';
+import { fakeHaptics } from '../../platform/haptics/fake';
+import { fakeHttp, jsonResponse } from '../../platform/http/fake';
+import { fakePreferences } from '../../platform/preferences/fake';
+import { fakeSecureStore } from '../../platform/secure_store/fake';
+import { renderScreen } from '../../test/render';
+import * as motion from '../../ui/motion';
+import { overlays } from '../../ui/overlays';
+
+const USER = { id: 2, full_name: 'Awa Koné' };
+
+async function open() {
+  const navigation = { replace: jest.fn() };
+  const view = await renderScreen(<LoginScreen navigation={navigation} />);
+  return { navigation, view };
+}
+
+async function fill(email: string, password: string) {
+  await fireEvent.changeText(screen.getByTestId('login-email'), email);
+  await fireEvent.changeText(screen.getByTestId('login-password'), password);
+}
+
+async function pressSignIn() {
+  await fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+  for (let i = 0; i < 10; i++) await act(async () => await Promise.resolve());
+}
+
+beforeEach(() => {
+  fakeHttp.reset();
+  fakeHaptics.impacts.length = 0;
+  fakePreferences.values.clear();
+  fakeSecureStore.values.clear();
+  overlays.reset();
+});
+
+describe('LoginScreen', () => {
+  it('shows both texts for two empty fields, with no feedback and no request', async () => {
+    await open();
+    await pressSignIn();
+    expect(screen.getByText('Veuillez entrer votre email')).toBeTruthy();
+    expect(screen.getByText('Veuillez entrer votre mot de passe')).toBeTruthy();
+    expect(fakeHaptics.impacts).toEqual([]);
+    expect(fakeHttp.requests).toEqual([]);
+  });
+
+  it('sends the e-mail trimmed and the password as typed, then goes home', async () => {
+    fakeHttp.respondJson(200, { token: 'tok', user: USER });
+    const { navigation } = await open();
+    await fill('  awa@univ.ci  ', 'secret  ');
+    await pressSignIn();
+    expect(JSON.parse(fakeHttp.requests[0]!.body!)).toMatchObject({
+      email: 'awa@univ.ci',
+      password: 'secret  ',
+    });
+    expect(fakeHaptics.impacts).toEqual(['medium', 'heavy']);
+    expect(navigation.replace).toHaveBeenCalledWith('/home');
+  });
+
+  it('shows the backend message in the red bar, without the heavy feedback', async () => {
+    fakeHttp.respondJson(401, { message: 'Identifiants incorrects' });
+    const { navigation } = await open();
+    await fill('awa@univ.ci', 'mauvais');
+    await pressSignIn();
+    expect(overlays.message).toMatchObject({ text: 'Identifiants incorrects', kind: 'error' });
+    expect(fakeHaptics.impacts).toEqual(['medium']);
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+
+  it('ignores the button while a sign-in runs', async () => {
+    let answer: (value: ReturnType<typeof jsonResponse>) => void = () => {};
+    fakeHttp.handler = () => new Promise((resolve) => (answer = resolve));
+    await open();
+    await fill('awa@univ.ci', 'secret1');
+    await pressSignIn();
+    const busy = screen.getByRole('button', { name: 'Se connecter' });
+    expect(busy.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    await pressSignIn();
+    expect(fakeHttp.requests).toHaveLength(1);
+    await act(async () => answer(jsonResponse(401, {})));
+  });
+
+  it('ignores a result that arrives after the screen has gone', async () => {
+    let answer: (value: ReturnType<typeof jsonResponse>) => void = () => {};
+    fakeHttp.handler = () => new Promise((resolve) => (answer = resolve));
+    const { navigation, view } = await open();
+    await fill('awa@univ.ci', 'secret1');
+    await pressSignIn();
+    await view.unmount();
+    await act(async () => answer(jsonResponse(200, { token: 'tok', user: USER })));
+    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(fakeHaptics.impacts).toEqual(['medium']);
+  });
+
+  describe('entrance', () => {
+    let forward: jest.SpyInstance;
+    const durations = () => forward.mock.calls.map(([, duration]) => duration);
+
+    beforeEach(() => {
+      jest.useFakeTimers();
+      forward = jest.spyOn(motion, 'runForward');
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it('runs the logo at once and the form 500 ms later', async () => {
+      await open();
+      await act(async () => jest.advanceTimersByTime(499));
+      expect(durations()).toEqual([1200]);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(durations()).toEqual([1200, 1500]);
+    });
+
+    it('never starts the form once the screen has gone', async () => {
+      const { view } = await open();
+      await act(async () => jest.advanceTimersByTime(300));
+      await view.unmount();
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(durations()).toEqual([1200]);
+    });
+  });
+});

@@ -1,0 +1,174 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { UpdateService } from './update_service';
+import { fakeFiles } from '../platform/files/fake';
+import { fakeHttp } from '../platform/http/fake';
+import { renderScreen } from '../test/render';
+import { overlays } from '../ui/overlays';
+
+const service = UpdateService.instance;
+const shown = { mounted: true };
+
+async function check(answer: Record<string, unknown>, status = 200) {
+  fakeHttp.respondJson(status, answer);
+  await renderScreen(<View />);
+  await act(async () => service.checkForUpdate(shown));
+}
+
+async function settle() {
+  for (let i = 0; i < 10; i++) await act(async () => await Promise.resolve());
+}
+
+beforeEach(() => {
+  fakeHttp.reset();
+  fakeFiles.reset();
+  overlays.reset();
+});
+
+describe('UpdateService version comparison', () => {
+  it.each([
+    ['2.0.0', 0],
+    ['2.0', 0],
+    ['2', 0],
+    ['2.0.0.7', 0],
+    ['2.0.1', -1],
+    ['2.1', -1],
+    ['10.0.0', -1],
+    ['1.9.9', 1],
+  ])('2.0.0 against %s gives %i', (version, expected) => {
+    expect(Math.sign(service._compareVersions(version))).toBe(expected);
+  });
+
+  it.each([['3.0.0-rc1'], [''], ['2..1'], ['v2']])('refuses %j', (version) => {
+    expect(() => service._compareVersions(version)).toThrow(Error);
+  });
+});
+
+describe('UpdateService.checkForUpdate', () => {
+  it.each([
+    ['a higher minimum', { min_version: '2.0.1', latest_version: '2.3.0' }, 'Mise à jour requise'],
+    ['a newer release', { min_version: '2.0.0', latest_version: '2.1' }, 'Mise à jour disponible'],
+    ['the same version', { min_version: '2.0.0', latest_version: '2.0.0' }, null],
+    ['an older minimum', { min_version: '1.9.9', latest_version: '2.0.0.7' }, null],
+    ['no version at all', {}, null],
+    ['a version that does not parse', { latest_version: '3.0.0-rc1' }, null],
+    ['a version that is not text', { latest_version: 3 }, null],
+  ])('with %s', async (_case, answer, title) => {
+    await check(answer);
+    expect(overlays.dialogs).toHaveLength(title === null ? 0 : 1);
+    if (title !== null) expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it('logs an unreadable version and shows nothing', async () => {
+    await check({ latest_version: '3.0.0-rc1' });
+    expect(console.log).toHaveBeenCalledWith(
+      'Erreur vérification mise à jour: ',
+      expect.stringContaining('3.0.0-rc1'),
+    );
+  });
+
+  it.each([
+    ['a refusal', 404],
+    ['a server error', 500],
+  ])('stays silent after %s', async (_case, status) => {
+    await check({ min_version: '9.0.0' }, status);
+    expect(overlays.dialogs).toHaveLength(0);
+  });
+
+  it('opens nothing once the calling screen has gone', async () => {
+    fakeHttp.respondJson(200, { min_version: '9.0.0' });
+    await service.checkForUpdate({ mounted: false });
+    expect(overlays.dialogs).toHaveLength(0);
+  });
+
+  it('names the latest version in the forced dialog, with the notes', async () => {
+    await check({ min_version: '2.0.1', latest_version: '2.4.0', release_notes: 'Corrections' });
+    expect(
+      screen.getByText(
+        "Une nouvelle version (2.4.0) est disponible. Cette mise à jour est obligatoire pour continuer à utiliser l'application.",
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Nouveautés :')).toBeTruthy();
+    expect(screen.getByText('Corrections')).toBeTruthy();
+    expect(screen.getByText('Version actuelle : 2.0.0')).toBeTruthy();
+  });
+
+  it('leaves out the notes heading when there are no notes', async () => {
+    await check({ latest_version: '2.1.0', release_notes: '' });
+    expect(screen.getByText('La version 2.1.0 est disponible.')).toBeTruthy();
+    expect(screen.queryByText('Nouveautés :')).toBeNull();
+  });
+});
+
+describe('UpdateService download', () => {
+  const forced = {
+    min_version: '2.0.1',
+    latest_version: '2.1.0',
+    download_url: 'https://localhost:8443/downloads/velmora-2.1.0.apk',
+    sha256: 'ab12',
+  };
+
+  it('downloads the package and hands it to the installer', async () => {
+    await check(forced);
+    fakeFiles.answers.push({ body: 'APK', sha256: 'ab12' });
+    await fireEvent.press(screen.getByText('Télécharger la mise à jour'));
+    await settle();
+    expect(fakeFiles.downloads).toEqual([
+      { url: forced.download_url, fileName: 'korvane-presence-update.apk', sha256: 'ab12' },
+    ]);
+    expect(fakeFiles.opened).toEqual([
+      {
+        uri: 'file:///tmp/korvane-presence-update.apk',
+        mimeType: 'application/vnd.android.package-archive',
+      },
+    ]);
+    expect(screen.queryByText('Téléchargement en cours...')).toBeNull();
+  });
+
+  it.each([
+    ['fails half-way', new Error('connexion interrompue'), 'connexion interrompue'],
+    ['has the wrong digest', { body: 'APK', sha256: 'ffff' }, 'empreinte SHA-256'],
+  ])(
+    'under the forced dialog, when it %s: red bar, forced dialog kept',
+    async (_c, answer, text) => {
+      await check(forced);
+      fakeFiles.answers.push(answer);
+      await fireEvent.press(screen.getByText('Télécharger la mise à jour'));
+      await settle();
+      expect(overlays.message?.kind).toBe('error');
+      expect(overlays.message?.text).toMatch(/^Erreur de téléchargement: /);
+      expect(overlays.message?.text).toContain(text);
+      expect(screen.queryByText('Téléchargement en cours...')).toBeNull();
+      expect(screen.getByText('Mise à jour requise')).toBeTruthy();
+      expect(fakeFiles.opened).toEqual([]);
+
+      fakeFiles.answers.push({ body: 'APK', sha256: 'ab12' });
+      await fireEvent.press(screen.getByText('Télécharger la mise à jour'));
+      await settle();
+      expect(fakeFiles.opened).toHaveLength(1);
+    },
+  );
+
+  it('refuses a package address that is not https', async () => {
+    await check({ ...forced, download_url: 'http://localhost/velmora.apk' });
+    await fireEvent.press(screen.getByText('Télécharger la mise à jour'));
+    await settle();
+    expect(overlays.message?.text).toMatch(/^Erreur de téléchargement: .*https/);
+  });
+
+  it('does nothing at all for an empty address, after closing the optional dialog', async () => {
+    await check({ latest_version: '2.1.0', download_url: '' });
+    await fireEvent.press(screen.getByText('Mettre à jour'));
+    await settle();
+    expect(overlays.dialogs).toHaveLength(0);
+    expect(overlays.message).toBeNull();
+    expect(fakeFiles.downloads).toEqual([]);
+  });
+
+  it('"Plus tard" closes the optional dialog', async () => {
+    await check({ latest_version: '2.1.0' });
+    await fireEvent.press(screen.getByText('Plus tard'));
+    expect(overlays.dialogs).toHaveLength(0);
+  });
+});

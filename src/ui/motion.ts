@@ -1,0 +1,62 @@
+import { Animated, Easing, Platform, type EasingFunction } from 'react-native';
+
+/** The native driver where there is one; the web runs animations in JavaScript anyway. */
+export const NATIVE_DRIVER = Platform.OS !== 'web';
+
+/** The curves of the app's entrance animations. */
+export const curves = {
+  easeOut: Easing.bezier(0.0, 0.0, 0.58, 1.0),
+  easeOutCubic: Easing.bezier(0.215, 0.61, 0.355, 1.0),
+  easeInOut: Easing.bezier(0.42, 0.0, 0.58, 1.0),
+  elasticOut: elasticOut(0.4),
+} satisfies Record<string, EasingFunction>;
+
+/** Overshoots above 1 and settles, oscillating with the given period. */
+export function elasticOut(period: number): EasingFunction {
+  const s = period / 4;
+  return (t) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    return Math.pow(2, -10 * t) * Math.sin(((t - s) * (Math.PI * 2)) / period) + 1;
+  };
+}
+
+const SAMPLES = 32;
+
+/**
+ * An animation that runs only between fractions `start` and `end` of its controller's progress,
+ * shaped by `curve`, from `from` to `to`. The curve is sampled into a piecewise-linear
+ * interpolation, which the native driver can run (it cannot call a JavaScript easing).
+ */
+export function curvedInterval(
+  progress: Animated.Value,
+  start: number,
+  end: number,
+  curve: EasingFunction,
+  from = 0,
+  to = 1,
+): Animated.AnimatedInterpolation<number> {
+  const inputRange: number[] = [];
+  const outputRange: number[] = [];
+  for (let i = 0; i <= SAMPLES; i++) {
+    const t = i / SAMPLES;
+    inputRange.push(start + (end - start) * t);
+    outputRange.push(from + (to - from) * curve(t));
+  }
+  return progress.interpolate({ inputRange, outputRange, extrapolate: 'clamp' });
+}
+
+/** Runs a 0 → 1 controller over `duration` ms, linearly: the curves live in the intervals. */
+export function runForward(
+  progress: Animated.Value,
+  duration: number,
+): Animated.CompositeAnimation {
+  const animation = Animated.timing(progress, {
+    toValue: 1,
+    duration,
+    easing: Easing.linear,
+    useNativeDriver: NATIVE_DRIVER,
+  });
+  animation.start();
+  return animation;
+}
