@@ -1,4 +1,4 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -6,25 +6,19 @@ import { ActivityIndicator, Icon, PaperProvider, Text, useTheme } from 'react-na
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from './config';
+import { navigatorKey, type RootRoutes } from './navigation';
 import { AppProviders, useReadProvider } from './providers/app_providers';
 import { AuthProvider } from './providers/auth_provider';
+import { CheckInScreen } from './screens/attendance/check_in_screen';
 import { LoginScreen } from './screens/auth/login_screen';
 import { MainScreen } from './screens/main_screen';
+import { ScheduleScreen } from './screens/schedule/schedule_screen';
 import { StorageService } from './services/storage_service';
 import { UpdateService } from './services/update_service';
 import { OverlayHost } from './ui/overlays';
 import { createScreenContext } from './ui/screen_context';
 import { appBarOptions, navigationTheme, theme } from './ui/theme';
 import { log } from './util/log';
-
-export type RootRoutes = {
-  splash: undefined;
-  '/login': undefined;
-  '/home': undefined;
-};
-
-/** The root navigator's key: lets services push a screen from outside any screen. */
-export const navigatorKey = createNavigationContainerRef<RootRoutes>();
 
 const Stack = createNativeStackNavigator<RootRoutes>();
 
@@ -97,6 +91,16 @@ export function MyApp() {
                 options={{ headerShown: false }}
               />
               <Stack.Screen name="/home" component={MainScreen} options={{ headerShown: false }} />
+              <Stack.Screen
+                name="checkIn"
+                component={CheckInScreen}
+                options={{ headerShown: false }}
+              />
+              <Stack.Screen
+                name="schedule"
+                component={ScheduleScreen}
+                options={{ headerShown: false }}
+              />
             </Stack.Navigator>
           </NavigationContainer>
           <OverlayHost />

@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import type { RootRoutes } from '../../main';
+import type { RootRoutes } from '../../navigation';
 import { useWatchProvider } from '../../providers/app_providers';
 import { AuthProvider } from '../../providers/auth_provider';
 

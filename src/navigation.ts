@@ -1,0 +1,59 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+import type { Campus } from './models/campus';
+
+/** Every route of the root stack and what it is opened with. */
+export type RootRoutes = {
+  splash: undefined;
+  '/login': undefined;
+  '/home': undefined;
+  checkIn: {
+    campus: Campus;
+    fromGeofenceNotification?: boolean;
+    notificationId?: number | null;
+    /** Set by `pushForResult`: where the screen's result goes. */
+    resultKey?: number;
+  };
+  schedule: { resultKey?: number } | undefined;
+};
+
+/** The root navigator's key: lets services push a screen from outside any screen. */
+export const navigatorKey = createNavigationContainerRef<RootRoutes>();
+
+type PushableRoute = 'checkIn' | 'schedule';
+
+/** A screen's navigation prop and the root key both take actions. */
+interface ActionTarget {
+  dispatch(action: ReturnType<typeof StackActions.push>): void;
+}
+
+let nextKey = 1;
+const pending = new Map<number, (result: boolean) => void>();
+
+/**
+ * Pushes a screen and resolves with what it closed with: true when its action succeeded,
+ * false when it was left any other way (back, swipe, replaced).
+ */
+export function pushForResult<R extends PushableRoute>(
+  target: ActionTarget,
+  route: R,
+  params: Omit<NonNullable<RootRoutes[R]>, 'resultKey'>,
+): Promise<boolean> {
+  const resultKey = nextKey++;
+  return new Promise((resolve) => {
+    pending.set(resultKey, resolve);
+    // A push, not a navigate: two openings of the same route are two screens.
+    target.dispatch(StackActions.push(route, { ...params, resultKey }));
+  });
+}
+
+/**
+ * Called by a pushed screen with its result: when it closes itself after its action, and
+ * (with false) when it goes away. Only the first call counts.
+ */
+export function settleResult(resultKey: number | undefined, result: boolean): void {
+  if (resultKey === undefined) return;
+  const resolve = pending.get(resultKey);
+  pending.delete(resultKey);
+  resolve?.(result);
+}
