@@ -6,3 +6,5 @@ jest.mock('../platform/http', () => jest.requireActual('../platform/http/fake'))
 jest.mock('../platform/haptics', () => jest.requireActual('../platform/haptics/fake'));
 jest.mock('../platform/files', () => jest.requireActual('../platform/files/fake'));
 jest.mock('../platform/app_lifecycle', () => jest.requireActual('../platform/app_lifecycle/fake'));
+jest.mock('../platform/location', () => jest.requireActual('../platform/location/fake'));
+jest.mock('../platform/app_links', () => jest.requireActual('../platform/app_links/fake'));
