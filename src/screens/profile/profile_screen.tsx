@@ -1,17 +1,112 @@
-import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Animated, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
-/** The Profil tab. */
-export function ProfileScreen() {
+import { Deductions, UEBreakdown, UESummary } from './deduction_views';
+import { ProfileState, type LoginRoute, type ProfileDependencies } from './profile_state';
+import {
+  AttendanceStats,
+  DownloadPayslipButton,
+  HeaderBanner,
+  HeaderBar,
+  MonthSelector,
+  NetSalaryCard,
+  SalaryBreakdown,
+  VacataireAttendance,
+  VacataireSalaryBreakdown,
+} from './salary_views';
+import { useWatchProvider } from '../../providers/app_providers';
+import { AuthProvider } from '../../providers/auth_provider';
+import { NATIVE_DRIVER } from '../../ui/motion';
+
+/** The tab's state, made once, started when shown and disposed when the tab goes away. */
+function useProfileState(dependencies?: ProfileDependencies): ProfileState {
+  const [state] = useState(() => new ProfileState(dependencies));
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  useSyncExternalStore(
+    state.subscribe,
+    () => state.version,
+    () => state.version,
+  );
+  return state;
+}
+
+/**
+ * The Profil tab: who is signed in, the salary status of the selected month with its
+ * deductions (and, for a vacataire, the pay per teaching unit), and the payslip download.
+ */
+export function ProfileScreen(props: {
+  navigation: LoginRoute;
+  /** For tests: the state's collaborators. */
+  dependencies?: ProfileDependencies;
+}) {
+  const auth = useWatchProvider(AuthProvider);
+  const state = useProfileState(props.dependencies);
+  const scrollY = useRef(new Animated.Value(0)).current;
+  // The list is made anew after each load, at its top: the banner must not stay faded.
+  useEffect(() => {
+    if (state._isLoading) scrollY.setValue(0);
+  }, [state._isLoading, scrollY]);
+
+  if (state._isLoading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator
+          size="large"
+          accessibilityLabel="Chargement du statut salarial"
+          testID="profile-loading"
+        />
+      </View>
+    );
+  }
+
+  const data = state._salaryData;
+  const vacataire = state._isVacataire;
+  const reload = () => void state._loadSalaryStatus();
+
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="center-aligned" elevated={false}>
-        <Appbar.Content title="Profil" />
-      </Appbar.Header>
+      <HeaderBar
+        onRefresh={reload}
+        onLogout={() => void state._logout(auth, props.navigation)}
+        signingOut={auth.isLoading}
+      />
+      <Animated.ScrollView
+        testID="profile-scroll"
+        alwaysBounceVertical
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+        scrollEventThrottle={16}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+          useNativeDriver: NATIVE_DRIVER,
+        })}
+      >
+        <HeaderBanner user={auth.user} scrollY={scrollY} />
+        {data !== null && <NetSalaryCard data={data} vacataire={vacataire} />}
+        <MonthSelector month={state._selectedMonth} onPress={() => void state._selectMonth()} />
+        <DownloadPayslipButton
+          downloading={state._isDownloading}
+          onPress={() => void state._downloadPayslip()}
+        />
+        {data !== null && (
+          <>
+            {vacataire ? <VacataireSalaryBreakdown data={data} /> : <SalaryBreakdown data={data} />}
+            {vacataire ? <VacataireAttendance data={data} /> : <AttendanceStats data={data} />}
+            <Deductions data={data} vacataire={vacataire} />
+            {vacataire && <UEBreakdown data={data} />}
+            {vacataire && <UESummary data={data} />}
+          </>
+        )}
+      </Animated.ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, backgroundColor: '#F5F6FA' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingBottom: 24 },
 });

@@ -1,0 +1,366 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { ProfileScreen } from './profile_screen';
+import { PROFILE_COLOURS } from './salary_views';
+import { baseUrl } from '../../config';
+import type { JsonObject, JsonValue } from '../../models/json_readers';
+import { fakeFiles } from '../../platform/files/fake';
+import type { TempFile } from '../../platform/files/types';
+import { fakeHttp, jsonResponse } from '../../platform/http/fake';
+import { fakePreferences } from '../../platform/preferences/fake';
+import { fakeSecureStore } from '../../platform/secure_store/fake';
+import { useReadProvider } from '../../providers/app_providers';
+import { AuthProvider } from '../../providers/auth_provider';
+import { renderScreen } from '../../test/render';
+import { overlays } from '../../ui/overlays';
+
+const G = '\u202F';
+
+const PERMANENT: JsonObject = {
+  salary: { gross_salary: 300000, net_salary: 250000, total_deductions: 50000 },
+  attendance: {
+    working_days: 22,
+    days_worked: 21,
+    days_not_worked: 3,
+    days_justified: 1,
+    total_hours_worked: 168.25,
+  },
+  lateness: { total_late_minutes: 45 },
+  deductions: {
+    late_penalty_amount: 5000,
+    absence_deduction: 20000,
+    manual_deductions: 15000,
+    loan_deductions: 10000,
+    manual_deductions_details: [
+      { reason: 'Avance sur salaire', amount: 15000, applied_by: 'RH', applied_at: '2026-03-10' },
+    ],
+    loan_deductions_details: [
+      {
+        total_amount: 500000,
+        amount_paid: 125000,
+        remaining_amount: 375000,
+        monthly_amount: 10000,
+        deduction_this_month: 10000,
+        reason: 'Achat moto',
+      },
+      { total_amount: 100000, amount_paid: 150000, reason: '' },
+      { total_amount: 0, amount_paid: 5000 },
+    ],
+  },
+  is_vacataire: false,
+  // Shown to a vacataire only.
+  ue_breakdown: [{ niveau: 'Licence 1', nom_matiere: 'Algèbre', heures: 4, montant: 20000 }],
+};
+
+const VACATAIRE: JsonObject = {
+  salary: {
+    gross_salary: 62500,
+    net_salary: 62500,
+    total_deductions: 0,
+    hourly_rate: 5000,
+    hours_worked: 12.5,
+  },
+  attendance: { working_days: 20, scheduled_days: null, days_worked: 6, days_not_worked: 2 },
+  deductions: { manual_deductions: 0, loan_deductions: 0 },
+  is_vacataire: true,
+  ue_breakdown: [
+    {
+      niveau: 'Master 1',
+      code_ue: 'INF301',
+      nom_matiere: 'Réseaux',
+      taux_horaire: 5000,
+      heures: 10,
+      montant: 50000,
+    },
+    {
+      niveau: '',
+      nom_matiere: 'Bases de données',
+      taux_horaire: '5000',
+      heures: 2.5,
+      montant: '12500',
+    },
+  ],
+  ue_summary: [
+    {
+      code_ue: 'INF301',
+      nom_matiere: 'Réseaux',
+      creneaux_par_semaine: 2,
+      jours: ['lundi', 'jeudi'],
+    },
+  ],
+};
+
+const USER = {
+  id: 7,
+  first_name: 'awa',
+  full_name: 'Awa Koné',
+  email: 'awa@univ.ci',
+  employee_type: 'enseignant_titulaire',
+};
+
+let auth: AuthProvider;
+function GrabAuth() {
+  auth = useReadProvider(AuthProvider);
+  return null;
+}
+
+async function flush() {
+  for (let i = 0; i < 10; i++) await act(async () => await Promise.resolve());
+}
+
+function salaryRequests() {
+  return fakeHttp.requests.filter((r) => r.url.includes('/user/salary-status')).map((r) => r.url);
+}
+
+/** Opens the tab on 15 March 2026, with the given status answered to every load. */
+async function open(status: JsonObject | null, user: object | null = USER) {
+  fakeHttp.handler = (request) => {
+    if (request.url.endsWith('/logout')) return jsonResponse(200, {});
+    return status === null ? jsonResponse(500, {}) : jsonResponse(200, { data: status });
+  };
+  if (user !== null) fakePreferences.values.set('user_data', JSON.stringify(user));
+  const navigation = { replace: jest.fn() };
+  const now = new Date(2026, 2, 15, 10, 0);
+  const view = await renderScreen(
+    <>
+      <GrabAuth />
+      <ProfileScreen navigation={navigation} dependencies={{ now: () => now }} />
+    </>,
+  );
+  await act(() => auth.checkAuth());
+  await flush();
+  return { navigation, view };
+}
+
+beforeEach(() => {
+  fakeHttp.reset();
+  fakeFiles.reset();
+  fakePreferences.values.clear();
+  fakeSecureStore.values.clear();
+  fakeSecureStore.values.set('auth_token', 'jeton-42');
+  overlays.reset();
+});
+
+describe('ProfileScreen', () => {
+  it('shows only a progress indicator while the status loads', async () => {
+    let answer: (response: ReturnType<typeof jsonResponse>) => void = () => undefined;
+    fakeHttp.handler = () => new Promise((resolve) => (answer = resolve));
+    await renderScreen(<ProfileScreen navigation={{ replace: jest.fn() }} />);
+    expect(screen.getByTestId('profile-loading')).toBeTruthy();
+    expect(screen.queryByTestId('profile-month-selector')).toBeNull();
+    expect(screen.queryByTestId('payslip-download')).toBeNull();
+    expect(screen.queryByTestId('profile-refresh')).toBeNull();
+
+    await act(async () => answer(jsonResponse(200, { data: PERMANENT })));
+    await flush();
+    expect(screen.queryByTestId('profile-loading')).toBeNull();
+    expect(screen.getByTestId('profile-month-selector')).toBeTruthy();
+  });
+
+  it("shows a permanent employee's salary, attendance and deductions", async () => {
+    await open(PERMANENT);
+    expect(salaryRequests()).toEqual([`${baseUrl}/user/salary-status?month=3&year=2026`]);
+
+    expect(screen.getByText('Salaire Net Estimé')).toBeTruthy();
+    expect(screen.getByTestId('net-salary-amount')).toHaveTextContent(`250${G}000 FCFA`);
+
+    const breakdown = within(screen.getByText('État du Salaire').parent!.parent!);
+    expect(breakdown.getByText(`300${G}000 FCFA`)).toBeTruthy();
+    expect(breakdown.getByText('168.3h')).toBeTruthy();
+    expect(breakdown.getByText('21.00 jours')).toBeTruthy();
+    expect(breakdown.getByText('45 min')).toBeTruthy();
+    expect(breakdown.getByText(`-50${G}000 FCFA`)).toBeTruthy();
+
+    const stats = within(screen.getByText('Statistiques de Présence').parent!.parent!);
+    const tiles: [string, string][] = [
+      ['22', 'Ouvrables'],
+      ['168.3h', 'Heures'],
+      ['21.0', 'Jours'],
+      ['1', 'Justifiées'],
+    ];
+    for (const [value, caption] of tiles) {
+      expect(within(stats.getByText(caption).parent!).getByText(value)).toBeTruthy();
+    }
+
+    const deductions = within(screen.getByText('Détail des Déductions').parent!.parent!);
+    expect(
+      within(deductions.getByText('Retards').parent!.parent!).getByText('45 min'),
+    ).toBeTruthy();
+    expect(
+      within(deductions.getByText('Absences').parent!.parent!).getByText('2 jours'),
+    ).toBeTruthy();
+    expect(deductions.getByText(`- 5${G}000 FCFA`)).toBeTruthy();
+    expect(deductions.getByText(`- 20${G}000 FCFA`)).toBeTruthy();
+    expect(deductions.getByText('Avance sur salaire')).toBeTruthy();
+    expect(deductions.getByText('Par RH le 2026-03-10')).toBeTruthy();
+    expect(deductions.getByText(`Prêt de 500${G}000 FCFA`)).toBeTruthy();
+    expect(deductions.getByText(`Reste: 375${G}000 FCFA`)).toBeTruthy();
+    expect(deductions.getByText('25.0% remboursé')).toBeTruthy();
+    expect(deductions.getByText('150.0% remboursé')).toBeTruthy();
+    expect(deductions.getByText('0.0% remboursé')).toBeTruthy();
+    // Filled to a quarter, full above 100 %, empty without a total.
+    expect(screen.getByTestId('loan-0-progress')).toHaveAccessibilityValue({ now: 25 });
+    expect(screen.getByTestId('loan-1-progress')).toHaveAccessibilityValue({ now: 100 });
+    expect(screen.getByTestId('loan-2-progress')).toHaveAccessibilityValue({ now: 0 });
+    // Only the loan with a reason has a "Motif" line.
+    expect(deductions.getAllByText(/^Motif: /).map((t) => t.props.children)).toEqual([
+      'Motif: Achat moto',
+    ]);
+
+    expect(screen.queryByText('Rémunération')).toBeNull();
+    expect(screen.queryByText('Détail par UE')).toBeNull();
+    expect(screen.queryByText('Net à Percevoir')).toBeNull();
+  });
+
+  it("shows an hourly teacher's pay, timetable attendance and pay per UE", async () => {
+    await open(VACATAIRE);
+
+    expect(screen.getByText('Net à Percevoir')).toBeTruthy();
+    expect(screen.getByText(`12.5h x 5${G}000 FCFA/h`)).toBeTruthy();
+
+    const pay = within(screen.getByText('Rémunération').parent!.parent!);
+    expect(pay.getByText(`5${G}000 FCFA`)).toBeTruthy();
+    expect(pay.getByText('12.5h')).toBeTruthy();
+    expect(pay.getByText('-0 FCFA')).toBeTruthy();
+
+    const presence = within(screen.getByText('Présence (Emploi du Temps)').parent!.parent!);
+    expect(within(presence.getByText('Programmés').parent!).getByText('20')).toBeTruthy();
+    expect(within(presence.getByText('Manqués').parent!).getByText('2')).toBeTruthy();
+
+    expect(screen.getByText('Détail par UE')).toBeTruthy();
+    expect(within(screen.getByTestId('ue-card-0')).getByText('INF301 - Réseaux')).toBeTruthy();
+    expect(within(screen.getByTestId('ue-card-0')).getByText('Master 1')).toBeTruthy();
+    const second = within(screen.getByTestId('ue-card-1'));
+    expect(second.getByText('BTS')).toBeTruthy();
+    expect(second.getByText(`12${G}500 FCFA`)).toBeTruthy();
+    // The amount given as text is shown on its card but left out of the total.
+    const totals = within(screen.getByTestId('ue-totals'));
+    expect(totals.getByText('Total: 12.5h')).toBeTruthy();
+    expect(totals.getByText(`50${G}000 FCFA`)).toBeTruthy();
+
+    expect(screen.getByText('UE Programmées')).toBeTruthy();
+    expect(screen.getByText('2x')).toBeTruthy();
+    expect(screen.getByText('lundi, jeudi')).toBeTruthy();
+
+    expect(screen.getByText('Déductions Manuelles')).toBeTruthy();
+    expect(screen.getByText('Remboursement Prêts')).toBeTruthy();
+    expect(screen.queryByText('Retards')).toBeNull();
+    expect(screen.queryByText('Absences')).toBeNull();
+    expect(screen.queryByText('État du Salaire')).toBeNull();
+    expect(screen.queryByText('Statistiques de Présence')).toBeNull();
+  });
+
+  it('hides the UE sections of a vacataire when their lists are empty', async () => {
+    await open({ ...VACATAIRE, ue_breakdown: [], ue_summary: [] });
+    expect(screen.getByText('Rémunération')).toBeTruthy();
+    expect(screen.queryByText('Détail par UE')).toBeNull();
+    expect(screen.queryByText('UE Programmées')).toBeNull();
+  });
+
+  it.each<[string, JsonValue, string]>([
+    ['above zero', 150000, PROFILE_COLOURS.positive],
+    ['zero', 0, PROFILE_COLOURS.neutral],
+    ['negative', -100, PROFILE_COLOURS.neutral],
+    ['a positive text', '1200', PROFILE_COLOURS.positive],
+  ])('shows a net amount %s in its colour', async (_case, net, colour) => {
+    await open({ ...PERMANENT, salary: { net_salary: net } });
+    expect(screen.getByTestId('net-salary-amount')).toHaveStyle({ color: colour });
+  });
+
+  it('after a failed load shows the header, the month and the payslip button only', async () => {
+    await open(null);
+    expect(overlays.message).toMatchObject({
+      text: 'Erreur de chargement du statut salarial (500)',
+      kind: 'error',
+    });
+    expect(screen.getByText('Awa Koné')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('profile-month-selector')).getByText('mars 2026'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('payslip-download')).toBeTruthy();
+    expect(screen.queryByTestId('net-salary-card')).toBeNull();
+    expect(screen.queryByText('Détail des Déductions')).toBeNull();
+  });
+
+  describe('header', () => {
+    it.each<[string, object | null, string[]]>([
+      ['a signed-in user', USER, ['A', 'Awa Koné', 'Personnel Permanent', 'awa@univ.ci']],
+      ['a user without a first name', { ...USER, first_name: '' }, ['U', 'Awa Koné']],
+      ['no user', null, ['U', 'Utilisateur', 'N/A']],
+    ])('for %s', async (_case, user, texts) => {
+      await open(PERMANENT, user);
+      const banner = within(screen.getByTestId('profile-banner'));
+      for (const text of texts) expect(banner.getByText(text)).toBeTruthy();
+    });
+
+    it('reloads with the refresh action', async () => {
+      await open(PERMANENT);
+      await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+      await flush();
+      expect(salaryRequests()).toHaveLength(2);
+    });
+
+    it('signs out and leaves for the sign-in route', async () => {
+      const { navigation } = await open(PERMANENT);
+      await fireEvent.press(screen.getByRole('button', { name: 'Déconnexion' }));
+      await flush();
+      expect(fakeHttp.requests.at(-1)).toMatchObject({
+        method: 'POST',
+        url: `${baseUrl}/logout`,
+      });
+      expect(fakeSecureStore.values.size).toBe(0);
+      expect(navigation.replace).toHaveBeenCalledWith('/login');
+      expect(screen.getByText('Utilisateur')).toBeTruthy();
+    });
+  });
+
+  it('reloads the month chosen in the picker, which opens on its years', async () => {
+    await open(PERMANENT);
+    await fireEvent.press(screen.getByRole('button', { name: 'Choisir le mois : mars 2026' }));
+    expect(screen.getByTestId('date-picker-year-2020')).toBeTruthy();
+    expect(screen.getByTestId('date-picker-year-2026')).toBeTruthy();
+    expect(screen.queryByTestId('date-picker-year-2019')).toBeNull();
+    expect(screen.queryByTestId('date-picker-year-2027')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('date-picker-year-2025'));
+    await fireEvent.press(screen.getByTestId('date-picker-day-10'));
+    await fireEvent.press(screen.getByTestId('date-picker-confirm'));
+    await flush();
+    expect(screen.queryByTestId('date-picker-confirm')).toBeNull();
+
+    expect(salaryRequests()).toEqual([
+      `${baseUrl}/user/salary-status?month=3&year=2026`,
+      `${baseUrl}/user/salary-status?month=3&year=2025`,
+    ]);
+    expect(
+      within(screen.getByTestId('profile-month-selector')).getByText('mars 2025'),
+    ).toBeTruthy();
+  });
+
+  it('downloads the payslip of the month shown, busy until it ends', async () => {
+    const transfer: { resolve: (file: TempFile) => void } = { resolve: () => undefined };
+    jest.spyOn(fakeFiles, 'download').mockImplementationOnce(async (request) => {
+      fakeFiles.downloads.push(request);
+      return new Promise<TempFile>((resolve) => (transfer.resolve = resolve));
+    });
+    await open(PERMANENT);
+    await fireEvent.press(screen.getByRole('button', { name: 'Télécharger la Fiche de Paie' }));
+    await flush();
+
+    const busy = screen.getByTestId('payslip-download');
+    expect(busy).toHaveTextContent(/Téléchargement\.\.\./);
+    expect(busy).toBeDisabled();
+    await fireEvent.press(busy);
+    expect(fakeFiles.downloads.map((d) => d.fileName)).toEqual(['fiche-paie-3-2026.pdf']);
+
+    await act(async () => transfer.resolve({ uri: 'file:///tmp/fiche-paie-3-2026.pdf' }));
+    await flush();
+    expect(fakeFiles.opened).toEqual([
+      { uri: 'file:///tmp/fiche-paie-3-2026.pdf', mimeType: 'application/pdf' },
+    ]);
+    expect(screen.getByTestId('payslip-download')).toHaveTextContent(
+      /Télécharger la Fiche de Paie/,
+    );
+    expect(screen.getByTestId('payslip-download')).toBeEnabled();
+  });
+});

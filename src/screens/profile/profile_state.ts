@@ -1,0 +1,223 @@
+import { PAYSLIP_MIME_TYPE, PAYSLIP_TEXTS, payslipRequest } from './payslip_download';
+import { completeGroups, isVacataireStatus } from './salary_status';
+import { isJsonObject, type JsonObject } from '../../models/json_readers';
+import { files as defaultFiles } from '../../platform/files';
+import type { Files, TempFile } from '../../platform/files/types';
+import { ChangeNotifier } from '../../providers/change_notifier';
+import { ApiService, errorText } from '../../services/api_service';
+import { StorageService } from '../../services/storage_service';
+import {
+  openDatePicker,
+  type DatePickerHandle,
+  type DatePickerOptions,
+} from '../../ui/date_picker_dialog';
+import { showMessageBar } from '../../ui/overlays';
+import { log } from '../../util/log';
+
+export const LOAD_FAILED = 'Erreur lors du chargement des données';
+
+/** What the state needs from outside; tests hand in their own. */
+export interface ProfileDependencies {
+  apiService?: ApiService;
+  storageService?: StorageService;
+  files?: Files;
+  /** The current local date and time. */
+  now?: () => Date;
+  openDatePicker?: (options: DatePickerOptions) => DatePickerHandle;
+}
+
+/** What signing out needs: the session to end and the route to leave. */
+export interface SignOut {
+  logout(): Promise<void>;
+}
+export interface LoginRoute {
+  replace(route: '/login'): void;
+}
+
+/** The first day that can be picked: 1 January 2020 at local midnight. */
+export function firstSelectableDate(): Date {
+  return new Date(2020, 0, 1);
+}
+
+/**
+ * The behaviour of the profile tab, apart from its view: the salary status of the selected
+ * month, month selection, the payslip download and sign-out. The tab lives as long as the main
+ * screen; whatever ends after it has gone changes nothing and shows nothing.
+ */
+export class ProfileState extends ChangeNotifier {
+  private readonly _apiService: ApiService;
+  private readonly _storageService: StorageService;
+  private readonly _files: Files;
+  private readonly _now: () => Date;
+  private readonly _openDatePicker: (options: DatePickerOptions) => DatePickerHandle;
+
+  private _data: JsonObject | null = null;
+  private _loading = true;
+  private _month: Date;
+  private _downloading = false;
+  private _mounted = true;
+  /** Grows with each load, so that only the latest load's result is applied. */
+  private _loadGeneration = 0;
+  private _picker: DatePickerHandle | null = null;
+
+  constructor(dependencies: ProfileDependencies = {}) {
+    super();
+    this._storageService = dependencies.storageService ?? StorageService.instance;
+    this._apiService = dependencies.apiService ?? new ApiService(this._storageService);
+    this._files = dependencies.files ?? defaultFiles;
+    this._now = dependencies.now ?? (() => new Date());
+    this._openDatePicker = dependencies.openDatePicker ?? openDatePicker;
+    this._month = this._now();
+  }
+
+  /** The status of the selected month after a successful load, its groups completed. */
+  get _salaryData(): JsonObject | null {
+    return this._data;
+  }
+
+  get _isLoading(): boolean {
+    return this._loading;
+  }
+
+  /** Only its month and year count; after a pick, the first day of that month at 00:00. */
+  get _selectedMonth(): Date {
+    return this._month;
+  }
+
+  get _isDownloading(): boolean {
+    return this._downloading;
+  }
+
+  /** From the month's salary status only, never from the user record. */
+  get _isVacataire(): boolean {
+    return isVacataireStatus(this._data);
+  }
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  initState(): void {
+    void this._loadSalaryStatus();
+  }
+
+  override dispose(): void {
+    this._mounted = false;
+    this._picker?.close();
+    this._picker = null;
+    super.dispose();
+  }
+
+  private _setState(change: () => void): void {
+    change();
+    this.notifyListeners();
+  }
+
+  async _loadSalaryStatus(): Promise<void> {
+    const generation = ++this._loadGeneration;
+    this._setState(() => (this._loading = true));
+    const month = this._month.getMonth() + 1;
+    const year = this._month.getFullYear();
+    let message: string;
+    try {
+      const result = await this._apiService.getSalaryStatus(month, year);
+      if (!this._mounted || generation !== this._loadGeneration) return;
+      if (typeof result.success !== 'boolean') {
+        throw new Error('réponse du statut salarial illisible');
+      }
+      const data = result.data ?? null;
+      if (result.success && data !== null) {
+        if (!isJsonObject(data)) throw new Error('statut salarial: un objet attendu');
+        const completed = completeGroups(data);
+        this._setState(() => {
+          this._data = completed;
+          this._loading = false;
+        });
+        return;
+      }
+      const text = typeof result.message === 'string' ? result.message : '';
+      message = text !== '' ? text : LOAD_FAILED;
+    } catch (error) {
+      if (!this._mounted || generation !== this._loadGeneration) return;
+      log('❌ Erreur statut salarial: ', errorText(error));
+      message = `Erreur: ${errorText(error)}`;
+    }
+    this._setState(() => {
+      this._data = null;
+      this._loading = false;
+    });
+    showMessageBar(message, 'error');
+  }
+
+  async _selectMonth(): Promise<void> {
+    if (this._picker !== null) return;
+    const picker = this._openDatePicker({
+      initialDate: this._month,
+      firstDate: firstSelectableDate(),
+      lastDate: this._now(),
+      initialMode: 'year',
+    });
+    this._picker = picker;
+    let picked: Date | null;
+    try {
+      picked = await picker.result;
+    } finally {
+      if (this._picker === picker) this._picker = null;
+    }
+    if (!this._mounted || picked === null) return;
+    if (picked.getTime() === this._month.getTime()) return;
+    this._setState(() => (this._month = new Date(picked.getFullYear(), picked.getMonth(), 1)));
+    await this._loadSalaryStatus();
+  }
+
+  async _downloadPayslip(): Promise<void> {
+    if (this._downloading) return;
+    this._setState(() => (this._downloading = true));
+    let file: TempFile | null;
+    try {
+      file = await this._fetchPayslip();
+    } finally {
+      // Also when the tab has gone: a disposed state notifies nobody.
+      this._setState(() => (this._downloading = false));
+    }
+    if (file === null || !this._mounted) return;
+    // The download has ended once the file is complete: on Android the opener answers only
+    // when the user comes back from the viewer, and the button must not stay busy meanwhile.
+    try {
+      await this._files.open(file, PAYSLIP_MIME_TYPE);
+    } catch (error) {
+      if (this._mounted) showMessageBar(PAYSLIP_TEXTS.cannotOpen + errorText(error), 'error');
+    }
+  }
+
+  /** The payslip of the selected month in the temporary directory; null when it failed. */
+  private async _fetchPayslip(): Promise<TempFile | null> {
+    try {
+      const token = await this._storageService.getToken();
+      if (!this._mounted) return null;
+      if (token === null || token === '') {
+        showMessageBar(PAYSLIP_TEXTS.noSession, 'warning');
+        return null;
+      }
+      // Read once: a month picked from here on does not change the running download.
+      const month = this._month.getMonth() + 1;
+      const year = this._month.getFullYear();
+      return await this._files.download(payslipRequest(month, year, token));
+    } catch (error) {
+      if (this._mounted) showMessageBar(PAYSLIP_TEXTS.failed + errorText(error), 'error');
+      return null;
+    }
+  }
+
+  /** Ends the session, then leaves for the sign-in route if the tab is still shown. */
+  async _logout(auth: SignOut, navigation: LoginRoute): Promise<void> {
+    try {
+      await auth.logout();
+    } catch (error) {
+      log('❌ Erreur déconnexion: ', errorText(error));
+      if (this._mounted) showMessageBar(`Erreur: ${errorText(error)}`, 'error');
+      return;
+    }
+    if (this._mounted) navigation.replace('/login');
+  }
+}

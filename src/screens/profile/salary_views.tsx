@@ -1,0 +1,422 @@
+import { format } from 'date-fns';
+import { fr } from 'date-fns/locale';
+import type { ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Divider, Icon, Text } from 'react-native-paper';
+
+import { PAYSLIP_TEXTS } from './payslip_download';
+import {
+  fixedOrText,
+  formatCurrency,
+  formatHours,
+  getEmployeeTypeLabel,
+  readNumber,
+  textForm,
+} from './salary_formats';
+import { group, member } from './salary_status';
+import type { JsonObject } from '../../models/json_readers';
+import type { User } from '../../models/user';
+
+/** Colours that carry meaning in the profile tab. */
+export const PROFILE_COLOURS = {
+  positive: '#2E7D32',
+  neutral: '#9E9E9E',
+  deduction: '#D32F2F',
+  remaining: '#EF6C00',
+  label: '#757575',
+  header: '#1565C0',
+  wallet: '#1E88E5',
+  payment: '#00897B',
+  attendance: '#5E35B1',
+  card: '#FFFFFF',
+} as const;
+
+export const BANNER_HEIGHT = 220;
+
+// Building blocks.
+
+/** A titled section: a white rounded card, its pictogram in a tinted square (`_buildSection`). */
+export function Section(props: {
+  icon: string;
+  colour: string;
+  title: string;
+  children: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.section} testID={props.testID}>
+      <View style={styles.sectionHeader}>
+        <View style={[styles.sectionIcon, { backgroundColor: tinted(props.colour) }]}>
+          <Icon source={props.icon} size={20} color={props.colour} />
+        </View>
+        <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
+          {props.title}
+        </Text>
+      </View>
+      {props.children}
+    </View>
+  );
+}
+
+/** A label at the left in grey, its value at the right in bold (`_buildBreakdownRow`). */
+export function BreakdownRow(props: { label: string; value: string; colour?: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{props.label}</Text>
+      <Text style={[styles.bold, props.colour !== undefined && { color: props.colour }]}>
+        {props.value}
+      </Text>
+    </View>
+  );
+}
+
+/** A small tinted tile: pictogram, value, caption (`_buildMiniStat`). */
+export function MiniStat(props: { value: string; caption: string; icon: string; colour: string }) {
+  return (
+    <View style={[styles.miniStat, { backgroundColor: tinted(props.colour) }]}>
+      <Icon source={props.icon} size={20} color={props.colour} />
+      <Text style={[styles.bold, { color: props.colour }]} numberOfLines={1}>
+        {props.value}
+      </Text>
+      <Text variant="labelSmall" style={styles.caption}>
+        {props.caption}
+      </Text>
+    </View>
+  );
+}
+
+/** The colour at one tenth of its strength, for tinted backgrounds. */
+export function tinted(colour: string): string {
+  return `${colour}1A`;
+}
+
+// Header.
+
+/** The title bar that stays visible, with the refresh and sign-out actions. */
+export function HeaderBar(props: {
+  onRefresh: () => void;
+  onLogout: () => void;
+  signingOut: boolean;
+}) {
+  return (
+    <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
+      <Appbar.Content title="Mon Profil" color="#FFFFFF" />
+      <Appbar.Action
+        icon="refresh"
+        color="#FFFFFF"
+        accessibilityLabel="Actualiser"
+        testID="profile-refresh"
+        onPress={props.onRefresh}
+      />
+      <Appbar.Action
+        icon="logout"
+        color="#FFFFFF"
+        accessibilityLabel="Déconnexion"
+        testID="profile-logout"
+        disabled={props.signingOut}
+        onPress={props.onLogout}
+      />
+    </Appbar.Header>
+  );
+}
+
+/** The larger area under the bar that fades and shrinks away as the list scrolls up. */
+export function HeaderBanner(props: { user: User | null; scrollY: Animated.Value }) {
+  const { user } = props;
+  // By code point, so that a name starting outside the basic plane keeps its first letter whole.
+  const initial = Array.from(user?.firstName ?? '')[0]?.toUpperCase() ?? 'U';
+  const opacity = props.scrollY.interpolate({
+    inputRange: [0, BANNER_HEIGHT * 0.7],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
+  const scale = props.scrollY.interpolate({
+    inputRange: [-BANNER_HEIGHT, 0, BANNER_HEIGHT],
+    outputRange: [1.15, 1, 0.8],
+    extrapolate: 'clamp',
+  });
+  return (
+    <View style={styles.banner} testID="profile-banner">
+      <Animated.View style={[styles.bannerContent, { opacity, transform: [{ scale }] }]}>
+        <View style={styles.avatar}>
+          <Text variant="headlineMedium" style={styles.avatarText} testID="profile-initial">
+            {initial}
+          </Text>
+        </View>
+        <Text variant="titleLarge" style={styles.bannerName}>
+          {user?.fullName ?? 'Utilisateur'}
+        </Text>
+        <View style={styles.typeBadge}>
+          <Text variant="labelMedium" style={styles.bannerText}>
+            {getEmployeeTypeLabel(user?.employeeType ?? null)}
+          </Text>
+        </View>
+        <Text variant="bodyMedium" style={styles.bannerText}>
+          {user?.email ?? ''}
+        </Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+// Net salary, month, payslip.
+
+/** The net amount of the month: green above zero, grey otherwise (`_buildNetSalaryCard`). */
+export function NetSalaryCard(props: { data: JsonObject; vacataire: boolean }) {
+  const salary = group(props.data, 'salary');
+  const net = member(salary, 'net_salary') ?? 0;
+  const colour = readNumber(net) > 0 ? PROFILE_COLOURS.positive : PROFILE_COLOURS.neutral;
+  return (
+    <View style={[styles.section, styles.centred]} testID="net-salary-card">
+      <Text variant="titleSmall" style={styles.label}>
+        {props.vacataire ? 'Net à Percevoir' : 'Salaire Net Estimé'}
+      </Text>
+      <Text
+        variant="displaySmall"
+        style={[styles.bold, { color: colour }]}
+        testID="net-salary-amount"
+      >
+        {formatCurrency(net)}
+      </Text>
+      {props.vacataire && (
+        <Text style={styles.label}>
+          {`${formatHours(member(salary, 'hours_worked'))} x ${formatCurrency(
+            member(salary, 'hourly_rate'),
+          )}/h`}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+/** The month shown, as "mars 2025"; a tap opens the picker (`_buildMonthSelector`). */
+export function MonthSelector(props: { month: Date; onPress: () => void }) {
+  const text = format(props.month, 'MMMM yyyy', { locale: fr });
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`Choisir le mois : ${text}`}
+      testID="profile-month-selector"
+      style={[styles.section, styles.monthSelector]}
+    >
+      <Icon source="calendar-month" size={24} color={PROFILE_COLOURS.header} />
+      <Text variant="titleMedium" style={styles.monthText}>
+        {text}
+      </Text>
+      <Icon source="chevron-down" size={24} color={PROFILE_COLOURS.label} />
+    </Pressable>
+  );
+}
+
+/** Full width; busy and deaf to taps while a download runs (`_buildDownloadPayslipButton`). */
+export function DownloadPayslipButton(props: { downloading: boolean; onPress: () => void }) {
+  const text = props.downloading ? PAYSLIP_TEXTS.busy : PAYSLIP_TEXTS.idle;
+  return (
+    <Button
+      mode="contained"
+      icon="file-pdf-box"
+      loading={props.downloading}
+      disabled={props.downloading}
+      onPress={props.onPress}
+      accessibilityLabel={text}
+      testID="payslip-download"
+      style={styles.payslip}
+      contentStyle={styles.payslipContent}
+    >
+      {text}
+    </Button>
+  );
+}
+
+// Salary breakdowns.
+
+/** "État du Salaire" of a permanent employee (`_buildSalaryBreakdown`). */
+export function SalaryBreakdown(props: { data: JsonObject }) {
+  const salary = group(props.data, 'salary');
+  const attendance = group(props.data, 'attendance');
+  const lateness = group(props.data, 'lateness');
+  return (
+    <Section icon="wallet" colour={PROFILE_COLOURS.wallet} title="État du Salaire">
+      <BreakdownRow label="Salaire Brut" value={formatCurrency(member(salary, 'gross_salary'))} />
+      <BreakdownRow
+        label="Heures Travaillées"
+        value={`${fixedOrText(member(attendance, 'total_hours_worked') ?? 0, 1)}h`}
+      />
+      <BreakdownRow
+        label="Jours Travaillés"
+        value={`${fixedOrText(member(attendance, 'days_worked') ?? 0, 2)} jours`}
+      />
+      <BreakdownRow
+        label="Retards"
+        value={`${textForm(member(lateness, 'total_late_minutes'), '0')} min`}
+      />
+      <BreakdownRow
+        label="Déductions"
+        value={`-${formatCurrency(member(salary, 'total_deductions'))}`}
+        colour={PROFILE_COLOURS.deduction}
+      />
+    </Section>
+  );
+}
+
+/** "Rémunération" of a vacataire: rate, hours, gross and deductions. */
+export function VacataireSalaryBreakdown(props: { data: JsonObject }) {
+  const salary = group(props.data, 'salary');
+  return (
+    <Section icon="cash" colour={PROFILE_COLOURS.payment} title="Rémunération">
+      <BreakdownRow label="Taux Horaire" value={formatCurrency(member(salary, 'hourly_rate'))} />
+      <BreakdownRow
+        label="Heures Travaillées"
+        value={formatHours(member(salary, 'hours_worked'))}
+      />
+      <Divider style={styles.divider} />
+      <BreakdownRow label="Montant Brut" value={formatCurrency(member(salary, 'gross_salary'))} />
+      <BreakdownRow
+        label="Déductions"
+        value={`-${formatCurrency(member(salary, 'total_deductions'))}`}
+        colour={PROFILE_COLOURS.deduction}
+      />
+    </Section>
+  );
+}
+
+// Attendance.
+
+/** "Statistiques de Présence" of a permanent employee (`_buildAttendance`). */
+export function AttendanceStats(props: { data: JsonObject }) {
+  const attendance = group(props.data, 'attendance');
+  const colour = PROFILE_COLOURS.attendance;
+  return (
+    <Section icon="chart-bar" colour={colour} title="Statistiques de Présence">
+      <View style={styles.tiles}>
+        <MiniStat
+          value={textForm(member(attendance, 'working_days'), '0')}
+          caption="Ouvrables"
+          icon="calendar-range"
+          colour={colour}
+        />
+        <MiniStat
+          value={`${fixedOrText(member(attendance, 'total_hours_worked') ?? 0, 1)}h`}
+          caption="Heures"
+          icon="clock-outline"
+          colour={colour}
+        />
+        <MiniStat
+          value={fixedOrText(member(attendance, 'days_worked') ?? 0, 1)}
+          caption="Jours"
+          icon="calendar-check"
+          colour={colour}
+        />
+        <MiniStat
+          value={textForm(member(attendance, 'days_justified'), '0')}
+          caption="Justifiées"
+          icon="file-document-check-outline"
+          colour={colour}
+        />
+      </View>
+    </Section>
+  );
+}
+
+/** "Présence (Emploi du Temps)": a vacataire's days against the timetable. */
+export function VacataireAttendance(props: { data: JsonObject }) {
+  const attendance = group(props.data, 'attendance');
+  const salary = group(props.data, 'salary');
+  const colour = PROFILE_COLOURS.attendance;
+  const scheduled = member(attendance, 'scheduled_days') ?? member(attendance, 'working_days');
+  const missed = member(attendance, 'days_missed') ?? member(attendance, 'days_not_worked');
+  return (
+    <Section icon="calendar-text" colour={colour} title="Présence (Emploi du Temps)">
+      <View style={styles.tiles}>
+        <MiniStat
+          value={textForm(scheduled, '0')}
+          caption="Programmés"
+          icon="calendar-clock"
+          colour={colour}
+        />
+        <MiniStat
+          value={textForm(member(attendance, 'days_worked'), '0')}
+          caption="Travaillés"
+          icon="calendar-check"
+          colour={colour}
+        />
+        <MiniStat
+          value={textForm(missed, '0')}
+          caption="Manqués"
+          icon="calendar-remove"
+          colour={colour}
+        />
+        <MiniStat
+          value={formatHours(member(salary, 'hours_worked'))}
+          caption="Heures"
+          icon="clock-outline"
+          colour={colour}
+        />
+      </View>
+    </Section>
+  );
+}
+
+export const styles = StyleSheet.create({
+  section: {
+    backgroundColor: PROFILE_COLOURS.card,
+    borderRadius: 16,
+    padding: 16,
+    marginHorizontal: 16,
+    marginVertical: 8,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
+  sectionIcon: { padding: 8, borderRadius: 10 },
+  centred: { alignItems: 'center', gap: 4 },
+  bold: { fontWeight: 'bold' },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 6,
+    gap: 12,
+  },
+  label: { color: PROFILE_COLOURS.label, flexShrink: 1 },
+  caption: { color: PROFILE_COLOURS.label, textAlign: 'center' },
+  divider: { marginVertical: 6 },
+  tiles: { flexDirection: 'row', gap: 8 },
+  miniStat: { flex: 1, alignItems: 'center', borderRadius: 12, padding: 8, gap: 4 },
+  bar: { backgroundColor: PROFILE_COLOURS.header },
+  banner: {
+    height: BANNER_HEIGHT,
+    backgroundColor: PROFILE_COLOURS.header,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomLeftRadius: 24,
+    borderBottomRightRadius: 24,
+    marginBottom: 8,
+  },
+  bannerContent: { alignItems: 'center', gap: 6 },
+  avatar: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: PROFILE_COLOURS.header, fontWeight: 'bold' },
+  bannerName: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center' },
+  bannerText: { color: '#FFFFFF' },
+  typeBadge: {
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  monthSelector: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  monthText: { flex: 1 },
+  payslip: { marginHorizontal: 16, marginVertical: 8, alignSelf: 'stretch' },
+  payslipContent: { paddingVertical: 8 },
+});
