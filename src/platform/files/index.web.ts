@@ -26,12 +26,14 @@ export const files = {
 
   async open(file: TempFile, _mimeType: string) {
     const fileName = [...names.entries()].find(([, uri]) => uri === file.uri)?.[0] ?? '';
+    // A PDF opens in the browser's viewer. The download ended outside the user's tap, so a
+    // popup blocker may refuse the new tab: the file is then saved instead, never lost.
+    if (fileName.toLowerCase().endsWith('.pdf') && window.open(file.uri, '_blank') !== null) {
+      return;
+    }
     const link = document.createElement('a');
     link.href = file.uri;
-    link.target = '_blank';
-    link.rel = 'noopener';
-    // A PDF opens in the browser's viewer; anything else is saved under its own name.
-    if (!fileName.toLowerCase().endsWith('.pdf')) link.download = fileName;
+    link.download = fileName;
     document.body.appendChild(link);
     link.click();
     link.remove();

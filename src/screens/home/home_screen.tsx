@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -13,6 +13,12 @@ export function HomeScreen() {
   const auth = useWatchProvider(AuthProvider);
   const navigation = useNavigation<NativeStackNavigationProp<RootRoutes>>();
   const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const signOut = async () => {
     await auth.logout();
