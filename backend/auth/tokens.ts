@@ -1,0 +1,52 @@
+/**
+ * Bearer tokens: 32 random bytes, given to the client once; the database keeps only their
+ * SHA-256, so a copy of the database cannot be used to sign in.
+ */
+import { createHash, randomBytes } from 'node:crypto';
+
+import type { Database } from '../db/database.ts';
+
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export interface Device {
+  id: string | null;
+  model: string | null;
+  os: string | null;
+}
+
+export function openSession(db: Database, userId: number, device: Device, now: Date): string {
+  const token = newToken();
+  db.run(
+    `INSERT INTO sessions (token_hash, user_id, created_at, device_id, device_model, device_os)
+     VALUES ($hash, $user, $at, $deviceId, $model, $os)`,
+    {
+      hash: tokenHash(token),
+      user: userId,
+      at: now.toISOString(),
+      deviceId: device.id,
+      model: device.model,
+      os: device.os,
+    },
+  );
+  return token;
+}
+
+/** The id of the active user the token belongs to, if any. */
+export function userIdForToken(db: Database, token: string): number | undefined {
+  const row = db.get<{ user_id: number }>(
+    `SELECT s.user_id FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.token_hash = $hash AND u.is_active = 1`,
+    { hash: tokenHash(token) },
+  );
+  return row?.user_id;
+}
+
+export function closeSession(db: Database, token: string): void {
+  db.run('DELETE FROM sessions WHERE token_hash = $hash', { hash: tokenHash(token) });
+}

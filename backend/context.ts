@@ -1,0 +1,21 @@
+/** What every route module works with: the database, the clock and the settings. */
+import type { Database } from './db/database.ts';
+
+export interface UpdateSettings {
+  minVersion: string;
+  latestVersion: string;
+  downloadUrl: string;
+  releaseNotes: string;
+  /** SHA-256 of the package, hexadecimal; empty when not published. */
+  sha256: string;
+}
+
+export interface AppContext {
+  db: Database;
+  /** The current instant; tests replace it. */
+  now: () => Date;
+  /** IANA zone of the institution's wall clock (campus hours, "today", months). */
+  timeZone: string;
+  update: UpdateSettings;
+  geofencingEnabled: boolean;
+}

@@ -1,0 +1,125 @@
+/**
+ * Reading request bodies and queries. A missing or mistyped field is a 400 with a French
+ * message naming the field; nothing is coerced (a text "5" is not the number 5).
+ */
+import { parseDate } from '../time/calendar.ts';
+import { badRequest } from './errors.ts';
+
+export type JsonObject = Record<string, unknown>;
+
+export function objectBody(body: unknown): JsonObject {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw badRequest('Corps de requête JSON attendu (un objet)');
+  }
+  return body as JsonObject;
+}
+
+function isAbsent(value: unknown): boolean {
+  return value === undefined || value === null;
+}
+
+export function requiredInteger(body: JsonObject, key: string): number {
+  const value = body[key];
+  if (isAbsent(value)) throw badRequest(`Le champ "${key}" est obligatoire`);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw badRequest(`Le champ "${key}" doit être un nombre entier`);
+  }
+  return value;
+}
+
+export function optionalInteger(body: JsonObject, key: string): number | null {
+  return isAbsent(body[key]) ? null : requiredInteger(body, key);
+}
+
+export function requiredNumber(body: JsonObject, key: string): number {
+  const value = body[key];
+  if (isAbsent(value)) throw badRequest(`Le champ "${key}" est obligatoire`);
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw badRequest(`Le champ "${key}" doit être un nombre`);
+  }
+  return value;
+}
+
+export function optionalNumber(body: JsonObject, key: string): number | null {
+  return isAbsent(body[key]) ? null : requiredNumber(body, key);
+}
+
+export function requiredText(body: JsonObject, key: string): string {
+  const value = body[key];
+  if (isAbsent(value)) throw badRequest(`Le champ "${key}" est obligatoire`);
+  if (typeof value !== 'string') throw badRequest(`Le champ "${key}" doit être un texte`);
+  return value;
+}
+
+export function optionalText(body: JsonObject, key: string): string | null {
+  return isAbsent(body[key]) ? null : requiredText(body, key);
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  accuracy: number | null;
+}
+
+/** "latitude" and "longitude" in degrees, within their ranges; "accuracy" in metres, optional. */
+export function position(body: JsonObject): Position {
+  const latitude = requiredNumber(body, 'latitude');
+  const longitude = requiredNumber(body, 'longitude');
+  if (latitude < -90 || latitude > 90)
+    throw badRequest('La latitude doit être comprise entre -90 et 90');
+  if (longitude < -180 || longitude > 180) {
+    throw badRequest('La longitude doit être comprise entre -180 et 180');
+  }
+  const accuracy = optionalNumber(body, 'accuracy');
+  if (accuracy !== null && accuracy < 0) throw badRequest('La précision ne peut pas être négative');
+  return { latitude, longitude, accuracy };
+}
+
+/** The query as Fastify parsed it; a repeated key gives an array, which is refused. */
+function queryText(query: unknown, key: string): string | undefined {
+  const value = (query as Record<string, unknown> | undefined)?.[key];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw badRequest(`Le paramètre "${key}" est invalide`);
+  return value;
+}
+
+const DECIMAL = /^[0-9]{1,4}$/;
+
+export interface MonthQuery {
+  month: number;
+  year: number;
+}
+
+/** "month" (1-12) and "year" (four digits) in plain decimal; undefined when both are absent. */
+export function optionalMonthQuery(query: unknown): MonthQuery | undefined {
+  const month = queryText(query, 'month');
+  const year = queryText(query, 'year');
+  if (month === undefined && year === undefined) return undefined;
+  if (month === undefined || year === undefined) {
+    throw badRequest('Les paramètres "month" et "year" vont ensemble');
+  }
+  if (!DECIMAL.test(month) || Number(month) < 1 || Number(month) > 12) {
+    throw badRequest('Le paramètre "month" doit être un mois de 1 à 12');
+  }
+  if (!/^[0-9]{4}$/.test(year) || Number(year) < 1970) {
+    throw badRequest('Le paramètre "year" doit être une année sur quatre chiffres');
+  }
+  return { month: Number(month), year: Number(year) };
+}
+
+export function monthQuery(query: unknown): MonthQuery {
+  const parsed = optionalMonthQuery(query);
+  if (!parsed) throw badRequest('Les paramètres "month" et "year" sont obligatoires');
+  return parsed;
+}
+
+export function optionalDateQuery(query: unknown, key: string): string | undefined {
+  const text = queryText(query, key);
+  if (text === undefined) return undefined;
+  if (!parseDate(text)) throw badRequest(`Le paramètre "${key}" doit être une date AAAA-MM-JJ`);
+  return text;
+}
+
+export function optionalTextQuery(query: unknown, key: string): string | undefined {
+  return queryText(query, key);
+}

@@ -1,0 +1,72 @@
+/**
+ * Command-line start of the reference backend:
+ *   node backend/main.ts [--host 127.0.0.1] [--port 8443] [--static dist/web] ...
+ * Prints the address, the demo accounts and the password setting; stops cleanly on SIGINT and
+ * SIGTERM.
+ */
+
+// node:sqlite announces itself as experimental on every start; that line says nothing to the
+// person starting the server. Other warnings still print. The modules that load node:sqlite
+// are imported below, after this filter is in place.
+process.removeAllListeners('warning');
+process.on('warning', (warning) => {
+  if (warning.name === 'ExperimentalWarning' && /SQLite/i.test(warning.message)) return;
+  console.warn(`${warning.name}: ${warning.message}`);
+});
+
+const { readSettings, SettingsError, USAGE } = await import('./settings.ts');
+const { startServer } = await import('./server.ts');
+
+let settings;
+try {
+  settings = readSettings(process.argv.slice(2), process.env);
+} catch (error) {
+  if (!(error instanceof SettingsError)) throw error;
+  console.error(`Réglage invalide: ${error.message}\n\n${USAGE}`);
+  process.exit(2);
+}
+if (settings.help) {
+  console.log(USAGE);
+  process.exit(0);
+}
+
+const server = await startServer({
+  ...settings.options,
+  log: (line) => console.log(line),
+});
+
+const options = settings.options;
+const lines = [`Serveur RH de référence à l'écoute sur ${server.url}`, `  API: ${server.url}/api`];
+if (options.staticDir)
+  lines.push(`  Application web: ${server.url}/ (dossier ${options.staticDir})`);
+lines.push(`  Données et certificat: ${server.dataDir}`);
+if (options.testMode)
+  lines.push('  Mode test actif: routes /__test/faults, /__test/reset, /__test/clock');
+lines.push('', 'Comptes de démonstration:');
+for (const account of server.demoAccounts) {
+  lines.push(
+    `  ${account.email.padEnd(32)} ${account.employeeType.padEnd(22)} ${account.fullName}`,
+  );
+}
+lines.push(
+  `Mot de passe de tous les comptes: ${options.demoPassword} (${settings.passwordSource}; ` +
+    'à changer avec DEMO_PASSWORD ou --demo-password)',
+  '',
+);
+console.log(lines.join('\n'));
+
+let stopping = false;
+async function stop(signal: string): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal} reçu, arrêt du serveur...`);
+  try {
+    await server.close();
+    process.exit(0);
+  } catch (error) {
+    console.error(error);
+    process.exit(1);
+  }
+}
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));

@@ -1,0 +1,134 @@
+/** Sign-in, sign-out, the dashboard summary, the push token and the update check. */
+import type { FastifyInstance } from 'fastify';
+
+import { authenticated, bearerToken } from '../auth/guard.ts';
+import { decoyPasswordHash, verifyPassword } from '../auth/passwords.ts';
+import { closeSession, openSession } from '../auth/tokens.ts';
+import type { AppContext } from '../context.ts';
+import { HttpError, badRequest, notFound } from '../http/errors.ts';
+import { objectBody, optionalText, optionalTextQuery, requiredText } from '../http/input.ts';
+import { roundHours } from '../rules/rounding.ts';
+import {
+  closeStaleCheckins,
+  openCheckins,
+  sessionsBetween,
+  workedMinutes,
+} from '../store/attendance.ts';
+import { findUserByEmail, userJson } from '../store/users.ts';
+import { daysInMonth, formatDate } from '../time/calendar.ts';
+import { toLocal } from '../time/zoned.ts';
+
+const WRONG_CREDENTIALS = 'Adresse e-mail ou mot de passe incorrect';
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/login', async (request, reply) => {
+    const body = objectBody(request.body);
+    const email = requiredText(body, 'email').trim();
+    const password = requiredText(body, 'password');
+    const device = {
+      id: optionalText(body, 'device_id'),
+      model: optionalText(body, 'device_model'),
+      os: optionalText(body, 'device_os'),
+    };
+    if (email === '' || password === '')
+      throw badRequest("L'adresse e-mail et le mot de passe sont obligatoires");
+    const user = findUserByEmail(ctx.db, email);
+    // An unknown address costs one hash check too, so timing does not tell which accounts exist.
+    const matches = await verifyPassword(
+      password,
+      user?.password_hash ?? (await decoyPasswordHash()),
+    );
+    if (!user || !matches) throw new HttpError(401, WRONG_CREDENTIALS);
+    if (user.is_active !== 1) throw new HttpError(403, 'Ce compte est désactivé');
+    const token = openSession(ctx.db, user.id, device, ctx.now());
+    return reply.code(200).send({
+      success: true,
+      message: `Bienvenue, ${user.first_name}`,
+      token,
+      token_type: 'Bearer',
+      user: userJson(ctx.db, user),
+    });
+  });
+
+  app.post(
+    '/logout',
+    authenticated(ctx, async (request) => {
+      const token = bearerToken(request);
+      if (token) closeSession(ctx.db, token);
+      return { success: true, message: 'Déconnexion réussie' };
+    }),
+  );
+
+  app.get(
+    '/user/dashboard',
+    authenticated(ctx, async (_request, _reply, user) => {
+      closeStaleCheckins(ctx, user.id);
+      const today = toLocal(ctx.now(), ctx.timeZone);
+      const sessions = sessionsBetween(
+        ctx.db,
+        user.id,
+        formatDate({ year: today.year, month: today.month, day: 1 }),
+        formatDate({
+          year: today.year,
+          month: today.month,
+          day: daysInMonth(today.year, today.month),
+        }),
+      );
+      const pending = ctx.db.get<{ count: number }>(
+        'SELECT COUNT(*) AS count FROM presence_checks WHERE user_id = $userId AND responded_at IS NULL',
+        { userId: user.id },
+      );
+      const active = openCheckins(ctx.db, user.id);
+      return {
+        success: true,
+        user: userJson(ctx.db, user),
+        date: today.date,
+        month_stats: {
+          month: today.month,
+          year: today.year,
+          total_check_ins: sessions.length,
+          total_late: sessions.filter((session) => session.isLate).length,
+          total_late_minutes: sessions.reduce((sum, session) => sum + session.lateMinutes, 0),
+          days_worked: new Set(sessions.map((session) => session.date)).size,
+          total_hours: roundHours(
+            sessions.reduce((sum, session) => sum + workedMinutes(session), 0) / 60,
+          ),
+        },
+        pending_presence_checks: pending?.count ?? 0,
+        has_active_checkin: active.length > 0,
+      };
+    }),
+  );
+
+  app.post(
+    '/user/update-fcm-token',
+    authenticated(ctx, async (request, _reply, user) => {
+      const token = requiredText(objectBody(request.body), 'fcm_token').trim();
+      if (token === '' || token.length > 4096)
+        throw badRequest('Le jeton de notification est invalide');
+      ctx.db.run('UPDATE users SET fcm_token = $token, fcm_token_updated_at = $at WHERE id = $id', {
+        token,
+        at: ctx.now().toISOString(),
+        id: user.id,
+      });
+      return { success: true, message: 'Jeton de notification enregistré' };
+    }),
+  );
+
+  // Asked before sign-in: no token needed.
+  app.get('/check-update', async (request) => {
+    const platform = optionalTextQuery(request.query, 'platform');
+    if (platform === undefined) throw badRequest('Le paramètre "platform" est obligatoire');
+    if (platform !== 'android') throw notFound('Aucune version publiée pour cette plateforme');
+    const update = ctx.update;
+    return {
+      success: true,
+      platform,
+      min_version: update.minVersion,
+      latest_version: update.latestVersion,
+      download_url: update.downloadUrl,
+      release_notes: update.releaseNotes,
+      ...(update.sha256 ? { sha256: update.sha256 } : {}),
+    };
+  });
+}
