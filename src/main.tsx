@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { APP_TITLE } from './config';
 import { navigatorKey, type RootRoutes } from './navigation';
 import { AppProviders, useReadProvider } from './providers/app_providers';
+import { AttendanceProvider } from './providers/attendance_provider';
 import { AuthProvider } from './providers/auth_provider';
 import { CheckInScreen } from './screens/attendance/check_in_screen';
 import { LoginScreen } from './screens/auth/login_screen';
@@ -23,7 +24,7 @@ import { log } from './util/log';
 const Stack = createNativeStackNavigator<RootRoutes>();
 
 /** The state objects offered to every screen, in this order. */
-const OFFERED = [AuthProvider];
+const OFFERED = [AuthProvider, AttendanceProvider];
 
 /** Opens the local store before anything is shown. */
 export async function main(): Promise<void> {

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProviders } from '../providers/app_providers';
+import { AttendanceProvider } from '../providers/attendance_provider';
 import { AuthProvider } from '../providers/auth_provider';
 import { OverlayHost } from '../ui/overlays';
 import { theme } from '../ui/theme';
@@ -16,7 +17,7 @@ const METRICS = {
 /** Renders a screen as the root offers it: state objects, theme, overlays. */
 export function renderScreen(element: ReactElement) {
   return render(
-    <AppProviders offered={[AuthProvider]}>
+    <AppProviders offered={[AuthProvider, AttendanceProvider]}>
       <SafeAreaProvider initialMetrics={METRICS}>
         <PaperProvider theme={theme}>
           {element}

@@ -1,20 +1,316 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Appbar, Text } from 'react-native-paper';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Divider, Icon, Text } from 'react-native-paper';
 
-import type { RootRoutes } from '../../navigation';
+import { CheckInScreenState, fixed, isTeacher, ueEntryLines } from './check_in_state';
+import { pushForResult, settleResult, type RootRoutes } from '../../navigation';
+import { useReadProvider, useWatchProvider } from '../../providers/app_providers';
+import { AttendanceProvider } from '../../providers/attendance_provider';
+import { AuthProvider } from '../../providers/auth_provider';
+import { DropDown } from '../../ui/drop_down';
+import { Notice } from '../../ui/notice';
+import { SectionCard } from '../../ui/section_card';
+
+const GREEN = '#2E7D32';
+const RED = '#C62828';
+const GREY = '#757575';
+const PALE_GREEN = '#E8F5E9';
+const PALE_RED = '#FFEBEE';
+const PALE_BLUE = '#E3F2FD';
 
 /** Checking in and out at one campus. */
 export function CheckInScreen({
   route,
   navigation,
 }: NativeStackScreenProps<RootRoutes, 'checkIn'>) {
+  const auth = useReadProvider(AuthProvider);
+  const attendance = useWatchProvider(AttendanceProvider);
+  const {
+    campus,
+    fromGeofenceNotification = false,
+    notificationId = null,
+    resultKey,
+  } = route.params;
+
+  const [state] = useState(
+    () =>
+      new CheckInScreenState(
+        { campus, fromGeofenceNotification, notificationId: notificationId ?? null },
+        {
+          currentUser: () => auth.user,
+          attendance,
+          close: () => {
+            settleResult(resultKey, true);
+            if (navigation.canGoBack()) navigation.goBack();
+          },
+        },
+      ),
+  );
+  useSyncExternalStore(
+    state.subscribe,
+    () => state.version,
+    () => state.version,
+  );
+
+  useEffect(() => {
+    state.initState();
+    return () => {
+      state.unmount();
+      // Left by the back action or replaced: the opener hears false (a true came first).
+      settleResult(resultKey, false);
+    };
+  }, [state, resultKey]);
+
+  const user = auth.user;
+
   return (
-    <>
+    <View style={styles.page}>
       <Appbar.Header mode="center-aligned" elevated={false}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Pointage" />
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Retour" />
+        <Appbar.Content title={campus.name} />
       </Appbar.Header>
-      <Text>{route.params.campus.name}</Text>
-    </>
+      {state._isLocating ? (
+        <View style={styles.centred}>
+          <ActivityIndicator size="large" accessibilityLabel="Localisation en cours" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.body} testID="check-in-body">
+          {fromGeofenceNotification && <QuickBanner campusName={campus.name} />}
+          <SectionCard title="Informations du campus" icon="domain">
+            <Divider style={styles.divider} />
+            {_buildInfoRow('Nom', campus.name)}
+            {_buildInfoRow('Adresse', campus.address)}
+            {_buildInfoRow(
+              'Horaires',
+              `${campus.getFormattedStartTime()} - ${campus.getFormattedEndTime()}`,
+            )}
+            {_buildInfoRow('Tolérance retard', `${campus.lateTolerance} minutes`)}
+            {_buildInfoRow('Rayon', `${campus.radius} mètres`)}
+          </SectionCard>
+          <ZoneCard state={state} />
+          <View style={styles.padded}>
+            <Button
+              mode="outlined"
+              icon="refresh"
+              onPress={() => void state._getCurrentLocation()}
+              testID="refresh-position"
+              accessibilityLabel="Rafraîchir ma position"
+            >
+              Rafraîchir ma position
+            </Button>
+          </View>
+          {isTeacher(user) &&
+            _buildUESelector(state, () => void pushForResult(navigation, 'schedule', {}))}
+          <View style={styles.padded}>
+            <ActionArea state={state} attendance={attendance} />
+          </View>
+          {!state._isInZone && (
+            <View style={styles.padded}>
+              <Notice
+                text={`Vous devez être dans un rayon de ${campus.radius}m du campus pour pointer.`}
+                testID="outside-zone-notice"
+              />
+            </View>
+          )}
+        </ScrollView>
+      )}
+    </View>
   );
 }
+
+function QuickBanner({ campusName }: { campusName: string }) {
+  return (
+    <View style={styles.banner} testID="quick-check-in-banner">
+      <Icon source="map-marker" size={28} color="#FFFFFF" />
+      <View style={styles.bannerText}>
+        <Text variant="titleMedium" style={styles.bannerTitle}>
+          Check-in Rapide
+        </Text>
+        <Text style={styles.white}>{`Vous êtes entré dans la zone du ${campusName}`}</Text>
+      </View>
+      <Icon source="lightning-bolt" size={28} color="#FFFFFF" />
+    </View>
+  );
+}
+
+function _buildInfoRow(label: string, value: string) {
+  return (
+    <View style={styles.infoRow} key={label}>
+      <Text style={styles.infoLabel}>{label}</Text>
+      <Text style={styles.infoValue}>{value}</Text>
+    </View>
+  );
+}
+
+function ZoneCard({ state }: { state: CheckInScreenState }) {
+  const inZone = state._isInZone;
+  const position = state._currentPosition;
+  const { campus } = state.args;
+  return (
+    <View
+      style={[styles.zone, { backgroundColor: inZone ? PALE_GREEN : PALE_RED }]}
+      testID="zone-card"
+    >
+      <View style={styles.zoneHeader}>
+        <Icon
+          source={inZone ? 'check-circle' : 'close-circle'}
+          size={28}
+          color={inZone ? GREEN : RED}
+        />
+        <Text variant="titleMedium" style={{ color: inZone ? GREEN : RED, fontWeight: 'bold' }}>
+          {inZone ? 'Vous êtes dans la zone' : 'Vous êtes hors de la zone'}
+        </Text>
+      </View>
+      {state._distance !== null && <Text>{`Distance: ${fixed(state._distance, 0)} mètres`}</Text>}
+      {position !== null && (
+        <>
+          <Text style={styles.grey}>
+            {`Ma position: ${fixed(position.latitude, 6)}, ${fixed(position.longitude, 6)}`}
+          </Text>
+          <Text style={styles.grey}>
+            {`Campus: ${fixed(campus.latitude, 6)}, ${fixed(campus.longitude, 6)}`}
+          </Text>
+          <Text style={styles.grey}>{`Précision: ±${fixed(position.accuracy, 0)}m`}</Text>
+        </>
+      )}
+    </View>
+  );
+}
+
+function _buildUESelector(state: CheckInScreenState, onOpenSchedule: () => void) {
+  const selected = state._selectedUe;
+  let content;
+  if (state._isLoadingUnites) {
+    content = <ActivityIndicator accessibilityLabel="Chargement des UE" />;
+  } else if (state._unites.length === 0) {
+    content = (
+      <View style={styles.gap}>
+        <Notice text="Aucune UE programmée pour le moment" testID="no-ue-notice" />
+        <Button
+          mode="text"
+          icon="calendar"
+          onPress={onOpenSchedule}
+          testID="open-schedule"
+          accessibilityLabel="Voir mon emploi du temps"
+        >
+          Voir mon emploi du temps
+        </Button>
+      </View>
+    );
+  } else {
+    const options = state._unites.map((unit, index) => ({
+      key: String(index),
+      ...ueEntryLines(unit, state._rawData[index]),
+    }));
+    const selectedIndex = selected === null ? -1 : state._unites.indexOf(selected);
+    content = (
+      <View style={styles.gap}>
+        <DropDown
+          label="Unité d'enseignement"
+          hint="Sélectionner une UE"
+          options={options}
+          selectedKey={selectedIndex < 0 ? null : String(selectedIndex)}
+          onSelect={(key) => {
+            const unit = state._unites[Number(key)];
+            if (unit !== undefined) state.selectUe(unit);
+          }}
+          testID="ue-selector"
+        />
+        {selected !== null && (
+          <View style={styles.ueSummary} testID="ue-summary">
+            <View>
+              <Text style={styles.grey}>Heures restantes</Text>
+              <Text variant="titleMedium">{`${fixed(selected.heuresRestantes, 1)}h`}</Text>
+            </View>
+            <View style={styles.alignEnd}>
+              <Text style={styles.grey}>Progression</Text>
+              <Text variant="titleMedium">{selected.getFormattedPourcentage()}</Text>
+            </View>
+          </View>
+        )}
+      </View>
+    );
+  }
+  return (
+    <SectionCard title="Unité d'Enseignement" icon="school">
+      {content}
+    </SectionCard>
+  );
+}
+
+function ActionArea({
+  state,
+  attendance,
+}: {
+  state: CheckInScreenState;
+  attendance: AttendanceProvider;
+}) {
+  if (attendance.isLoading || state.isActing) {
+    return (
+      <View style={styles.action}>
+        <ActivityIndicator
+          size="large"
+          accessibilityLabel="Pointage en cours"
+          testID="check-in-busy"
+        />
+      </View>
+    );
+  }
+  const checkOut = attendance.hasActiveCheckin;
+  return (
+    <Button
+      mode="contained"
+      icon={checkOut ? 'logout' : 'login'}
+      buttonColor={checkOut ? RED : GREEN}
+      textColor="#FFFFFF"
+      disabled={!state._isInZone}
+      onPress={() => void (checkOut ? state._performCheckOut() : state._performCheckIn())}
+      contentStyle={styles.actionContent}
+      labelStyle={styles.actionLabel}
+      testID={checkOut ? 'check-out-button' : 'check-in-button'}
+      accessibilityLabel={checkOut ? 'CHECK-OUT' : 'CHECK-IN'}
+    >
+      {checkOut ? 'CHECK-OUT' : 'CHECK-IN'}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { paddingVertical: 8, paddingBottom: 32 },
+  padded: { marginHorizontal: 16, marginVertical: 8 },
+  divider: { marginBottom: 8 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 16,
+    marginVertical: 8,
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: '#43A047',
+  },
+  bannerText: { flex: 1 },
+  bannerTitle: { color: '#FFFFFF', fontWeight: 'bold' },
+  white: { color: '#FFFFFF' },
+  infoRow: { flexDirection: 'row', paddingVertical: 4 },
+  infoLabel: { width: 120, color: GREY },
+  infoValue: { flex: 1 },
+  zone: { marginHorizontal: 16, marginVertical: 8, padding: 16, borderRadius: 12, gap: 4 },
+  zoneHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
+  grey: { color: GREY },
+  gap: { gap: 8 },
+  ueSummary: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: PALE_BLUE,
+  },
+  alignEnd: { alignItems: 'flex-end' },
+  action: { alignItems: 'center', paddingVertical: 12 },
+  actionContent: { paddingVertical: 8 },
+  actionLabel: { fontSize: 18, fontWeight: 'bold' },
+});

@@ -1,17 +1,255 @@
-import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { format } from 'date-fns';
+import { fr as frDates } from 'date-fns/locale';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Card,
+  Divider,
+  Icon,
+  SegmentedButtons,
+  Text,
+} from 'react-native-paper';
 
-/** The Historique tab. */
+import {
+  dateInMonth,
+  dateOfKey,
+  FIRST_SELECTABLE_DATE,
+  HistoryScreenState,
+  newestFirst,
+  summarizeDay,
+  workedDurationText,
+  type ViewMode,
+} from './history_state';
+import type { Attendance } from '../../models/attendance';
+import { openDatePicker, type DatePickerHandle } from '../../ui/date_picker_dialog';
+import { EmptyState } from '../../ui/empty_state';
+import { MonthPicker } from '../../ui/month_picker';
+
+const ORANGE = '#EF6C00';
+const GREEN = '#2E7D32';
+const BLUE = '#1565C0';
+const GREY = '#9E9E9E';
+
+const formatFr = (date: Date, pattern: string) => format(date, pattern, { locale: frDates });
+
+/** The Historique tab: the records of one month or one day, a card a day, newest first. */
 export function HistoryScreen() {
+  const [state] = useState(() => new HistoryScreenState());
+  useSyncExternalStore(
+    state.subscribe,
+    () => state.version,
+    () => state.version,
+  );
+  const dayPicker = useRef<DatePickerHandle | null>(null);
+  useEffect(() => {
+    state.initState();
+    return () => {
+      state.unmount();
+      dayPicker.current?.close();
+    };
+  }, [state]);
+
+  const [pickingMonth, setPickingMonth] = useState(false);
+  const load = () => void state._loadHistory();
+  const mode = state._viewMode;
+  const selected = state._selectedDate;
+  const period = formatFr(selected, mode === 'month' ? 'MMMM yyyy' : 'dd MMMM yyyy');
+  const grouped = state._groupedAttendances;
+  const days = newestFirst(grouped.keys());
+
+  let content;
+  if (state._isLoading) {
+    content = (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" accessibilityLabel="Chargement de l'historique" />
+      </View>
+    );
+  } else if (days.length === 0) {
+    content = (
+      <View style={styles.centred}>
+        <EmptyState icon="history" title="Aucun historique pour cette période" />
+      </View>
+    );
+  } else {
+    content = (
+      <FlatList
+        data={days}
+        keyExtractor={(day) => day}
+        renderItem={({ item }) => _buildDayCard(item, grouped.get(item) ?? [])}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
+        contentContainerStyle={styles.list}
+        testID="history-list"
+      />
+    );
+  }
+
+  // Both pickers answer local calendar dates at midnight, from 1 January 2020 to today.
+  const today = new Date();
+  const _selectDate = async () => {
+    if (mode === 'month') {
+      setPickingMonth(true);
+      return;
+    }
+    const picker = openDatePicker({
+      initialDate: selected,
+      firstDate: FIRST_SELECTABLE_DATE,
+      lastDate: today,
+    });
+    dayPicker.current = picker;
+    const date = await picker.result;
+    if (dayPicker.current === picker) dayPicker.current = null;
+    state._selectDate(date);
+  };
   return (
     <View style={styles.page}>
       <Appbar.Header mode="center-aligned" elevated={false}>
         <Appbar.Content title="Historique" />
+        <Appbar.Action
+          icon="refresh"
+          onPress={load}
+          accessibilityLabel="Actualiser"
+          testID="history-refresh"
+        />
       </Appbar.Header>
+      <View style={styles.filters}>
+        <SegmentedButtons<ViewMode>
+          value={mode}
+          onValueChange={(value) => state.setViewMode(value)}
+          buttons={[
+            {
+              value: 'month',
+              label: 'Mois',
+              icon: 'calendar-month',
+              accessibilityLabel: 'Mois',
+              testID: 'history-mode-month',
+            },
+            {
+              value: 'day',
+              label: 'Jour',
+              icon: 'calendar-today',
+              accessibilityLabel: 'Jour',
+              testID: 'history-mode-day',
+            },
+          ]}
+        />
+        <Pressable
+          onPress={() => void _selectDate()}
+          style={styles.dateBox}
+          accessibilityRole="button"
+          accessibilityLabel={`Période: ${period}`}
+          testID="history-date-box"
+        >
+          <Text variant="titleMedium">{period}</Text>
+          <Icon source="calendar" size={22} color={BLUE} />
+        </Pressable>
+      </View>
+      <View style={styles.page}>{content}</View>
+      <MonthPicker
+        visible={pickingMonth}
+        initial={selected}
+        first={FIRST_SELECTABLE_DATE}
+        last={today}
+        onDismiss={() => setPickingMonth(false)}
+        onConfirm={(year, month) => {
+          setPickingMonth(false);
+          state._selectDate(dateInMonth(selected, year, month, today));
+        }}
+      />
+    </View>
+  );
+}
+
+function _buildDayCard(dayKey: string, records: readonly Attendance[]) {
+  const { checkIn, checkOut, worked } = summarizeDay(records);
+  const inColour = checkIn === null ? GREY : checkIn.isLate ? ORANGE : GREEN;
+  return (
+    <Card mode="elevated" style={styles.card} testID={`history-day-${dayKey}`}>
+      <Card.Content>
+        <View style={styles.dayHeader}>
+          <Icon source="calendar" size={20} color={BLUE} />
+          <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
+            {formatFr(dateOfKey(dayKey), 'EEEE dd MMMM yyyy')}
+          </Text>
+        </View>
+        {_buildAttendanceRow('Check-in', checkIn, inColour, true)}
+        {_buildAttendanceRow('Check-out', checkOut, checkOut === null ? GREY : BLUE, false)}
+        {worked !== null && (
+          <>
+            <Divider style={styles.divider} />
+            <Text style={styles.bold}>{workedDurationText(worked)}</Text>
+          </>
+        )}
+      </Card.Content>
+    </Card>
+  );
+}
+
+function _buildAttendanceRow(
+  label: string,
+  record: Attendance | null,
+  colour: string,
+  showLateness: boolean,
+) {
+  const unit = record?.uniteEnseignement ?? null;
+  return (
+    <View style={styles.row} testID={`history-row-${label}`}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <View style={styles.rowValue}>
+        <View style={[styles.pill, { backgroundColor: `${colour}1F` }]}>
+          <Text style={[styles.bold, { color: colour }]}>
+            {record === null ? 'N/A' : formatFr(record.timestamp, 'HH:mm:ss')}
+          </Text>
+        </View>
+        {record?.campus != null && (
+          <View style={styles.line}>
+            <Icon source="map-marker" size={14} color={GREY} />
+            <Text variant="bodySmall">{record.campus.name}</Text>
+          </View>
+        )}
+        {unit !== null && (
+          <View style={styles.line}>
+            <Icon source="school" size={14} color={GREY} />
+            <Text variant="bodySmall">{`${unit.codeUe} - ${unit.nomMatiere}`}</Text>
+          </View>
+        )}
+        {showLateness && record?.isLate === true && (
+          <View style={styles.line}>
+            <Icon source="alert" size={14} color={ORANGE} />
+            <Text variant="bodySmall" style={{ color: ORANGE }}>
+              {`Retard: ${record.lateMinutes} min`}
+            </Text>
+          </View>
+        )}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  filters: { backgroundColor: '#F5F5F5', padding: 16, gap: 12 },
+  dateBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+  },
+  list: { paddingVertical: 8, paddingBottom: 24 },
+  card: { marginHorizontal: 16, marginVertical: 6 },
+  dayHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+  bold: { fontWeight: 'bold' },
+  divider: { marginVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
+  rowLabel: { width: 90, color: '#757575', paddingTop: 4 },
+  rowValue: { flex: 1, alignItems: 'flex-end', gap: 2 },
+  pill: { borderRadius: 6, paddingHorizontal: 10, paddingVertical: 4 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
 });

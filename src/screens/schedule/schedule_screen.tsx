@@ -1,14 +1,204 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Appbar } from 'react-native-paper';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
-import type { RootRoutes } from '../../navigation';
+import { ScheduleScreenState } from './schedule_state';
+import { UeSchedule } from '../../models/ue_schedule';
+import { settleResult, type RootRoutes } from '../../navigation';
+import { EmptyState } from '../../ui/empty_state';
 
-/** The week's timetable. */
-export function ScheduleScreen({ navigation }: NativeStackScreenProps<RootRoutes, 'schedule'>) {
+const DARK_GREY = '#424242';
+const GREY = '#757575';
+
+/** The week's timetable, one card a day from Monday to Sunday. */
+export function ScheduleScreen({
+  route,
+  navigation,
+}: NativeStackScreenProps<RootRoutes, 'schedule'>) {
+  const [state] = useState(() => new ScheduleScreenState());
+  useSyncExternalStore(
+    state.subscribe,
+    () => state.version,
+    () => state.version,
+  );
+  const resultKey = route.params?.resultKey;
+  useEffect(() => {
+    state.initState();
+    return () => {
+      state.unmount();
+      settleResult(resultKey, false);
+    };
+  }, [state, resultKey]);
+
+  const load = () => void state._loadSchedule();
+
+  let body;
+  if (state._isLoading) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" accessibilityLabel="Chargement de l'emploi du temps" />
+      </View>
+    );
+  } else if (state._error !== null) {
+    body = (
+      <View style={[styles.centred, styles.padded]} testID="schedule-error">
+        <Icon source="alert-circle-outline" size={64} color="#C62828" />
+        <Text variant="bodyLarge" style={styles.centreText}>
+          {state._error}
+        </Text>
+        <Button
+          mode="contained"
+          icon="refresh"
+          onPress={load}
+          accessibilityLabel="Réessayer"
+          testID="schedule-retry"
+        >
+          Réessayer
+        </Button>
+      </View>
+    );
+  } else {
+    body = _buildWeekView(state, load);
+  }
+
   return (
-    <Appbar.Header mode="center-aligned" elevated={false}>
-      <Appbar.BackAction onPress={() => navigation.goBack()} />
-      <Appbar.Content title="Emploi du temps" />
-    </Appbar.Header>
+    <View style={styles.page}>
+      <Appbar.Header mode="center-aligned" elevated={false}>
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Retour" />
+        <Appbar.Content title="Mon Emploi du Temps" />
+        <Appbar.Action
+          icon="refresh"
+          onPress={load}
+          accessibilityLabel="Actualiser"
+          testID="schedule-refresh"
+        />
+      </Appbar.Header>
+      {body}
+    </View>
   );
 }
+
+function _buildWeekView(state: ScheduleScreenState, load: () => void) {
+  const refresh = <RefreshControl refreshing={false} onRefresh={load} />;
+  if (!state.hasSlots) {
+    return (
+      <ScrollView
+        contentContainerStyle={styles.grow}
+        refreshControl={refresh}
+        testID="schedule-list"
+      >
+        <EmptyState
+          icon="calendar-blank"
+          title="Aucun emploi du temps"
+          subtitle="Contactez l'administration pour programmer vos cours."
+        />
+      </ScrollView>
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.week} refreshControl={refresh} testID="schedule-list">
+      {state._days.map((day) => (
+        <DayCard key={day} dayKey={day} slots={state.slotsOf(day)} today={state._isToday(day)} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function DayCard(props: { dayKey: string; slots: readonly UeSchedule[]; today: boolean }) {
+  const theme = useTheme();
+  const { dayKey, slots, today } = props;
+  const accent = theme.colors.primary;
+  return (
+    <Card
+      mode="elevated"
+      elevation={today ? 4 : 1}
+      style={[styles.card, today && { borderColor: accent, borderWidth: 2 }]}
+      testID={`day-card-${dayKey}`}
+    >
+      <View style={[styles.header, { backgroundColor: today ? accent : DARK_GREY }]}>
+        <Text variant="titleMedium" style={styles.dayLabel} accessibilityRole="header">
+          {UeSchedule.jourSemaineLabel(dayKey)}
+        </Text>
+        {today && (
+          <View style={styles.badge} testID="today-badge">
+            <Text variant="labelSmall" style={{ color: accent, fontWeight: 'bold' }}>
+              Aujourd&apos;hui
+            </Text>
+          </View>
+        )}
+        <View style={styles.grow} />
+        {slots.length > 0 && <Text style={styles.count}>{`${slots.length} cours`}</Text>}
+      </View>
+      {slots.length === 0 ? (
+        <Text style={styles.noClass}>Pas de cours</Text>
+      ) : (
+        slots.map((slot, index) => (
+          <View
+            key={index}
+            style={[styles.slot, index < slots.length - 1 && styles.rule]}
+            testID={`slot-${dayKey}-${index}`}
+          >
+            {_buildScheduleItem(slot)}
+          </View>
+        ))
+      )}
+    </Card>
+  );
+}
+
+function _buildScheduleItem(slot: UeSchedule) {
+  const room = slot.salle;
+  return (
+    <>
+      <View style={styles.times}>
+        <Text style={styles.bold}>{slot.heureDebut}</Text>
+        <Text style={styles.grey}>{slot.heureFin}</Text>
+      </View>
+      <View style={styles.details}>
+        <Text style={styles.bold}>{slot.ueCode}</Text>
+        <Text style={styles.grey}>{slot.ueNom}</Text>
+        <View style={styles.place}>
+          <Icon source="map-marker" size={16} color={GREY} />
+          <Text style={styles.grey}>{slot.campusName}</Text>
+          {room !== null && room !== '' && (
+            <>
+              <Icon source="door" size={16} color={GREY} />
+              <Text style={styles.grey}>{`Salle ${room}`}</Text>
+            </>
+          )}
+        </View>
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  padded: { padding: 24 },
+  centreText: { textAlign: 'center' },
+  grow: { flexGrow: 1 },
+  week: { paddingVertical: 8, paddingBottom: 24 },
+  card: { marginHorizontal: 16, marginVertical: 6 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+  },
+  dayLabel: { color: '#FFFFFF', fontWeight: 'bold' },
+  badge: { backgroundColor: '#FFFFFF', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  count: { color: '#FFFFFF' },
+  noClass: { fontStyle: 'italic', color: GREY, padding: 16 },
+  slot: { flexDirection: 'row', padding: 12, gap: 12 },
+  rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#BDBDBD' },
+  times: { width: 64 },
+  details: { flex: 1, gap: 2 },
+  place: { flexDirection: 'row', alignItems: 'center', gap: 4, flexWrap: 'wrap' },
+  bold: { fontWeight: 'bold' },
+  grey: { color: GREY },
+});

@@ -1,0 +1,99 @@
+import {
+  LocationTimeoutError,
+  type LocationPermission,
+  type LocationProvider,
+  type PositionFix,
+  type PositionRequest,
+} from './types';
+
+type FixAnswer =
+  | { kind: 'fix'; fix: PositionFix; afterMs: number }
+  | { kind: 'never' }
+  | { kind: 'error'; error: Error };
+
+/**
+ * The location facility for tests. Each position request takes the next queued answer, else
+ * `position` at once, else fails. The time limit applies as on a device: an answer slower
+ * than the request's limit, or one that never comes, ends in a `LocationTimeoutError` when the
+ * limit runs out (on fake timers, when the test advances them).
+ */
+export class FakeLocation implements LocationProvider {
+  serviceEnabled = true;
+  permission: LocationPermission = 'whileInUse';
+  /** What the user answers in the permission dialog; the permission becomes it. */
+  requestAnswer: LocationPermission = 'denied';
+  /** Answered to every request once the queue is empty; none when null. */
+  position: PositionFix | null = null;
+  permissionRequests = 0;
+  readonly positionRequests: PositionRequest[] = [];
+  private readonly queue: FixAnswer[] = [];
+
+  /** The next request is answered with `fix` after `afterMs` (at once when 0). */
+  deliver(fix: PositionFix, afterMs = 0): this {
+    this.queue.push({ kind: 'fix', fix, afterMs });
+    return this;
+  }
+
+  /** The next request gets no fix at all: its time limit ends it. */
+  never(): this {
+    this.queue.push({ kind: 'never' });
+    return this;
+  }
+
+  /** The next request fails with `error` at once. */
+  failWith(error: Error): this {
+    this.queue.push({ kind: 'error', error });
+    return this;
+  }
+
+  get pending(): number {
+    return this.queue.length;
+  }
+
+  reset(): void {
+    this.serviceEnabled = true;
+    this.permission = 'whileInUse';
+    this.requestAnswer = 'denied';
+    this.position = null;
+    this.permissionRequests = 0;
+    this.positionRequests.length = 0;
+    this.queue.length = 0;
+  }
+
+  async isLocationServiceEnabled() {
+    return this.serviceEnabled;
+  }
+
+  async checkPermission() {
+    return this.permission;
+  }
+
+  async requestPermission() {
+    this.permissionRequests++;
+    this.permission = this.requestAnswer;
+    return this.permission;
+  }
+
+  getCurrentPosition(request: PositionRequest): Promise<PositionFix> {
+    this.positionRequests.push({ ...request });
+    const answer: FixAnswer | undefined =
+      this.queue.shift() ??
+      (this.position === null ? undefined : { kind: 'fix', fix: this.position, afterMs: 0 });
+    if (answer === undefined) {
+      return Promise.reject(new Error('FakeLocation: aucune position prévue'));
+    }
+    if (answer.kind === 'error') return Promise.reject(answer.error);
+    if (answer.kind === 'fix' && answer.afterMs === 0) return Promise.resolve({ ...answer.fix });
+    return new Promise((resolve, reject) => {
+      const limit = request.timeLimitMs;
+      if (answer.kind === 'fix' && answer.afterMs <= limit) {
+        setTimeout(() => resolve({ ...answer.fix }), answer.afterMs);
+      } else {
+        setTimeout(() => reject(new LocationTimeoutError(limit)), limit);
+      }
+    });
+  }
+}
+
+export const fakeLocation = new FakeLocation();
+export const locationProvider: LocationProvider = fakeLocation;

@@ -1,0 +1,53 @@
+import * as Location from 'expo-location';
+
+import {
+  checkedFix,
+  withinTimeLimit,
+  type LocationPermission,
+  type LocationProvider,
+} from './types';
+
+async function hasBackgroundPermission(): Promise<boolean> {
+  try {
+    return (await Location.getBackgroundPermissionsAsync()).granted;
+  } catch {
+    // Not declared in the manifest, or not known on this version: foreground only.
+    return false;
+  }
+}
+
+async function toPermission(
+  response: Location.LocationPermissionResponse,
+): Promise<LocationPermission> {
+  if (response.granted) return (await hasBackgroundPermission()) ? 'always' : 'whileInUse';
+  if (response.status === Location.PermissionStatus.DENIED) {
+    return response.canAskAgain ? 'denied' : 'deniedForever';
+  }
+  return 'undetermined';
+}
+
+export const locationProvider = {
+  isLocationServiceEnabled() {
+    return Location.hasServicesEnabledAsync();
+  },
+
+  async checkPermission() {
+    return toPermission(await Location.getForegroundPermissionsAsync());
+  },
+
+  async requestPermission() {
+    return toPermission(await Location.requestForegroundPermissionsAsync());
+  },
+
+  getCurrentPosition(request) {
+    // The module has no time limit of its own; a fix that comes too late is dropped.
+    return withinTimeLimit(request.timeLimitMs, async () => {
+      const position = await Location.getCurrentPositionAsync({
+        accuracy: Location.Accuracy.Highest,
+        distanceInterval: 0,
+      });
+      const { latitude, longitude, accuracy } = position.coords;
+      return checkedFix(latitude, longitude, accuracy);
+    });
+  },
+} satisfies LocationProvider;

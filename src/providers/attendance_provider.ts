@@ -1,0 +1,182 @@
+import { ChangeNotifier } from './change_notifier';
+import { Attendance } from '../models/attendance';
+import type { Campus } from '../models/campus';
+import { isJsonObject } from '../models/json_readers';
+import { ApiService, errorText, type ResultMap } from '../services/api_service';
+import { LocationService } from '../services/location_service';
+import { distanceBetween } from '../util/geo';
+import { log } from '../util/log';
+
+/** Metres between two points given in degrees. */
+export type DistanceFunction = (
+  startLatitude: number,
+  startLongitude: number,
+  endLatitude: number,
+  endLongitude: number,
+) => number;
+
+export const NO_POSITION_MESSAGE = "Impossible d'obtenir votre position";
+
+/** Whether a point `distance` metres from a campus centre lies in its zone; NaN never does. */
+export function isWithinRadius(distance: number, radius: number): boolean {
+  return distance <= radius;
+}
+
+export function outsideRadiusMessage(radius: number): string {
+  return `Vous n'êtes pas dans la zone du campus (rayon: ${radius}m)`;
+}
+
+/**
+ * The signed-in user's attendance situation, and check-in and check-out. Listeners hear of
+ * every change of the busy flag and of the data; the root keeps one for the app's lifetime.
+ */
+export class AttendanceProvider extends ChangeNotifier {
+  private readonly _apiService: ApiService;
+  private readonly _locationService: LocationService;
+  private readonly _distance: DistanceFunction;
+
+  private _isLoading = false;
+  private _hasActiveCheckin = false;
+  private _activeCheckins: readonly Attendance[] = [];
+  private _todayAttendances: readonly Attendance[] = [];
+
+  constructor(
+    apiService: ApiService = new ApiService(),
+    locationService: LocationService = new LocationService(),
+    distance: DistanceFunction = distanceBetween,
+  ) {
+    super();
+    this._apiService = apiService;
+    this._locationService = locationService;
+    this._distance = distance;
+  }
+
+  /** True while a check-in, a check-out or a status refresh runs. */
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get hasActiveCheckin(): boolean {
+    return this._hasActiveCheckin;
+  }
+
+  get activeCheckins(): readonly Attendance[] {
+    return this._activeCheckins;
+  }
+
+  get todayAttendances(): readonly Attendance[] {
+    return this._todayAttendances;
+  }
+
+  private _setLoading(value: boolean): void {
+    this._isLoading = value;
+    this.notifyListeners();
+  }
+
+  /** Takes a position, refuses it outside the campus radius, else checks in at the backend. */
+  async checkIn(campus: Campus, uniteEnseignementId?: number | null): Promise<ResultMap> {
+    this._setLoading(true);
+    try {
+      const position = await this._locationService.getCurrentPosition();
+      if (position === null) {
+        this._setLoading(false);
+        return { success: false, message: NO_POSITION_MESSAGE };
+      }
+      const distance = this._distance(
+        position.latitude,
+        position.longitude,
+        campus.latitude,
+        campus.longitude,
+      );
+      if (!isWithinRadius(distance, campus.radius)) {
+        this._setLoading(false);
+        return { success: false, message: outsideRadiusMessage(campus.radius) };
+      }
+      const result = await this._apiService.checkIn(
+        campus.id,
+        position.latitude,
+        position.longitude,
+        position.accuracy,
+        uniteEnseignementId ?? undefined,
+      );
+      await this._refreshAfter(result);
+      this._setLoading(false);
+      return result;
+    } catch (error) {
+      this._setLoading(false);
+      return { success: false, message: `Erreur: ${errorText(error)}` };
+    }
+  }
+
+  /** Takes a position and checks out; the backend alone judges where the user is. */
+  async checkOut(campus: Campus): Promise<ResultMap> {
+    this._setLoading(true);
+    try {
+      const position = await this._locationService.getCurrentPosition();
+      if (position === null) {
+        this._setLoading(false);
+        return { success: false, message: NO_POSITION_MESSAGE };
+      }
+      const result = await this._apiService.checkOut(
+        campus.id,
+        position.latitude,
+        position.longitude,
+        position.accuracy,
+      );
+      await this._refreshAfter(result);
+      this._setLoading(false);
+      return result;
+    } catch (error) {
+      this._setLoading(false);
+      return { success: false, message: `Erreur: ${errorText(error)}` };
+    }
+  }
+
+  private async _refreshAfter(result: ResultMap): Promise<void> {
+    if (typeof result.success !== 'boolean') {
+      throw new Error(`réponse illisible ("success": ${String(result.success)})`);
+    }
+    if (!result.success) return;
+    await this.checkCurrentStatus();
+    await this.getTodayAttendances();
+  }
+
+  /** Reloads whether a check-in is open, and which; keeps the last values on a failure. */
+  async checkCurrentStatus(): Promise<void> {
+    this._setLoading(true);
+    try {
+      const result = await this._apiService.getCurrentStatus();
+      if (result.success === true) {
+        const has = result.has_active_checkin;
+        if (typeof has !== 'boolean') {
+          throw new Error(`"has_active_checkin": un booléen attendu, reçu ${String(has)}`);
+        }
+        this._hasActiveCheckin = has;
+        const list: unknown = result.active_checkins;
+        if (!Array.isArray(list) || !list.every((item) => item instanceof Attendance)) {
+          throw new Error('"active_checkins": une liste de pointages attendue');
+        }
+        this._activeCheckins = [...(list as Attendance[])];
+      }
+    } catch (error) {
+      log(`Erreur checkCurrentStatus: ${errorText(error)}`);
+    }
+    this._setLoading(false);
+  }
+
+  /** Replaces today's records on success; a failure changes nothing and tells no one. */
+  async getTodayAttendances(): Promise<void> {
+    try {
+      const result = await this._apiService.getAttendanceToday();
+      if (result.success !== true) return;
+      const data: unknown = result.data;
+      if (!isJsonObject(data)) throw new Error('"data": un objet attendu');
+      const list = data['all_attendances'];
+      if (!Array.isArray(list)) throw new Error('"all_attendances": un tableau attendu');
+      this._todayAttendances = list.map((item) => Attendance.fromJson(item));
+      this.notifyListeners();
+    } catch (error) {
+      log(`Erreur getTodayAttendances: ${errorText(error)}`);
+    }
+  }
+}

@@ -1,0 +1,491 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+
+import { CheckInScreen } from './check_in_screen';
+import { baseUrl } from '../../config';
+import { Campus } from '../../models/campus';
+import type { JsonObject } from '../../models/json_readers';
+import { pushForResult } from '../../navigation';
+import { fakeHttp, jsonResponse } from '../../platform/http/fake';
+import type { HttpResponse } from '../../platform/http/types';
+import { fakeLocation } from '../../platform/location/fake';
+import { fakePreferences } from '../../platform/preferences/fake';
+import { fakeSecureStore } from '../../platform/secure_store/fake';
+import { useReadProvider } from '../../providers/app_providers';
+import { AttendanceProvider } from '../../providers/attendance_provider';
+import { AuthProvider } from '../../providers/auth_provider';
+import { renderScreen } from '../../test/render';
+import { overlays } from '../../ui/overlays';
+
+const CAMPUS_JSON: JsonObject = {
+  id: 3,
+  name: 'Campus Plateau',
+  address: 'Avenue Chardy',
+  latitude: 5.35,
+  longitude: -4.0,
+  radius: 100,
+  start_time: '07:30:00',
+  end_time: '16:30:00',
+  late_tolerance: 10,
+};
+const CAMPUS = Campus.fromJson(CAMPUS_JSON);
+
+const INSIDE = { latitude: 5.35, longitude: -4.0, accuracy: 12.4 };
+/** About 1.1 km north of the campus centre. */
+const OUTSIDE = { latitude: 5.36, longitude: -4.0, accuracy: 8 };
+
+const record = (id: number, type = 'check-in') => ({
+  id,
+  user_id: 2,
+  campus_id: 3,
+  type,
+  timestamp: '2026-03-02T08:00:00Z',
+  latitude: 5.35,
+  longitude: -4.0,
+});
+
+type Routes = Record<string, () => HttpResponse | Promise<HttpResponse>>;
+
+const STATUS_AFTER = (open: boolean): Routes => ({
+  'GET /attendance/current-status': () =>
+    jsonResponse(200, { has_active_checkin: open, active_checkins: open ? [record(7)] : [] }),
+  'GET /attendance/today': () => jsonResponse(200, { all_attendances: [] }),
+});
+
+function serve(routes: Routes) {
+  fakeHttp.handler = (request) => {
+    const route = `${request.method} ${request.url.slice(baseUrl.length)}`;
+    const answer = routes[route];
+    if (answer === undefined) throw new Error(`unexpected ${route}`);
+    return answer();
+  };
+}
+
+const paths = () => fakeHttp.requests.map((r) => `${r.method} ${r.url.slice(baseUrl.length)}`);
+const bodyOf = (path: string) =>
+  JSON.parse(fakeHttp.requests.find((r) => r.url.endsWith(path))!.body!) as JsonObject;
+
+async function settle() {
+  for (let i = 0; i < 12; i++) await act(async () => await Promise.resolve());
+}
+
+/** Signs the user in from the stored session, and opens a check-in when asked, then shows. */
+function Session(props: { openCheckIn: boolean; children: ReactNode }) {
+  const auth = useReadProvider(AuthProvider);
+  const attendance = useReadProvider(AttendanceProvider);
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void (async () => {
+      await auth.checkAuth();
+      if (props.openCheckIn) await attendance.checkCurrentStatus();
+      setReady(true);
+    })();
+  }, [auth, attendance, props.openCheckIn]);
+  return ready ? props.children : null;
+}
+
+interface Opening {
+  employeeType?: string;
+  openCheckIn?: boolean;
+  fromGeofenceNotification?: boolean;
+  notificationId?: number;
+  campus?: Campus;
+}
+
+/** Opens the screen the way the dashboard does: pushed, its result awaited. */
+async function open(opening: Opening = {}) {
+  fakeSecureStore.values.set('auth_token', 'tok');
+  fakePreferences.values.set(
+    'user_data',
+    JSON.stringify({ id: 2, employee_type: opening.employeeType ?? 'administratif' }),
+  );
+  const opener = { dispatch: jest.fn() };
+  const result = pushForResult(opener, 'checkIn', {
+    campus: opening.campus ?? CAMPUS,
+    fromGeofenceNotification: opening.fromGeofenceNotification,
+    notificationId: opening.notificationId,
+  });
+  const params = opener.dispatch.mock.calls[0][0].payload.params;
+  const navigation = { goBack: jest.fn(), canGoBack: () => true, dispatch: jest.fn() };
+  const view = await renderScreen(
+    <Session openCheckIn={opening.openCheckIn ?? false}>
+      <CheckInScreen
+        route={{ key: 'checkIn-1', name: 'checkIn', params } as never}
+        navigation={navigation as never}
+      />
+    </Session>,
+  );
+  await settle();
+  let closedWith: boolean | null = null;
+  void result.then((value) => (closedWith = value));
+  return { navigation, view, closedWith: () => closedWith };
+}
+
+const checkInButton = () => screen.getByRole('button', { name: 'CHECK-IN' });
+const isDisabled = (element: ReturnType<typeof screen.getByRole>) =>
+  element.props.accessibilityState?.disabled === true;
+
+async function press(element: ReturnType<typeof screen.getByRole>) {
+  await fireEvent.press(element);
+  await settle();
+}
+
+beforeEach(() => {
+  fakeHttp.reset();
+  fakeLocation.reset();
+  fakePreferences.values.clear();
+  fakeSecureStore.values.clear();
+  overlays.reset();
+  serve({});
+});
+
+describe('the zone', () => {
+  it('inside: the green verdict, distance and position lines, CHECK-IN enabled', async () => {
+    fakeLocation.position = INSIDE;
+    await open();
+    expect(screen.getByText('Vous êtes dans la zone')).toBeTruthy();
+    expect(screen.getByText('Distance: 0 mètres')).toBeTruthy();
+    expect(screen.getByText('Ma position: 5.350000, -4.000000')).toBeTruthy();
+    expect(screen.getByText('Campus: 5.350000, -4.000000')).toBeTruthy();
+    expect(screen.getByText('Précision: ±12m')).toBeTruthy();
+    expect(isDisabled(checkInButton())).toBe(false);
+    expect(screen.queryByTestId('outside-zone-notice')).toBeNull();
+  });
+
+  it('outside: the red verdict, the orange notice, CHECK-IN disabled and inert', async () => {
+    fakeLocation.position = OUTSIDE;
+    await open();
+    expect(screen.getByText('Vous êtes hors de la zone')).toBeTruthy();
+    expect(screen.getByText('Distance: 1113 mètres')).toBeTruthy();
+    expect(
+      screen.getByText('Vous devez être dans un rayon de 100m du campus pour pointer.'),
+    ).toBeTruthy();
+    expect(isDisabled(checkInButton())).toBe(true);
+    await press(checkInButton());
+    expect(paths()).not.toContain('POST /attendance/check-in');
+  });
+
+  it('outside with an open check-in: CHECK-OUT is shown but disabled', async () => {
+    fakeLocation.position = OUTSIDE;
+    serve(STATUS_AFTER(true));
+    await open({ openCheckIn: true });
+    expect(screen.queryByRole('button', { name: 'CHECK-IN' })).toBeNull();
+    expect(isDisabled(screen.getByRole('button', { name: 'CHECK-OUT' }))).toBe(true);
+  });
+
+  it('a distance exactly equal to the radius is inside', async () => {
+    // 274 m from the centre as the haversine distance computes it in double precision.
+    fakeLocation.position = { latitude: 5.352461383878487, longitude: -4.0, accuracy: 5 };
+    await open({ campus: Campus.fromJson({ ...CAMPUS_JSON, radius: 274 }) });
+    expect(screen.getByText('Distance: 274 mètres')).toBeTruthy();
+    expect(screen.getByText('Vous êtes dans la zone')).toBeTruthy();
+    expect(isDisabled(checkInButton())).toBe(false);
+  });
+
+  it('without a position: outside, no distance or position lines, no message', async () => {
+    fakeLocation.serviceEnabled = false;
+    await open();
+    expect(screen.getByText('Vous êtes hors de la zone')).toBeTruthy();
+    expect(screen.queryByText(/^Distance: /)).toBeNull();
+    expect(screen.queryByText(/^Ma position: /)).toBeNull();
+    expect(isDisabled(checkInButton())).toBe(true);
+    expect(overlays.message).toBeNull();
+  });
+
+  it('"Rafraîchir ma position" locates again and follows the new verdict', async () => {
+    fakeLocation.deliver(OUTSIDE).deliver(INSIDE);
+    await open();
+    expect(isDisabled(checkInButton())).toBe(true);
+    await press(screen.getByRole('button', { name: 'Rafraîchir ma position' }));
+    expect(screen.getByText('Vous êtes dans la zone')).toBeTruthy();
+    expect(isDisabled(checkInButton())).toBe(false);
+  });
+
+  it('a failed refresh keeps the last verdict and distance but drops the position lines', async () => {
+    fakeLocation.deliver(INSIDE).failWith(new Error('GPS en panne'));
+    await open();
+    await press(screen.getByRole('button', { name: 'Rafraîchir ma position' }));
+    expect(screen.getByText('Vous êtes dans la zone')).toBeTruthy();
+    expect(screen.getByText('Distance: 0 mètres')).toBeTruthy();
+    expect(screen.queryByText(/^Ma position: /)).toBeNull();
+    expect(isDisabled(checkInButton())).toBe(false);
+  });
+
+  it('shows the campus card', async () => {
+    fakeLocation.position = INSIDE;
+    await open();
+    for (const text of [
+      'Informations du campus',
+      'Campus Plateau',
+      'Avenue Chardy',
+      '07:30 - 16:30',
+      '10 minutes',
+      '100 mètres',
+    ]) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+  });
+});
+
+describe('check-in and check-out', () => {
+  it('checks in, shows the green message and closes with true', async () => {
+    fakeLocation.position = INSIDE;
+    serve({
+      'POST /attendance/check-in': () =>
+        jsonResponse(201, { message: 'Check-in enregistré', attendance: record(7) }),
+      ...STATUS_AFTER(true),
+    });
+    const { navigation, closedWith } = await open();
+
+    await press(checkInButton());
+
+    expect(Object.keys(bodyOf('/attendance/check-in'))).toEqual([
+      'campus_id',
+      'latitude',
+      'longitude',
+      'accuracy',
+    ]);
+    expect(overlays.message).toMatchObject({ text: 'Check-in enregistré', kind: 'success' });
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(closedWith()).toBe(true);
+  });
+
+  it.each([
+    ["the backend's message", { message: 'Hors horaires' }, 'Hors horaires'],
+    ['the fallback when it has none', {}, 'Erreur lors du check-in'],
+  ])('a refused check-in shows %s in red and stays open', async (_case, body, text) => {
+    fakeLocation.position = INSIDE;
+    serve({ 'POST /attendance/check-in': () => jsonResponse(422, body) });
+    const { navigation, closedWith } = await open();
+    await press(checkInButton());
+    expect(overlays.message).toMatchObject({ text, kind: 'error' });
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(closedWith()).toBeNull();
+    expect(isDisabled(checkInButton())).toBe(false);
+  });
+
+  it('shows the position failure of the check-in itself in red', async () => {
+    fakeLocation.deliver(INSIDE).failWith(new Error('GPS en panne'));
+    await open();
+    await press(checkInButton());
+    expect(overlays.message).toMatchObject({
+      text: "Impossible d'obtenir votre position",
+      kind: 'error',
+    });
+  });
+
+  it('checks out with the duration text and closes with true', async () => {
+    fakeLocation.position = INSIDE;
+    let checkedIn = true;
+    serve({
+      'GET /attendance/current-status': () =>
+        jsonResponse(200, {
+          has_active_checkin: checkedIn,
+          active_checkins: checkedIn ? [record(7)] : [],
+        }),
+      'GET /attendance/today': () => jsonResponse(200, { all_attendances: [] }),
+      'POST /attendance/check-out': () => {
+        checkedIn = false;
+        return jsonResponse(201, {
+          message: 'Au revoir',
+          checkout: record(8, 'check-out'),
+          checkin: record(7),
+          duration_minutes: 125,
+        });
+      },
+    });
+    const { closedWith } = await open({ openCheckIn: true });
+    await press(screen.getByRole('button', { name: 'CHECK-OUT' }));
+    expect(overlays.message).toMatchObject({
+      text: 'Check-out réussi! Durée: 2h5min',
+      kind: 'success',
+    });
+    expect(closedWith()).toBe(true);
+  });
+
+  it('shows a spinner instead of the button while the check-in runs', async () => {
+    fakeLocation.position = INSIDE;
+    let answer: (response: HttpResponse) => void = () => {};
+    serve({
+      'POST /attendance/check-in': () => new Promise((resolve) => (answer = resolve)),
+    });
+    await open();
+    await press(checkInButton());
+    expect(screen.queryByRole('button', { name: 'CHECK-IN' })).toBeNull();
+    expect(screen.getByTestId('check-in-busy')).toBeTruthy();
+    await act(async () => answer(jsonResponse(422, {})));
+    await settle();
+    expect(isDisabled(checkInButton())).toBe(false);
+  });
+
+  it('offers no second action until the check-in has finished its refreshes', async () => {
+    // The shared busy flag is down once the status refresh ends, while today's list still loads.
+    fakeLocation.position = INSIDE;
+    let answerToday: (response: HttpResponse) => void = () => {};
+    serve({
+      'POST /attendance/check-in': () => jsonResponse(201, { attendance: record(7) }),
+      ...STATUS_AFTER(true),
+      'GET /attendance/today': () => new Promise((resolve) => (answerToday = resolve)),
+    });
+    const { closedWith } = await open();
+    await press(checkInButton());
+    expect(paths()).toContain('GET /attendance/today');
+    expect(screen.queryByRole('button', { name: 'CHECK-OUT' })).toBeNull();
+    expect(screen.getByTestId('check-in-busy')).toBeTruthy();
+    await act(async () => answerToday(jsonResponse(200, { all_attendances: [] })));
+    await settle();
+    expect(closedWith()).toBe(true);
+  });
+
+  it('drops a result that arrives after the screen has gone', async () => {
+    fakeLocation.position = INSIDE;
+    let answer: (response: HttpResponse) => void = () => {};
+    serve({
+      'POST /attendance/check-in': () => new Promise((resolve) => (answer = resolve)),
+      ...STATUS_AFTER(true),
+    });
+    const { navigation, view, closedWith } = await open();
+    await press(checkInButton());
+    await view.unmount();
+    await act(async () => answer(jsonResponse(201, { attendance: record(7) })));
+    await settle();
+    expect(overlays.message).toBeNull();
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(closedWith()).toBe(false);
+  });
+
+  it('tells the opener false when left by the back action', async () => {
+    fakeLocation.position = INSIDE;
+    const { view, closedWith } = await open();
+    await view.unmount();
+    await settle();
+    expect(closedWith()).toBe(false);
+  });
+});
+
+describe('teaching units', () => {
+  const AVAILABLE = {
+    data: [
+      {
+        id: 11,
+        code_ue: 'INF101',
+        nom_matiere: 'Algorithmique',
+        heures_restantes: 18,
+        pourcentage_progression: 37.5,
+        schedule: { heure_debut: '08:00', heure_fin: '10:00', salle: 'B12' },
+      },
+      { id: 12, code_ue: 'MAT201', nom_matiere: 'Analyse', heures_restantes: 6.5 },
+    ],
+  };
+
+  it('shows no card and loads nothing for staff who do not teach', async () => {
+    fakeLocation.position = INSIDE;
+    await open({ employeeType: 'direction' });
+    expect(screen.queryByText("Unité d'Enseignement")).toBeNull();
+    expect(paths()).not.toContain('GET /emploi-du-temps/ues-disponibles-maintenant');
+  });
+
+  it('lists the units on two lines, from the slot when there is one', async () => {
+    fakeLocation.position = INSIDE;
+    serve({
+      'GET /emploi-du-temps/ues-disponibles-maintenant': () => jsonResponse(200, AVAILABLE),
+    });
+    await open({ employeeType: 'enseignant_titulaire' });
+    expect(screen.getByText('Sélectionner une UE')).toBeTruthy();
+    await press(screen.getByTestId('ue-selector'));
+    expect(screen.getByText('08:00-10:00, salle B12 • 18.0h restantes')).toBeTruthy();
+    expect(screen.getByText('MAT201 • 6.5h restantes')).toBeTruthy();
+  });
+
+  it('a tenured teacher with units must choose one, and the chosen id is sent', async () => {
+    fakeLocation.position = INSIDE;
+    serve({
+      'GET /emploi-du-temps/ues-disponibles-maintenant': () => jsonResponse(200, AVAILABLE),
+      'POST /attendance/check-in': () => jsonResponse(201, { attendance: record(7) }),
+      ...STATUS_AFTER(true),
+    });
+    await open({ employeeType: 'enseignant_titulaire' });
+
+    await press(checkInButton());
+    expect(overlays.message).toMatchObject({
+      text: "Vous avez un cours programmé. Veuillez sélectionner l'UE correspondante.",
+      kind: 'warning',
+    });
+    expect(paths()).not.toContain('POST /attendance/check-in');
+
+    await press(screen.getByTestId('ue-selector'));
+    await press(screen.getByRole('menuitem', { name: 'Algorithmique' }));
+    expect(screen.getByText('Heures restantes')).toBeTruthy();
+    expect(screen.getByText('18.0h')).toBeTruthy();
+    expect(screen.getByText('38%')).toBeTruthy();
+
+    await press(checkInButton());
+    expect(bodyOf('/attendance/check-in')).toMatchObject({ unite_enseignement_id: 11 });
+    expect(overlays.message).toMatchObject({ text: 'Check-in réussi', kind: 'success' });
+  });
+
+  it.each([
+    ['a tenured teacher goes ahead without a unit', 'enseignant_titulaire', true],
+    ['an hourly teacher is stopped at every press', 'enseignant_vacataire', false],
+  ])('with no unit available: %s', async (_case, employeeType, allowed) => {
+    fakeLocation.position = INSIDE;
+    serve({
+      'GET /emploi-du-temps/ues-disponibles-maintenant': () => jsonResponse(500, {}),
+      'POST /attendance/check-in': () => jsonResponse(422, {}),
+    });
+    await open({ employeeType });
+    expect(screen.getByText('Aucune UE programmée pour le moment')).toBeTruthy();
+    await press(checkInButton());
+    await press(checkInButton());
+    const checkIns = paths().filter((p) => p === 'POST /attendance/check-in');
+    if (allowed) {
+      expect(checkIns).toHaveLength(2);
+      expect(Object.keys(bodyOf('/attendance/check-in'))).not.toContain('unite_enseignement_id');
+    } else {
+      expect(checkIns).toEqual([]);
+      expect(overlays.message).toMatchObject({
+        text: "Veuillez sélectionner une unité d'enseignement",
+        kind: 'warning',
+      });
+    }
+  });
+
+  it('"Voir mon emploi du temps" pushes the timetable', async () => {
+    fakeLocation.position = INSIDE;
+    serve({
+      'GET /emploi-du-temps/ues-disponibles-maintenant': () => jsonResponse(200, { data: [] }),
+    });
+    const { navigation } = await open({ employeeType: 'semi_permanent' });
+    await press(screen.getByRole('button', { name: 'Voir mon emploi du temps' }));
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: 'PUSH',
+        payload: expect.objectContaining({ name: 'schedule' }),
+      }),
+    );
+  });
+});
+
+describe('opened from a notification', () => {
+  it('shows the banner and reports the click', async () => {
+    fakeLocation.position = INSIDE;
+    serve({ 'POST /geofencing/clicked': () => jsonResponse(200, { success: true }) });
+    await open({ fromGeofenceNotification: true, notificationId: 40 });
+    expect(screen.getByText('Check-in Rapide')).toBeTruthy();
+    expect(screen.getByText('Vous êtes entré dans la zone du Campus Plateau')).toBeTruthy();
+    expect(bodyOf('/geofencing/clicked')).toEqual({ geofence_notification_id: 40 });
+  });
+
+  it('shows the banner but reports nothing without a notification id', async () => {
+    fakeLocation.position = INSIDE;
+    await open({ fromGeofenceNotification: true });
+    expect(screen.getByText('Check-in Rapide')).toBeTruthy();
+    expect(paths()).not.toContain('POST /geofencing/clicked');
+  });
+
+  it('shows no banner when opened from the dashboard', async () => {
+    fakeLocation.position = INSIDE;
+    await open();
+    expect(screen.queryByText('Check-in Rapide')).toBeNull();
+  });
+});

@@ -1,0 +1,231 @@
+import {
+  dateInMonth,
+  dateOfKey,
+  filterAttendances,
+  groupByDay,
+  HistoryScreenState,
+  newestFirst,
+  summarizeDay,
+  workedDurationText,
+} from './history_state';
+import { Attendance } from '../../models/attendance';
+import type { JsonObject } from '../../models/json_readers';
+import { ApiService, type HistoryResult } from '../../services/api_service';
+import { overlays } from '../../ui/overlays';
+
+let nextId = 1;
+const json = (timestamp: string, type = 'check-in', extra: JsonObject = {}): JsonObject => ({
+  id: nextId++,
+  user_id: 2,
+  campus_id: 3,
+  type,
+  timestamp,
+  latitude: 5.35,
+  longitude: -4.0,
+  ...extra,
+});
+const at = (timestamp: string, type = 'check-in') => Attendance.fromJson(json(timestamp, type));
+
+const logged = () => (console.log as jest.Mock).mock.calls.map((parts) => parts.join(' '));
+
+describe('the device zone of this run', () => {
+  it('is one hour ahead of UTC all year', () => {
+    expect(new Date(2026, 0, 31).getTimezoneOffset()).toBe(-60);
+    expect(new Date(2026, 6, 31).getTimezoneOffset()).toBe(-60);
+  });
+});
+
+describe('grouping by local day', () => {
+  const lateOnTheLastOfJanuary = at('2026-01-31T23:30:00Z');
+
+  it('files a UTC evening check-in under the next local day', () => {
+    expect([...groupByDay([lateOnTheLastOfJanuary]).keys()]).toEqual(['2026-02-01']);
+  });
+
+  it.each([
+    ['February', new Date(2026, 1, 10), 1],
+    ['January', new Date(2026, 0, 31), 0],
+  ])('counts it in the month view of %s or not', (_month, selected, count) => {
+    expect(filterAttendances([lateOnTheLastOfJanuary], 'month', selected)).toHaveLength(count);
+  });
+
+  it.each([
+    ['1 February', new Date(2026, 1, 1), 1],
+    ['31 January', new Date(2026, 0, 31, 23, 59), 0],
+  ])('counts it in the day view of %s or not', (_day, selected, count) => {
+    expect(filterAttendances([lateOnTheLastOfJanuary], 'day', selected)).toHaveLength(count);
+  });
+
+  it('keeps the received order within a day and the first-seen order of days', () => {
+    const records = [
+      at('2026-02-03T07:00:00Z'),
+      at('2026-02-01T16:00:00Z', 'check-out'),
+      at('2026-02-03T06:00:00Z', 'check-out'),
+      at('2026-02-01T07:00:00Z'),
+    ];
+    const grouped = groupByDay(records);
+    expect([...grouped.keys()]).toEqual(['2026-02-03', '2026-02-01']);
+    expect(grouped.get('2026-02-03')).toEqual([records[0], records[2]]);
+    expect(newestFirst(['2026-02-01', '2026-11-30', '2025-12-31', '2026-02-10'])).toEqual([
+      '2026-11-30',
+      '2026-02-10',
+      '2026-02-01',
+      '2025-12-31',
+    ]);
+  });
+
+  it('filters by year as well as month', () => {
+    const lastYear = at('2025-02-10T08:00:00Z');
+    expect(filterAttendances([lastYear], 'month', new Date(2026, 1, 10))).toEqual([]);
+  });
+
+  it('reads a day key back as its local midnight', () => {
+    expect(dateOfKey('2026-02-01').getTime()).toBe(new Date(2026, 1, 1).getTime());
+  });
+});
+
+describe('summarizeDay', () => {
+  it('takes the first check-in and the first check-out in received order', () => {
+    const firstIn = at('2026-02-02T07:00:00Z');
+    const secondIn = at('2026-02-02T06:00:00Z');
+    const out = at('2026-02-02T15:30:00Z', 'check-out');
+    expect(summarizeDay([out, firstIn, secondIn])).toEqual({
+      checkIn: firstIn,
+      checkOut: out,
+      worked: 8.5 * 3_600_000,
+    });
+  });
+
+  it.each([
+    ['only a check-out', [at('2026-02-02T15:00:00Z', 'check-out')], false, true],
+    ['only a check-in', [at('2026-02-02T07:00:00Z')], true, false],
+  ])('has no worked time with %s', (_case, records, hasIn, hasOut) => {
+    const summary = summarizeDay(records);
+    expect(summary.checkIn !== null).toBe(hasIn);
+    expect(summary.checkOut !== null).toBe(hasOut);
+    expect(summary.worked).toBeNull();
+  });
+});
+
+describe('workedDurationText', () => {
+  const ms = (h: number, m: number, s: number) => ((h * 60 + m) * 60 + s) * 1000;
+  it.each([
+    ['08:00:00 to 16:59:59', ms(8, 59, 59), 'Durée travaillée: 8h 59min'],
+    ['exactly an hour', ms(1, 0, 0), 'Durée travaillée: 1h 0min'],
+    ['under a minute', ms(0, 0, 59), 'Durée travaillée: 0h 0min'],
+    ['a whole day and more', ms(25, 5, 0), 'Durée travaillée: 25h 5min'],
+    [
+      'a check-out 90.5 minutes before the check-in',
+      -ms(1, 30, 30),
+      'Durée travaillée: -1h -30min',
+    ],
+    ['a check-out 30 minutes before the check-in', -ms(0, 30, 0), 'Durée travaillée: 0h -30min'],
+  ])('%s', (_case, duration, text) => {
+    expect(workedDurationText(duration)).toBe(text);
+  });
+});
+
+describe('dateInMonth', () => {
+  const today = new Date(2026, 1, 15, 10, 30);
+  it.each([
+    ['keeps the day of the month', new Date(2026, 0, 20), 2025, 5, new Date(2025, 5, 20)],
+    ['holds it within a shorter month', new Date(2026, 0, 31), 2025, 1, new Date(2025, 1, 28)],
+    ['never goes past today', new Date(2026, 0, 20), 2026, 1, new Date(2026, 1, 15)],
+  ])('%s', (_case, selected, year, month, expected) => {
+    expect(dateInMonth(selected, year, month, today).getTime()).toBe(expected.getTime());
+  });
+});
+
+describe('HistoryScreenState', () => {
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  function stateAnswering(...answers: (HistoryResult | Promise<HistoryResult>)[]) {
+    const api = new ApiService();
+    const spy = jest.spyOn(api, 'getMyHistory');
+    for (const answer of answers) spy.mockReturnValueOnce(Promise.resolve(answer));
+    const state = new HistoryScreenState(api, new Date(2026, 1, 15, 10, 30));
+    state.initState();
+    return state;
+  }
+
+  beforeEach(() => overlays.reset());
+
+  it('starts loading, in month mode, on the moment it was made', () => {
+    const state = new HistoryScreenState(new ApiService(), new Date(2026, 1, 15, 10, 30));
+    expect(state._isLoading).toBe(true);
+    expect(state._viewMode).toBe('month');
+    expect(state._selectedDate.getTime()).toBe(new Date(2026, 1, 15, 10, 30).getTime());
+  });
+
+  it('replaces the records on success and writes the diagnostic block', async () => {
+    const state = stateAnswering({ success: true, attendances: [json('2026-02-02T07:00:00Z')] });
+    await flush();
+    expect(state._isLoading).toBe(false);
+    expect(state._attendances).toHaveLength(1);
+    const lines = logged();
+    const start = lines.indexOf('=== HISTORIQUE DEBUG ===');
+    expect(lines.slice(start + 2, start + 6)).toEqual([
+      'Success: true',
+      'Attendances type: array',
+      'Attendances length: 1',
+      '=======================',
+    ]);
+    expect(lines[start + 1]).toMatch(/^Result: \{"success":true/);
+  });
+
+  it.each<[string, HistoryResult]>([
+    ['a failure', { success: false, message: "Erreur lors du chargement de l'historique (500)" }],
+    ['a record that cannot be read', { success: true, attendances: [{ id: 'x' }] }],
+  ])('keeps the records and ends loading after %s', async (_case, second) => {
+    const state = stateAnswering(
+      { success: true, attendances: [json('2026-02-02T07:00:00Z')] },
+      second,
+    );
+    await flush();
+    await state._loadHistory();
+    expect(state._isLoading).toBe(false);
+    expect(state._attendances).toHaveLength(1);
+  });
+
+  it.each<[string, HistoryResult, string | null]>([
+    ['stays silent after a failed load', { success: false, message: 'Erreur réseau: x' }, null],
+    [
+      'says in red that a record cannot be read',
+      { success: true, attendances: [7] },
+      "Erreur: l'historique reçu est illisible",
+    ],
+  ])('%s', async (_case, answer, message) => {
+    stateAnswering(answer);
+    await flush();
+    expect(overlays.message?.text ?? null).toBe(message);
+  });
+
+  it('drops a result that arrives after the tab has gone', async () => {
+    let answer: (value: HistoryResult) => void = () => {};
+    const state = stateAnswering(new Promise<HistoryResult>((resolve) => (answer = resolve)));
+    const seen = jest.fn();
+    state.addListener(seen);
+    state.unmount();
+    answer({ success: true, attendances: [json('2026-02-02T07:00:00Z')] });
+    await flush();
+    expect(state._attendances).toEqual([]);
+    expect(seen).not.toHaveBeenCalled();
+  });
+
+  it('takes a picked date only when it is another moment, and keeps the mode', async () => {
+    const state = stateAnswering({ success: true, attendances: [] });
+    await flush();
+    state.setViewMode('day');
+    const seen = jest.fn();
+    state.addListener(seen);
+
+    state._selectDate(null);
+    state._selectDate(new Date(2026, 1, 15, 10, 30));
+    expect(seen).not.toHaveBeenCalled();
+
+    state._selectDate(new Date(2026, 1, 3));
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect(state._selectedDate.getTime()).toBe(new Date(2026, 1, 3).getTime());
+    expect(state._viewMode).toBe('day');
+  });
+});

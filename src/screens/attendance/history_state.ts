@@ -1,0 +1,181 @@
+import { Attendance } from '../../models/attendance';
+import { ChangeNotifier } from '../../providers/change_notifier';
+import { ApiService, errorText, type HistoryResult } from '../../services/api_service';
+import { showMessageBar } from '../../ui/overlays';
+import { localDateKey } from '../../util/date_time';
+import { log } from '../../util/log';
+
+export type ViewMode = 'month' | 'day';
+
+/** The first date the pickers offer (local). */
+export const FIRST_SELECTABLE_DATE = new Date(2020, 0, 1);
+
+/** The records of `records`, in their order, whose local time lies in the chosen period. */
+export function filterAttendances(
+  records: readonly Attendance[],
+  mode: ViewMode,
+  selected: Date,
+): Attendance[] {
+  return records.filter((record) => {
+    const t = record.timestamp;
+    const sameMonth =
+      t.getFullYear() === selected.getFullYear() && t.getMonth() === selected.getMonth();
+    return mode === 'month' ? sameMonth : sameMonth && t.getDate() === selected.getDate();
+  });
+}
+
+/** The records by local calendar day ("yyyy-MM-dd"), days and records in received order. */
+export function groupByDay(records: readonly Attendance[]): Map<string, Attendance[]> {
+  const byDay = new Map<string, Attendance[]>();
+  for (const record of records) {
+    const key = localDateKey(record.timestamp);
+    const list = byDay.get(key);
+    if (list === undefined) byDay.set(key, [record]);
+    else list.push(record);
+  }
+  return byDay;
+}
+
+/** Newest day first: "yyyy-MM-dd" keys sort as texts in date order. */
+export function newestFirst(keys: Iterable<string>): string[] {
+  return [...keys].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
+}
+
+/** A day key read back as that day's local midnight. */
+export function dateOfKey(key: string): Date {
+  const [year, month, day] = key.split('-').map(Number);
+  return new Date(year!, month! - 1, day!);
+}
+
+export interface DaySummary {
+  checkIn: Attendance | null;
+  checkOut: Attendance | null;
+  /** Milliseconds from the check-in to the check-out; null unless the day has both. */
+  worked: number | null;
+}
+
+/** The first check-in and the first check-out of a day, in received order, and the time between. */
+export function summarizeDay(records: readonly Attendance[]): DaySummary {
+  const checkIn = records.find((record) => record.type === 'check-in') ?? null;
+  const checkOut = records.find((record) => record.type === 'check-out') ?? null;
+  const worked =
+    checkIn !== null && checkOut !== null
+      ? checkOut.timestamp.getTime() - checkIn.timestamp.getTime()
+      : null;
+  return { checkIn, checkOut, worked };
+}
+
+/**
+ * Whole hours, then the whole minutes left after them; seconds are dropped, and a negative
+ * duration truncates toward zero ("-1h -30min").
+ */
+export function workedDurationText(milliseconds: number): string {
+  const minutes = Math.trunc(milliseconds / 60_000);
+  const hours = Math.trunc(minutes / 60);
+  return `Durée travaillée: ${hours}h ${minutes - hours * 60}min`;
+}
+
+function kindOf(value: unknown): string {
+  if (Array.isArray(value)) return 'array';
+  return value === null ? 'null' : typeof value;
+}
+
+/** What the history tab knows and does, apart from its view. */
+export class HistoryScreenState extends ChangeNotifier {
+  _attendances: readonly Attendance[] = [];
+  _isLoading = true;
+  _viewMode: ViewMode = 'month';
+  _selectedDate: Date;
+
+  private _mounted = false;
+
+  constructor(
+    private readonly _apiService: ApiService = new ApiService(),
+    now: Date = new Date(),
+  ) {
+    super();
+    this._selectedDate = now;
+  }
+
+  initState(): void {
+    this._mounted = true;
+    void this._loadHistory();
+  }
+
+  unmount(): void {
+    this._mounted = false;
+  }
+
+  private _rebuild(): void {
+    if (this._mounted) this.notifyListeners();
+  }
+
+  /**
+   * A failed load keeps the records shown. A record that cannot be read fails the load the
+   * same way, but says so, since it is not a passing network trouble.
+   */
+  async _loadHistory(): Promise<void> {
+    this._isLoading = true;
+    this._rebuild();
+    let result: HistoryResult;
+    try {
+      result = await this._apiService.getMyHistory();
+    } catch (error) {
+      result = { success: false, message: errorText(error) };
+    }
+    if (!this._mounted) return;
+    this._logResult(result);
+    if (result.success === true) {
+      try {
+        this._attendances = (result.attendances ?? []).map((item) => Attendance.fromJson(item));
+      } catch (error) {
+        log(`Erreur lecture historique: ${errorText(error)}`);
+        showMessageBar("Erreur: l'historique reçu est illisible", 'error');
+      }
+    }
+    this._isLoading = false;
+    this._rebuild();
+  }
+
+  private _logResult(result: HistoryResult): void {
+    const attendances: unknown = result.attendances;
+    log('=== HISTORIQUE DEBUG ===');
+    log(`Result: ${JSON.stringify(result)}`);
+    log(`Success: ${String(result.success)}`);
+    log(`Attendances type: ${kindOf(attendances)}`);
+    log(`Attendances length: ${Array.isArray(attendances) ? attendances.length : 0}`);
+    log('=======================');
+  }
+
+  /** The picker's answer: a local date, or null when cancelled. */
+  _selectDate(date: Date | null): void {
+    if (date === null || date.getTime() === this._selectedDate.getTime()) return;
+    this._selectedDate = date;
+    this._rebuild();
+  }
+
+  setViewMode(mode: ViewMode): void {
+    if (mode === this._viewMode) return;
+    this._viewMode = mode;
+    this._rebuild();
+  }
+
+  get _filteredAttendances(): Attendance[] {
+    return filterAttendances(this._attendances, this._viewMode, this._selectedDate);
+  }
+
+  get _groupedAttendances(): Map<string, Attendance[]> {
+    return groupByDay(this._filteredAttendances);
+  }
+}
+
+/**
+ * The date a month choice selects: the same day of the month as `selected`, held within the
+ * chosen month's length and never after `today`, at local midnight.
+ */
+export function dateInMonth(selected: Date, year: number, month: number, today: Date): Date {
+  const length = new Date(year, month + 1, 0).getDate();
+  const chosen = new Date(year, month, Math.min(selected.getDate(), length));
+  const lastDay = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  return chosen.getTime() > lastDay.getTime() ? lastDay : chosen;
+}

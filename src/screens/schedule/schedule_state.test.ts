@@ -1,0 +1,152 @@
+import { dayKeyOf, groupSchedule, ScheduleScreenState } from './schedule_state';
+import type { JsonObject, JsonValue } from '../../models/json_readers';
+import { ApiService, type DataResult } from '../../services/api_service';
+
+const slot = (id: number, extra: JsonObject = {}): JsonObject => ({
+  id,
+  heure_debut: '08:00',
+  heure_fin: '10:00',
+  ...extra,
+});
+
+/** Day key → its slots, in order, each told apart by the start time it was given. */
+function shape(grouped: Map<string, { heureDebut: string }[]>): Record<string, string[]> {
+  return Object.fromEntries(
+    [...grouped].map(([day, slots]) => [day, slots.map((s) => s.heureDebut)]),
+  );
+}
+
+const at = (id: number, extra: JsonObject = {}) => slot(id, { heure_debut: `h${id}`, ...extra });
+
+describe('groupSchedule', () => {
+  it.each<[string, JsonValue | undefined, Record<string, string[]>]>([
+    [
+      'an array: any case of the day name files under the lower-case key, in array order',
+      [
+        at(1, { jour_semaine: 'Lundi' }),
+        at(2, { jour_semaine: 'mardi' }),
+        at(3, { jour_semaine: 'LUNDI' }),
+        at(4, { jour_semaine: 'lundi' }),
+      ],
+      { lundi: ['h1', 'h3', 'h4'], mardi: ['h2'] },
+    ],
+    [
+      'an array: "jour" when there is no "jour_semaine"; a slot naming no day is left out',
+      [at(1, { jour: 'mardi' }), at(2), at(3, { jour_semaine: null, jour: 'Jeudi' })],
+      { mardi: ['h1'], jeudi: ['h3'] },
+    ],
+    [
+      'an array: an empty day name is left out',
+      [at(1, { jour_semaine: '' }), at(2, { jour_semaine: 'vendredi' })],
+      { vendredi: ['h2'] },
+    ],
+    [
+      'an object keyed by day: each array as it came, keys unchanged, non-arrays skipped',
+      { lundi: [at(1), at(2)], Mardi: [at(3)], mercredi: null, jeudi: 'aucun', vendredi: [] },
+      { lundi: ['h1', 'h2'], Mardi: ['h3'], vendredi: [] },
+    ],
+    ['an empty array', [], {}],
+    ['an empty object', {}, {}],
+    ['a text', 'lundi', {}],
+    ['nothing', undefined, {}],
+  ])('%s', (_case, data, expected) => {
+    expect(shape(groupSchedule(data))).toEqual(expected);
+  });
+
+  it.each<[string, JsonValue]>([
+    ['an array element that is not an object', [at(1, { jour_semaine: 'lundi' }), 'cours']],
+    ['an object entry holding a non-object', { lundi: [at(1), 7] }],
+    ['a slot without an id', [{ jour_semaine: 'lundi', heure_debut: '08:00' }]],
+    ['a room that is not a text', { lundi: [at(1, { salle: 12 })] }],
+  ])('refuses the whole answer for %s', (_case, data) => {
+    expect(() => groupSchedule(data)).toThrow();
+  });
+});
+
+describe('dayKeyOf', () => {
+  // 2 March 2026 is a Monday.
+  it.each([
+    [2, 'lundi'],
+    [3, 'mardi'],
+    [4, 'mercredi'],
+    [5, 'jeudi'],
+    [6, 'vendredi'],
+    [7, 'samedi'],
+    [8, 'dimanche'],
+  ])('gives March %p, 2026 the key %s', (day, key) => {
+    expect(dayKeyOf(new Date(2026, 2, day, 23, 59))).toBe(key);
+  });
+
+  it('is what marks a card as today', () => {
+    const state = new ScheduleScreenState();
+    const sunday = new Date(2026, 2, 8, 0, 0);
+    expect(state._isToday('dimanche', sunday)).toBe(true);
+    expect(state._isToday('lundi', sunday)).toBe(false);
+    expect(state._isToday('Dimanche', sunday)).toBe(false);
+  });
+});
+
+describe('ScheduleScreenState._loadSchedule', () => {
+  function stateAnswering(...answers: (DataResult | Promise<DataResult>)[]) {
+    const api = new ApiService();
+    const spy = jest.spyOn(api, 'getMySchedule');
+    for (const answer of answers) spy.mockReturnValueOnce(Promise.resolve(answer));
+    const state = new ScheduleScreenState(api);
+    state.initState();
+    return state;
+  }
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each<[string, DataResult, string]>([
+    [
+      'a failure with its message',
+      { success: false, message: 'Serveur en panne' },
+      'Serveur en panne',
+    ],
+    ['a failure without a message', { success: false }, 'Erreur de chargement'],
+    ['a "success" that is a text', { success: 'true' as never, data: [] }, 'Erreur: '],
+    ['a slot that cannot be read', { success: true, data: [{ jour: 'lundi' }] }, 'Erreur: '],
+  ])('shows the error after %s', async (_case, answer, error) => {
+    const state = stateAnswering(answer);
+    await flush();
+    expect(state._isLoading).toBe(false);
+    expect(state._error?.startsWith(error)).toBe(true);
+  });
+
+  it('keeps no partial grouping of a malformed answer', async () => {
+    const state = stateAnswering(
+      { success: true, data: [at(1, { jour_semaine: 'lundi' })] },
+      { success: true, data: [at(2, { jour_semaine: 'mardi' }), 'x'] },
+    );
+    await flush();
+    await state._loadSchedule();
+    expect(state._error).toMatch(/^Erreur: /);
+    expect(state.slotsOf('mardi')).toEqual([]);
+  });
+
+  it('lets the load that ends last decide', async () => {
+    let first: (value: DataResult) => void = () => {};
+    const state = stateAnswering(new Promise<DataResult>((resolve) => (first = resolve)), {
+      success: true,
+      data: { mardi: [at(2)] },
+    });
+    await state._loadSchedule();
+    expect(state.slotsOf('mardi')).toHaveLength(1);
+    first({ success: true, data: { lundi: [at(1)] } });
+    await flush();
+    expect(state.slotsOf('mardi')).toEqual([]);
+    expect(state.slotsOf('lundi')).toHaveLength(1);
+  });
+
+  it('drops a result that arrives after the screen has gone', async () => {
+    let answer: (value: DataResult) => void = () => {};
+    const state = stateAnswering(new Promise<DataResult>((resolve) => (answer = resolve)));
+    const seen = jest.fn();
+    state.addListener(seen);
+    state.unmount();
+    answer({ success: false, message: 'trop tard' });
+    await flush();
+    expect(state._error).toBeNull();
+    expect(seen).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,89 @@
+import { errorText } from './api_service';
+import { locationProvider } from '../platform/location';
+import type { LocationPermission, PositionFix } from '../platform/location/types';
+import { log } from '../util/log';
+
+export type { PositionFix } from '../platform/location/types';
+
+/** A fix coarser than this, in metres, is asked for once more. */
+const MAX_ACCURACY_M = 100.0;
+const FIRST_TIME_LIMIT_MS = 15_000;
+const RETRY_DELAY_MS = 2_000;
+const RETRY_TIME_LIMIT_MS = 10_000;
+
+function isGranted(permission: LocationPermission): boolean {
+  return permission === 'always' || permission === 'whileInUse';
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * One GPS position for the attendance operations. Holds no state: every user makes its own.
+ * No operation rejects: a platform failure answers false, and a position that cannot be had
+ * answers null, its reason written to the log only.
+ */
+export class LocationService {
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return this._orFalse('isLocationServiceEnabled', () =>
+      locationProvider.isLocationServiceEnabled(),
+    );
+  }
+
+  /** Reads the permission without asking; granted always or while in use counts. */
+  async checkPermission(): Promise<boolean> {
+    return this._orFalse('checkPermission', async () =>
+      isGranted(await locationProvider.checkPermission()),
+    );
+  }
+
+  /** Shows the system's permission dialog, then reads the answer as `checkPermission` does. */
+  async requestPermission(): Promise<boolean> {
+    return this._orFalse('requestPermission', async () =>
+      isGranted(await locationProvider.requestPermission()),
+    );
+  }
+
+  /**
+   * Service on, permission held (asked once when not), a fix within 15 s, and when that fix is
+   * coarser than 100 m one more try 2 s later within 10 s, kept only when strictly finer.
+   */
+  async getCurrentPosition(): Promise<PositionFix | null> {
+    try {
+      if (!(await locationProvider.isLocationServiceEnabled())) {
+        throw new Error('Le service de localisation est désactivé');
+      }
+      if (!isGranted(await locationProvider.checkPermission())) {
+        if (!isGranted(await locationProvider.requestPermission())) {
+          throw new Error('Permission de localisation refusée');
+        }
+      }
+      let fix = await locationProvider.getCurrentPosition({
+        accuracy: 'best',
+        timeLimitMs: FIRST_TIME_LIMIT_MS,
+      });
+      if (fix.accuracy > MAX_ACCURACY_M) {
+        log(`GPS précision faible (${fix.accuracy}m), nouvel essai...`);
+        await wait(RETRY_DELAY_MS);
+        const second = await locationProvider.getCurrentPosition({
+          accuracy: 'best',
+          timeLimitMs: RETRY_TIME_LIMIT_MS,
+        });
+        if (second.accuracy < fix.accuracy) fix = second;
+      }
+      log(`GPS: ${fix.latitude}, ${fix.longitude} (précision: ${fix.accuracy}m)`);
+      return fix;
+    } catch (error) {
+      log(`Erreur lors de l'obtention de la position: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  private async _orFalse(what: string, read: () => Promise<boolean>): Promise<boolean> {
+    try {
+      return await read();
+    } catch (error) {
+      log(`Erreur ${what}: ${errorText(error)}`);
+      return false;
+    }
+  }
+}
