@@ -1,21 +1,32 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { defineConfig } from '@playwright/test';
 
 import { chromiumPath } from './e2e/chromium';
 
-const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8091);
+const PORT = Number(process.env.E2E_PORT ?? 8453);
+// A fresh database for every run; each journey then resets it to the demo data.
+const DATA_DIR = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  fullyParallel: true,
+  // The journeys share one backend and reset it before each: one at a time.
+  workers: 1,
+  fullyParallel: false,
   forbidOnly: !!process.env.CI,
   retries: 0,
   reporter: [['list']],
-  timeout: 30_000,
+  timeout: 45_000,
+  expect: { timeout: 10_000 },
   use: {
-    baseURL: `http://127.0.0.1:${WEB_PORT}`,
+    baseURL: `https://localhost:${PORT}`,
+    ignoreHTTPSErrors: true,
     locale: 'fr-FR',
     timezoneId: 'Africa/Abidjan',
+    viewport: { width: 412, height: 860 },
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -23,9 +34,11 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `node scripts/serve_web.mjs dist/web ${WEB_PORT}`,
-    url: `http://127.0.0.1:${WEB_PORT}/`,
+    command: `node backend/main.ts --host 127.0.0.1 --port ${PORT} --static dist/web-e2e --data-dir ${DATA_DIR} --test-mode`,
+    url: `https://localhost:${PORT}/api/check-update?platform=android`,
+    ignoreHTTPSErrors: true,
     reuseExistingServer: false,
     stdout: 'ignore',
+    timeout: 60_000,
   },
 });

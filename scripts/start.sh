@@ -1,11 +1,17 @@
 #!/usr/bin/env bash
-# Builds the web export and serves it on loopback; prints the address to open.
+# Runs the app against the reference backend: builds the web export when the sources changed,
+# then serves it and the API on one https origin. Ctrl-C stops everything.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/lib/bootstrap.sh
 
 ensure_node_modules
 
-echo "→ Export web"
-CI=1 expo export --platform web --output-dir dist/web >/dev/null
-exec node scripts/serve_web.mjs dist/web "${WEB_PORT:-8081}"
+port="${BACKEND_PORT:-8443}"
+export EXPO_PUBLIC_BACKEND_HOST="${EXPO_PUBLIC_BACKEND_HOST:-localhost:$port}"
+ensure_web_export dist/web
+
+echo
+echo "→ Ouvrez https://localhost:$port/ (certificat auto-signé : acceptez-le dans le navigateur)."
+echo
+exec node backend/main.ts --port "$port" --static dist/web

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Every check of the project: types (native and web), lint and format, unit and screen tests,
-# then the end-to-end journeys in Chromium against a fresh web export.
+# Every check of the project: types (native, web, backend), lint and format, the unit and screen
+# tests, the backend's tests, then the end-to-end journeys in Chromium against the web export
+# served by the reference backend.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/lib/bootstrap.sh
@@ -8,9 +9,10 @@ source scripts/lib/bootstrap.sh
 ensure_node_modules
 ensure_chromium
 
-echo "→ Types (natif, puis web)"
+echo "→ Types (natif, web, serveur)"
 tsc --noEmit -p tsconfig.json
 tsc --noEmit -p tsconfig.web.json
+tsc --noEmit -p backend/tsconfig.json
 
 echo "→ Lint et format"
 eslint . --max-warnings=0
@@ -19,8 +21,11 @@ prettier --check . --log-level=warn
 echo "→ Tests unitaires et d'écrans"
 jest --ci
 
-echo "→ Export web"
-CI=1 expo export --platform web --output-dir dist/web >/dev/null
+echo "→ Tests du serveur de référence"
+node --test --test-reporter=dot backend/
 
 echo "→ Parcours de bout en bout (Chromium)"
+# The journeys' own build: the app talks to the test backend on its own port.
+export E2E_PORT="${E2E_PORT:-8453}"
+EXPO_PUBLIC_BACKEND_HOST="localhost:$E2E_PORT" ensure_web_export dist/web-e2e
 playwright test

@@ -41,3 +41,24 @@ ensure_chromium() {
   fi
   die "Chromium est introuvable. Installez-le (sudo apt-get install chromium) ou indiquez son chemin : CHROMIUM_PATH=/chemin/vers/chromium npm test"
 }
+
+# Builds the web export into $1 unless the sources, the dependencies and the backend host it
+# was built for are unchanged since the last build there.
+ensure_web_export() {
+  local out=$1 stamp want
+  stamp="$out/.build-stamp"
+  want=$(
+    {
+      echo "host=${EXPO_PUBLIC_BACKEND_HOST:-}"
+      cat package-lock.json app.json babel.config.js index.ts
+      find src -type f ! -name '*.test.ts' ! -name '*.test.tsx' -print0 | sort -z | xargs -0 cat
+    } | sha256sum | cut -d' ' -f1
+  )
+  if [ "$(cat "$stamp" 2>/dev/null)" = "$want" ]; then
+    return
+  fi
+  echo "→ Export web ($out, serveur ${EXPO_PUBLIC_BACKEND_HOST:-par défaut})"
+  rm -rf "$out"
+  CI=1 expo export --platform web --output-dir "$out" --clear >/dev/null
+  echo "$want" >"$stamp"
+}
