@@ -1,0 +1,56 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+/** A reference backend in test mode, on its own port and a fresh data folder. */
+export interface RunningBackend {
+  origin: string;
+  certificate: string;
+  stop(): Promise<void>;
+}
+
+export async function startReferenceBackend(port: number): Promise<RunningBackend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-contract-'));
+  // The backend needs the pinned Node (it runs TypeScript directly), whatever started the tests.
+  const pinned = resolve(__dirname, '../../node_modules/.bin/node');
+  const child: ChildProcess = spawn(
+    existsSync(pinned) ? pinned : process.execPath,
+    [
+      resolve(__dirname, '../../backend/main.ts'),
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--data-dir',
+      dataDir,
+      '--test-mode',
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  await new Promise<void>((ready, fail) => {
+    let output = '';
+    const timer = setTimeout(() => fail(new Error(`backend silent:\n${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes(`:${port}/api`)) {
+        clearTimeout(timer);
+        ready();
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('exit', (code) => fail(new Error(`backend exited (${code}):\n${output}`)));
+  });
+  return {
+    origin: `https://127.0.0.1:${port}`,
+    certificate: readFileSync(join(dataDir, 'tls-cert.pem'), 'utf8'),
+    async stop() {
+      await new Promise<void>((done) => {
+        child.once('exit', () => done());
+        child.kill('SIGTERM');
+      });
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
