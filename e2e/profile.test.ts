@@ -51,11 +51,7 @@ test.describe('profile', () => {
     const now = new Date();
     const previous = new Date(now.getFullYear(), now.getMonth() - 1, 1);
     const reload = page.waitForResponse((r) => r.url().includes('/api/user/salary-status'));
-    await chooseMonth(
-      page,
-      now.getFullYear(),
-      now.getFullYear() === previous.getFullYear() ? 1 : 0,
-    );
+    await chooseMonth(page, previous);
     const url = new URL((await reload).url());
     expect(url.searchParams.get('month')).toBe(String(previous.getMonth() + 1));
     expect(url.searchParams.get('year')).toBe(String(previous.getFullYear()));
