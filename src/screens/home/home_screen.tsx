@@ -1,47 +1,129 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Animated, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
-import type { RootRoutes } from '../../navigation';
+import { BreakSection, CheckInStatusCard } from './break_section';
+import {
+  CampusList,
+  HeaderBanner,
+  HeaderBar,
+  MonthStats,
+  PendingChecks,
+  TodaySchedule,
+} from './dashboard_sections';
+import { canTakeBreak, isTeacher } from './home_formats';
+import { HomeState, type HomeDependencies, type HomeNavigation } from './home_state';
+import { UESection } from './ue_section';
 import { useWatchProvider } from '../../providers/app_providers';
+import { AttendanceProvider } from '../../providers/attendance_provider';
 import { AuthProvider } from '../../providers/auth_provider';
+import { NATIVE_DRIVER } from '../../ui/motion';
 
-/** The home tab. */
-export function HomeScreen() {
-  const auth = useWatchProvider(AuthProvider);
-  const navigation = useNavigation<NativeStackNavigationProp<RootRoutes>>();
-  const mounted = useRef(true);
+/** The tab's state, made once, loading from when the tab is first shown until it goes away. */
+function useHomeState(
+  auth: AuthProvider,
+  attendance: AttendanceProvider,
+  dependencies?: HomeDependencies,
+): HomeState {
+  const [state] = useState(
+    () => new HomeState({ currentUser: () => auth.user, attendance }, dependencies),
+  );
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  useSyncExternalStore(
+    state.subscribe,
+    () => state.version,
+    () => state.version,
+  );
+  return state;
+}
 
-  const signOut = async () => {
-    await auth.logout();
-    if (mounted.current) navigation.replace('/login');
-  };
+/**
+ * The Accueil tab: who is signed in, whether a check-in is open, the lunch break, the month's
+ * figures, today's classes and teaching units for teachers, and the campuses to check in at.
+ */
+export function HomeScreen(props: {
+  navigation: HomeNavigation;
+  /** For tests: the state's collaborators. */
+  dependencies?: HomeDependencies;
+}) {
+  const auth = useWatchProvider(AuthProvider);
+  const attendance = useWatchProvider(AttendanceProvider);
+  const state = useHomeState(auth, attendance, props.dependencies);
+  const { navigation } = props;
+  const scrollY = useRef(new Animated.Value(0)).current;
+  // The list is made anew after each load, at its top: the banner must not stay faded.
+  useEffect(() => {
+    if (state._isLoading) scrollY.setValue(0);
+  }, [state._isLoading, scrollY]);
+
+  if (state._isLoading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator
+          size="large"
+          accessibilityLabel="Chargement du tableau de bord"
+          testID="home-loading"
+        />
+      </View>
+    );
+  }
+
+  const user = auth.user;
+  const teacher = isTeacher(user);
+  const dashboard = state._dashboardData;
+  const reload = () => state._loadData();
 
   return (
-    <>
-      <Appbar.Header mode="center-aligned" elevated={false}>
-        <Appbar.Content title="Accueil" />
-        <Appbar.Action
-          icon="logout"
-          accessibilityLabel="Déconnexion"
-          onPress={() => void signOut()}
+    <View style={styles.page}>
+      <HeaderBar
+        onRefresh={() => void reload()}
+        onLogout={() => void state._logout(auth, navigation)}
+        signingOut={auth.isLoading}
+      />
+      <Animated.ScrollView
+        testID="home-scroll"
+        // Pull-to-refresh works however short the content is.
+        alwaysBounceVertical
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
+        scrollEventThrottle={16}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+          useNativeDriver: NATIVE_DRIVER,
+        })}
+      >
+        <HeaderBanner user={user} now={state.now()} scrollY={scrollY} />
+        <CheckInStatusCard attendance={attendance} />
+        {attendance.hasActiveCheckin && canTakeBreak(user) && <BreakSection state={state} />}
+        {dashboard !== null && <PendingChecks dashboard={dashboard} />}
+        {dashboard !== null && <MonthStats dashboard={dashboard} />}
+        {teacher && (
+          <TodaySchedule
+            slots={state._todaySchedule}
+            onOpenWeek={() => state._openWeekSchedule(navigation)}
+          />
+        )}
+        {teacher && (
+          <UESection
+            user={user}
+            activees={state._unitesActivees}
+            nonActivees={state._unitesNonActivees}
+            totaux={state._totaux}
+          />
+        )}
+        <CampusList
+          campuses={state._campuses}
+          onOpen={(campus) => void state._openCheckIn(navigation, campus)}
         />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.body}>
-        <Text variant="titleMedium">{auth.user?.fullName ?? ''}</Text>
-      </ScrollView>
-    </>
+      </Animated.ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16 },
+  page: { flex: 1, backgroundColor: '#F5F6FA' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { flexGrow: 1, paddingBottom: 24 },
 });

@@ -1,0 +1,449 @@
+import type { ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import {
+  avatarInitial,
+  getEmployeeTypeLabel,
+  getGreeting,
+  memberOf,
+  monthStatText,
+  objectMemberOf,
+  pendingChecksCount,
+  pendingChecksText,
+  shownText,
+} from './home_formats';
+import type { Campus } from '../../models/campus';
+import type { JsonObject } from '../../models/json_readers';
+import type { User } from '../../models/user';
+import { EmptyCard } from '../../ui/empty_card';
+
+export const HOME_COLOURS = {
+  header: '#1565C0',
+  blue: '#2196F3',
+  green: '#4CAF50',
+  orange: '#FF9800',
+  purple: '#9C27B0',
+  teal: '#009688',
+  red: '#F44336',
+  grey: '#9E9E9E',
+  label: '#757575',
+} as const;
+
+/** The stripes of today's slots, by position in the list, repeating from the sixth on. */
+export const SLOT_STRIPES = [
+  HOME_COLOURS.blue,
+  HOME_COLOURS.green,
+  HOME_COLOURS.orange,
+  HOME_COLOURS.purple,
+  HOME_COLOURS.teal,
+] as const;
+
+export function slotStripe(index: number): string {
+  return SLOT_STRIPES[index % SLOT_STRIPES.length]!;
+}
+
+export const BANNER_HEIGHT = 170;
+
+// Header.
+
+/** The bar that stays pinned at the top while the list scrolls, with its two actions. */
+export function HeaderBar(props: {
+  onRefresh: () => void;
+  onLogout: () => void;
+  signingOut: boolean;
+}) {
+  return (
+    <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
+      <Appbar.Content title="Accueil" color="#FFFFFF" />
+      <Appbar.Action
+        icon="refresh"
+        color="#FFFFFF"
+        accessibilityLabel="Actualiser"
+        testID="home-refresh"
+        onPress={props.onRefresh}
+      />
+      <Appbar.Action
+        icon="logout"
+        color="#FFFFFF"
+        accessibilityLabel="Déconnexion"
+        testID="home-logout"
+        disabled={props.signingOut}
+        onPress={props.onLogout}
+      />
+    </Appbar.Header>
+  );
+}
+
+/**
+ * Who is signed in and the greeting of the hour (`_buildSliverHeader`), under the pinned
+ * bar; it fades and shrinks away as the list scrolls up.
+ */
+export function HeaderBanner(props: { user: User | null; now: Date; scrollY: Animated.Value }) {
+  const { user } = props;
+  const opacity = props.scrollY.interpolate({
+    inputRange: [0, BANNER_HEIGHT * 0.7],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
+  const scale = props.scrollY.interpolate({
+    inputRange: [-BANNER_HEIGHT, 0, BANNER_HEIGHT],
+    outputRange: [1.1, 1, 0.85],
+    extrapolate: 'clamp',
+  });
+  return (
+    <View style={styles.banner} testID="home-banner">
+      <Animated.View style={[styles.bannerContent, { opacity, transform: [{ scale }] }]}>
+        <View style={styles.avatar}>
+          <Text variant="headlineSmall" style={styles.avatarText} testID="home-initial">
+            {avatarInitial(user)}
+          </Text>
+        </View>
+        <View style={styles.grow}>
+          <Text style={styles.bannerText} testID="home-greeting">
+            {`${getGreeting(props.now)},`}
+          </Text>
+          <Text
+            variant="titleLarge"
+            style={styles.bannerName}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID="home-name"
+          >
+            {user?.fullName ?? 'Utilisateur'}
+          </Text>
+          <View style={styles.typeBadge}>
+            <Text variant="labelMedium" style={styles.bannerText} testID="home-type">
+              {user === null ? '' : getEmployeeTypeLabel(user.employeeType)}
+            </Text>
+          </View>
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+// Building blocks.
+
+/** An icon and a bold title above a section (`_buildSectionTitle`). */
+export function SectionTitle(props: { icon: string; title: string; trailing?: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.sectionTitle}>
+      <Icon source={props.icon} size={22} color={theme.colors.primary} />
+      <Text variant="titleMedium" style={[styles.bold, styles.grow]} accessibilityRole="header">
+        {props.title}
+      </Text>
+      {props.trailing}
+    </View>
+  );
+}
+
+// Presence checks and month figures.
+
+/** The red banner of presence checks still to answer (`_buildPendingChecks`). */
+export function PendingChecks(props: { dashboard: JsonObject }) {
+  const count = pendingChecksCount(props.dashboard);
+  if (!(count > 0)) return null;
+  return (
+    <TouchableRipple
+      // It answers a tap visually only: the checks are answered from their notifications.
+      onPress={() => undefined}
+      style={styles.pending}
+      borderless
+      testID="pending-checks"
+    >
+      <View style={styles.row}>
+        <Icon source="bell-alert" size={28} color="#FFFFFF" />
+        <View style={styles.grow}>
+          <Text variant="titleMedium" style={styles.pendingTitle}>
+            Vérifications en attente
+          </Text>
+          <Text style={styles.white}>{pendingChecksText(count)}</Text>
+        </View>
+        <Icon source="chevron-right" size={24} color="#FFFFFF" />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/** One figure of the month: icon, value and label in one accent (`_buildStatCard`). */
+export function StatCard(props: {
+  icon: string;
+  value: string;
+  label: string;
+  colour: string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.statCard} testID={props.testID}>
+      <Icon source={props.icon} size={26} color={props.colour} />
+      <Text variant="headlineSmall" style={[styles.bold, { color: props.colour }]}>
+        {props.value}
+      </Text>
+      <Text variant="labelMedium" style={styles.label}>
+        {props.label}
+      </Text>
+    </View>
+  );
+}
+
+/** This month's check-ins, late arrivals and days worked (`_buildMonthStats`). */
+export function MonthStats(props: { dashboard: JsonObject }) {
+  const { dashboard } = props;
+  return (
+    <View style={styles.section} testID="month-stats">
+      <SectionTitle icon="chart-bar" title="Statistiques du mois" />
+      <View style={styles.statRow}>
+        <StatCard
+          icon="login"
+          value={monthStatText(dashboard, 'total_check_ins')}
+          label="Check-ins"
+          colour={HOME_COLOURS.blue}
+          testID="stat-check-ins"
+        />
+        <StatCard
+          icon="clock-alert-outline"
+          value={monthStatText(dashboard, 'total_late')}
+          label="Retards"
+          colour={HOME_COLOURS.orange}
+          testID="stat-late"
+        />
+        <StatCard
+          icon="calendar-check"
+          value={monthStatText(dashboard, 'days_worked')}
+          label="Jours"
+          colour={HOME_COLOURS.green}
+          testID="stat-days"
+        />
+      </View>
+    </View>
+  );
+}
+
+// Today's timetable.
+
+/** One slot of today: stripe, times, unit, campus and room; no tap action. */
+export function ScheduleSlotCard(props: { slot: JsonObject; index: number }) {
+  const { slot, index } = props;
+  const colour = slotStripe(index);
+  const ue = objectMemberOf(slot, 'ue');
+  const campus = objectMemberOf(slot, 'campus');
+  const room = shownText(memberOf(slot, 'salle'));
+  return (
+    <View style={styles.slot} testID={`today-slot-${index}`}>
+      <View
+        style={[styles.stripe, { backgroundColor: colour }]}
+        testID={`today-slot-${index}-stripe`}
+      />
+      <View style={styles.times}>
+        <Text style={[styles.bold, { color: colour }]}>
+          {shownText(memberOf(slot, 'heure_debut'))}
+        </Text>
+        <View style={styles.timeLine} />
+        <Text style={styles.label}>{shownText(memberOf(slot, 'heure_fin'))}</Text>
+      </View>
+      <View style={styles.grow}>
+        <Text style={styles.bold}>{shownText(memberOf(ue, 'code_ue'))}</Text>
+        <Text numberOfLines={1} ellipsizeMode="tail">
+          {shownText(memberOf(ue, 'nom_matiere'))}
+        </Text>
+        <View style={styles.slotFoot}>
+          {campus !== null && (
+            <View style={styles.row} testID={`today-slot-${index}-campus`}>
+              <Icon source="map-marker" size={14} color={HOME_COLOURS.label} />
+              <Text variant="bodySmall" style={styles.label}>
+                {shownText(memberOf(campus, 'name'))}
+              </Text>
+            </View>
+          )}
+          {room !== '' && (
+            <View style={styles.row} testID={`today-slot-${index}-room`}>
+              <Icon source="door" size={14} color={HOME_COLOURS.label} />
+              <Text variant="bodySmall" style={styles.label}>{`Salle ${room}`}</Text>
+            </View>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Today's classes, with the way to the week's timetable (`_buildTodayScheduleSection`). */
+export function TodaySchedule(props: { slots: readonly JsonObject[]; onOpenWeek: () => void }) {
+  return (
+    <View style={styles.section} testID="today-schedule">
+      <SectionTitle
+        icon="calendar-today"
+        title="Emploi du Temps"
+        trailing={
+          <Button
+            mode="outlined"
+            compact
+            icon="arrow-right"
+            contentStyle={styles.reversed}
+            onPress={props.onOpenWeek}
+            accessibilityLabel="Semaine"
+            testID="open-week-schedule"
+          >
+            Semaine
+          </Button>
+        }
+      />
+      {props.slots.length === 0 ? (
+        <EmptyCard icon="calendar-blank" text="Pas de cours aujourd'hui" />
+      ) : (
+        props.slots.map((slot, index) => <ScheduleSlotCard key={index} slot={slot} index={index} />)
+      )}
+    </View>
+  );
+}
+
+// Campuses.
+
+/** One campus; a tap opens the check-in screen for it (`_buildCampusCard`). */
+export function CampusCard(props: { campus: Campus; onPress: () => void }) {
+  const theme = useTheme();
+  const { campus } = props;
+  return (
+    <Pressable
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.campus, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityHint="Ouvre le pointage de ce campus"
+      testID={`campus-card-${campus.id}`}
+    >
+      <View style={styles.campusIcon}>
+        <Icon
+          source="domain"
+          size={28}
+          color={campus.isActive ? theme.colors.primary : HOME_COLOURS.grey}
+        />
+      </View>
+      <View style={styles.grow}>
+        <Text style={styles.bold}>{campus.name}</Text>
+        <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail">
+          {campus.address}
+        </Text>
+        <View style={styles.row}>
+          <Icon source="clock-outline" size={14} color={HOME_COLOURS.label} />
+          <Text variant="bodySmall" style={styles.label}>
+            {`${campus.getFormattedStartTime()} - ${campus.getFormattedEndTime()}`}
+          </Text>
+        </View>
+      </View>
+      <Icon source="chevron-right" size={24} color={HOME_COLOURS.label} />
+    </Pressable>
+  );
+}
+
+/** The user's campuses, the way to check in (`_buildCampusList`). */
+export function CampusList(props: {
+  campuses: readonly Campus[];
+  onOpen: (campus: Campus) => void;
+}) {
+  return (
+    <View style={styles.section} testID="campus-list">
+      <SectionTitle icon="map-marker-radius" title="Mes Campus" />
+      {props.campuses.length === 0 ? (
+        <EmptyCard icon="domain-off" text="Aucun campus assigné" />
+      ) : (
+        props.campuses.map((campus, index) => (
+          <CampusCard
+            key={`${campus.id}-${index}`}
+            campus={campus}
+            onPress={() => props.onOpen(campus)}
+          />
+        ))
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: HOME_COLOURS.header },
+  banner: {
+    height: BANNER_HEIGHT,
+    backgroundColor: HOME_COLOURS.header,
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  bannerContent: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  avatar: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: 'rgba(255, 255, 255, 0.25)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: '#FFFFFF', fontWeight: 'bold' },
+  bannerText: { color: 'rgba(255, 255, 255, 0.9)' },
+  bannerName: { color: '#FFFFFF', fontWeight: 'bold' },
+  typeBadge: {
+    alignSelf: 'flex-start',
+    marginTop: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+  },
+  grow: { flex: 1, gap: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  bold: { fontWeight: 'bold' },
+  label: { color: HOME_COLOURS.label },
+  white: { color: '#FFFFFF' },
+  section: { marginTop: 8 },
+  sectionTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginVertical: 8,
+  },
+  pending: {
+    marginHorizontal: 16,
+    marginVertical: 8,
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: HOME_COLOURS.red,
+  },
+  pendingTitle: { color: '#FFFFFF', fontWeight: 'bold' },
+  statRow: { flexDirection: 'row', gap: 8, marginHorizontal: 16 },
+  statCard: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 4,
+    paddingVertical: 14,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+  },
+  slot: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 16,
+    marginVertical: 4,
+    paddingRight: 12,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: '#FFFFFF',
+  },
+  stripe: { width: 5, alignSelf: 'stretch' },
+  times: { alignItems: 'center', paddingVertical: 12, minWidth: 52 },
+  timeLine: { width: 2, height: 12, marginVertical: 2, backgroundColor: '#E0E0E0' },
+  slotFoot: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 2 },
+  reversed: { flexDirection: 'row-reverse' },
+  campus: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 16,
+    marginVertical: 4,
+    padding: 14,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+  },
+  pressed: { opacity: 0.7 },
+  campusIcon: { padding: 8, borderRadius: 10, backgroundColor: '#E3F2FD' },
+});

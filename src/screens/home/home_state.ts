@@ -1,0 +1,388 @@
+import type { StackActions } from '@react-navigation/native';
+
+import { isTeacher } from './home_formats';
+import { Campus } from '../../models/campus';
+import {
+  asJsonObject,
+  isJsonObject,
+  JsonFormatError,
+  type JsonObject,
+  type JsonValue,
+} from '../../models/json_readers';
+import { UniteEnseignement } from '../../models/unite_enseignement';
+import type { User } from '../../models/user';
+import { pushForResult } from '../../navigation';
+import { ChangeNotifier } from '../../providers/change_notifier';
+import { ApiService, errorText, type ServerAnswer } from '../../services/api_service';
+import { LocationService } from '../../services/location_service';
+import { showMessageBar } from '../../ui/overlays';
+import { log } from '../../util/log';
+import { parseDecimal } from '../../util/numbers';
+
+export const HOME_TEXTS = {
+  noPosition: "Impossible d'obtenir votre position GPS.",
+  breakStarted: 'Pause commencée. Bon appétit !',
+  breakEnded: (minutes: string) => `Bon retour ! Pause de ${minutes} minutes.`,
+  breakRefused: 'Erreur',
+  errorPrefix: 'Erreur: ',
+  loadFailedPrefix: 'Erreur de chargement du tableau de bord: ',
+} as const;
+
+/** What the state needs from outside; tests hand in their own. */
+export interface HomeDependencies {
+  apiService?: ApiService;
+  /** A position source for each break action. */
+  newLocationService?: () => LocationService;
+  /** The current local date and time (the greeting). */
+  now?: () => Date;
+}
+
+/** What the state reads from the screen's surroundings. */
+export interface HomeSurroundings {
+  /** The signed-in user, read when a load starts. */
+  currentUser: () => User | null;
+  /** The shared attendance state, refreshed by each load. */
+  attendance: { checkCurrentStatus(): Promise<void> };
+}
+
+/** What signing out and opening the pushed screens need of the tab's navigation. */
+export interface HomeNavigation {
+  replace(route: '/login'): void;
+  dispatch(action: ReturnType<typeof StackActions.push>): void;
+}
+
+export interface SignOut {
+  logout(): Promise<void>;
+}
+
+function kindOf(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return 'rien';
+  if (Array.isArray(value)) return 'un tableau';
+  return isJsonObject(value) ? 'un objet' : typeof value;
+}
+
+function member(object: JsonObject, key: string): JsonValue {
+  return Object.prototype.hasOwnProperty.call(object, key) ? (object[key] ?? null) : null;
+}
+
+function requiredObject(value: JsonValue | undefined, what: string): JsonObject {
+  if (!isJsonObject(value)) {
+    throw new JsonFormatError(`${what}: un objet attendu, reçu ${kindOf(value)}`);
+  }
+  return value;
+}
+
+function objectArray(value: JsonValue | undefined, what: string): JsonObject[] {
+  if (!Array.isArray(value)) {
+    throw new JsonFormatError(`${what}: un tableau attendu, reçu ${kindOf(value)}`);
+  }
+  return value.map((element, index) => asJsonObject(element, `${what}[${index}]`));
+}
+
+interface UnitsAnswer {
+  activees: UniteEnseignement[];
+  nonActivees: UniteEnseignement[];
+  totaux: JsonObject | null;
+}
+
+/** The three parts of the teaching-unit answer, all read before any is kept. */
+function readUnits(data: JsonValue | undefined): UnitsAnswer {
+  const object = requiredObject(data, 'unités: "data"');
+  const units = (key: string) =>
+    objectArray(member(object, key), `"${key}"`).map((json) => UniteEnseignement.fromJson(json));
+  const totaux = member(object, 'totaux');
+  if (totaux !== null && !isJsonObject(totaux)) {
+    throw new JsonFormatError(`"totaux": un objet attendu, reçu ${kindOf(totaux)}`);
+  }
+  return {
+    activees: units('unites_activees'),
+    nonActivees: units('unites_non_activees'),
+    totaux,
+  };
+}
+
+interface BreakStatus {
+  onBreak: boolean;
+  /** Undefined when the answer does not tell (no "active_break"). */
+  breakStart: string | null | undefined;
+}
+
+function readBreakStatus(answer: ServerAnswer): BreakStatus {
+  const data = requiredObject(answer.data, 'pause: "data"');
+  const onBreak = member(data, 'on_break') ?? false;
+  if (typeof onBreak !== 'boolean') {
+    throw new JsonFormatError(`"on_break": un booléen attendu, reçu ${kindOf(onBreak)}`);
+  }
+  const active = member(data, 'active_break');
+  if (!onBreak || active === null) return { onBreak, breakStart: undefined };
+  const start = member(requiredObject(active, '"active_break"'), 'break_start');
+  if (start !== null && typeof start !== 'string') {
+    throw new JsonFormatError(`"break_start": un texte attendu, reçu ${kindOf(start)}`);
+  }
+  return { onBreak, breakStart: start };
+}
+
+/** The start time of a break just begun, as the backend wrote it; null when it wrote none. */
+function startOf(answer: ServerAnswer): string | null {
+  const data = isJsonObject(answer.data) ? answer.data : null;
+  const start = data === null ? null : member(data, 'break_start');
+  return typeof start === 'string' ? start : null;
+}
+
+/** The minutes of a break just ended as written by the backend; "0" when it wrote none. */
+function minutesOf(answer: ServerAnswer): string {
+  const data = isJsonObject(answer.data) ? answer.data : null;
+  const minutes = data === null ? null : member(data, 'duration_minutes');
+  if (typeof minutes === 'number') return String(minutes);
+  if (typeof minutes === 'string' && parseDecimal(minutes) !== null) return minutes.trim();
+  return '0';
+}
+
+/**
+ * The behaviour of the home tab, apart from its view: the dashboard's sequential load, the
+ * lunch break, opening the check-in and timetable screens, and sign-out. The tab is kept alive
+ * with the main screen; whatever ends after it has gone changes nothing and shows nothing.
+ */
+export class HomeState extends ChangeNotifier {
+  private readonly _apiService: ApiService;
+  private readonly _newLocationService: () => LocationService;
+  readonly now: () => Date;
+
+  private _dashboard: JsonObject | null = null;
+  private _campusList: readonly Campus[] = [];
+  private _activees: readonly UniteEnseignement[] = [];
+  private _nonActivees: readonly UniteEnseignement[] = [];
+  private _totals: JsonObject | null = null;
+  private _loading = true;
+  private _schedule: readonly JsonObject[] = [];
+  private _breakOn = false;
+  private _breakStartText: string | null = null;
+  private _breakBusy = false;
+
+  private _mounted = true;
+  /** The load under way, which later requests for a load wait for. */
+  private _running: Promise<void> | null = null;
+  /** A load was asked for while one ran: run once more when it ends. */
+  private _loadAgain = false;
+
+  constructor(
+    private readonly _surroundings: HomeSurroundings,
+    dependencies: HomeDependencies = {},
+  ) {
+    super();
+    this._apiService = dependencies.apiService ?? new ApiService();
+    this._newLocationService = dependencies.newLocationService ?? (() => new LocationService());
+    this.now = dependencies.now ?? (() => new Date());
+  }
+
+  /** The dashboard summary as the backend sent it; null until a load brought one. */
+  get _dashboardData(): JsonObject | null {
+    return this._dashboard;
+  }
+  get _campuses(): readonly Campus[] {
+    return this._campusList;
+  }
+  get _unitesActivees(): readonly UniteEnseignement[] {
+    return this._activees;
+  }
+  get _unitesNonActivees(): readonly UniteEnseignement[] {
+    return this._nonActivees;
+  }
+  get _totaux(): JsonObject | null {
+    return this._totals;
+  }
+  get _isLoading(): boolean {
+    return this._loading;
+  }
+  /** Today's timetable slots as sent. */
+  get _todaySchedule(): readonly JsonObject[] {
+    return this._schedule;
+  }
+  get _onBreak(): boolean {
+    return this._breakOn;
+  }
+  /** The break's start time exactly as the backend sent it. */
+  get _breakStart(): string | null {
+    return this._breakStartText;
+  }
+  get _isBreakLoading(): boolean {
+    return this._breakBusy;
+  }
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  initState(): void {
+    this._mounted = true;
+    void this._loadData();
+  }
+
+  override dispose(): void {
+    this._mounted = false;
+    super.dispose();
+  }
+
+  private _setState(change: () => void): void {
+    change();
+    this.notifyListeners();
+  }
+
+  /**
+   * Loads everything the dashboard shows, one request after the other. A load asked for while
+   * one runs does not start a second series beside it: the running one is followed by one more
+   * load, and the answer waits for both.
+   */
+  _loadData(): Promise<void> {
+    if (this._running !== null) {
+      this._loadAgain = true;
+      return this._running;
+    }
+    const run = (async () => {
+      try {
+        do {
+          this._loadAgain = false;
+          await this._loadOnce();
+        } while (this._loadAgain && this._mounted);
+      } finally {
+        this._running = null;
+      }
+    })();
+    this._running = run;
+    return run;
+  }
+
+  private async _loadOnce(): Promise<void> {
+    this._setState(() => (this._loading = true));
+    const user = this._surroundings.currentUser();
+    const teacher = isTeacher(user);
+    try {
+      const dashboard = await this._apiService.getDashboard();
+      if (!this._mounted) return;
+      if (dashboard.success === true) {
+        this._dashboard = requiredObject(dashboard.data, 'tableau de bord');
+      }
+
+      const campuses = await this._apiService.getMyCampuses();
+      if (!this._mounted) return;
+      if (campuses.success === true) {
+        const list: unknown = campuses.campuses;
+        if (!Array.isArray(list) || !list.every((campus) => campus instanceof Campus)) {
+          throw new JsonFormatError('campus: une liste de campus attendue');
+        }
+        this._campusList = [...(list as Campus[])];
+      }
+
+      if (teacher) {
+        const units = await this._apiService.getUnitesEnseignement();
+        if (!this._mounted) return;
+        if (units.success === true) {
+          const read = readUnits(units.data);
+          this._activees = read.activees;
+          this._nonActivees = read.nonActivees;
+          this._totals = read.totaux;
+        }
+
+        const today = await this._apiService.getTodaySchedule();
+        if (!this._mounted) return;
+        if (today.success === true) {
+          this._schedule = objectArray(today.data ?? [], 'emploi du temps: "data"');
+        }
+      }
+
+      await this._surroundings.attendance.checkCurrentStatus();
+      if (!this._mounted) return;
+
+      const breakStatus = await this._apiService.getBreakStatus();
+      if (!this._mounted) return;
+      if (breakStatus.success === true) {
+        const status = readBreakStatus(breakStatus);
+        this._breakOn = status.onBreak;
+        // A start time is only ever shown during a break; one kept from a break that has
+        // ended would be shown as the start of the next break whose answer names no time.
+        if (!status.onBreak) this._breakStartText = null;
+        else if (status.breakStart !== undefined) this._breakStartText = status.breakStart;
+      }
+    } catch (error) {
+      // An answer of a shape we cannot read ends the load: what came before it is shown.
+      if (!this._mounted) return;
+      log(`❌ Erreur chargement tableau de bord: ${errorText(error)}`);
+      showMessageBar(HOME_TEXTS.loadFailedPrefix + errorText(error), 'error');
+    }
+    this._setState(() => (this._loading = false));
+  }
+
+  _startBreak(): Promise<void> {
+    return this._breakAction('start');
+  }
+
+  _endBreak(): Promise<void> {
+    return this._breakAction('end');
+  }
+
+  /** The position first, then the request; the button stays busy until the answer is shown. */
+  private async _breakAction(kind: 'start' | 'end'): Promise<void> {
+    if (this._breakBusy) return;
+    this._setState(() => (this._breakBusy = true));
+    try {
+      const position = await this._newLocationService().getCurrentPosition();
+      if (!this._mounted) return;
+      if (position === null) {
+        showMessageBar(HOME_TEXTS.noPosition, 'error');
+        return;
+      }
+      const answer =
+        kind === 'start'
+          ? await this._apiService.startBreak(position.latitude, position.longitude)
+          : await this._apiService.endBreak(position.latitude, position.longitude);
+      if (!this._mounted) return;
+      if (answer.success !== true) {
+        const message = typeof answer.message === 'string' ? answer.message : '';
+        showMessageBar(message !== '' ? message : HOME_TEXTS.breakRefused, 'error');
+        return;
+      }
+      if (kind === 'start') {
+        const start = startOf(answer);
+        this._setState(() => {
+          this._breakOn = true;
+          this._breakStartText = start;
+        });
+        showMessageBar(HOME_TEXTS.breakStarted, 'success');
+      } else {
+        const minutes = minutesOf(answer);
+        this._setState(() => {
+          this._breakOn = false;
+          this._breakStartText = null;
+        });
+        showMessageBar(HOME_TEXTS.breakEnded(minutes), 'success');
+      }
+    } catch (error) {
+      if (this._mounted) showMessageBar(HOME_TEXTS.errorPrefix + errorText(error), 'error');
+    } finally {
+      // Also when the tab has gone: a disposed state notifies nobody.
+      this._setState(() => (this._breakBusy = false));
+    }
+  }
+
+  /** Opens the check-in screen for a campus; the dashboard reloads when it closes with true. */
+  async _openCheckIn(navigation: HomeNavigation, campus: Campus): Promise<void> {
+    const done = await pushForResult(navigation, 'checkIn', { campus });
+    if (done && this._mounted) await this._loadData();
+  }
+
+  /** Opens the week's timetable; nothing here depends on how it closes. */
+  _openWeekSchedule(navigation: HomeNavigation): void {
+    void pushForResult(navigation, 'schedule', {});
+  }
+
+  /** Ends the session, then leaves for the sign-in route if the tab is still shown. */
+  async _logout(auth: SignOut, navigation: HomeNavigation): Promise<void> {
+    try {
+      await auth.logout();
+    } catch (error) {
+      log(`❌ Erreur déconnexion: ${errorText(error)}`);
+      if (this._mounted) showMessageBar(HOME_TEXTS.errorPrefix + errorText(error), 'error');
+      return;
+    }
+    if (this._mounted) navigation.replace('/login');
+  }
+}
