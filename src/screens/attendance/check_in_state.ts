@@ -14,12 +14,10 @@ import { LocationService } from '../../services/location_service';
 import { showMessageBar } from '../../ui/overlays';
 import { distanceBetween } from '../../util/geo';
 import { log } from '../../util/log';
+import { formatFixed } from '../../util/number_format';
 
-/** `value` with `digits` decimals; never "-0" or "-0.0" for a value that rounds to zero. */
-export function fixed(value: number, digits: number): string {
-  const text = value.toFixed(digits);
-  return /^-[0.]+$/.test(text) ? text.slice(1) : text;
-}
+/** `value` with `digits` decimals, halves away from zero; never "-0" for what rounds to zero. */
+export const fixed = formatFixed;
 
 export const UNIT_REQUIRED_MESSAGE = "Veuillez sélectionner une unité d'enseignement";
 export const UNIT_SCHEDULED_MESSAGE =

@@ -5,7 +5,7 @@
 import type { JsonObject, JsonValue } from '../../models/json_readers';
 import { isJsonObject } from '../../models/json_readers';
 import { EmployeeType, isTeacherType, type User } from '../../models/user';
-import { formatFixed, readNumber } from '../profile/salary_formats';
+import { formatFixed, readNumber } from '../../util/number_format';
 
 /** The greeting of the device's local hour: morning to 11:59, afternoon to 17:59, evening. */
 export function getGreeting(now: Date): string {
