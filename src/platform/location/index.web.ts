@@ -5,6 +5,7 @@ import {
   type LocationPermission,
   type LocationProvider,
 } from './types';
+import { currentWebPosition } from '../web_geolocation';
 
 function geolocation(): Geolocation | null {
   return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;
@@ -62,25 +63,17 @@ export const locationProvider = {
   },
 
   getCurrentPosition(request) {
-    const source = geolocation();
-    if (source === null) return Promise.reject(new Error('géolocalisation non disponible'));
-    return withinTimeLimit(
-      request.timeLimitMs,
-      () =>
-        new Promise((resolve, reject) => {
-          source.getCurrentPosition(
-            (position) => {
-              try {
-                const { latitude, longitude, accuracy } = position.coords;
-                resolve(checkedFix(latitude, longitude, accuracy));
-              } catch (error) {
-                reject(error);
-              }
-            },
-            (error) => reject(toError(error, request.timeLimitMs)),
-            { enableHighAccuracy: true, timeout: request.timeLimitMs, maximumAge: 0 },
-          );
-        }),
+    if (geolocation() === null) return Promise.reject(new Error('géolocalisation non disponible'));
+    return withinTimeLimit(request.timeLimitMs, () =>
+      currentWebPosition({ enableHighAccuracy: true, timeout: request.timeLimitMs }).then(
+        (position) => {
+          const { latitude, longitude, accuracy } = position.coords;
+          return checkedFix(latitude, longitude, accuracy);
+        },
+        (error: GeolocationPositionError) => {
+          throw toError(error, request.timeLimitMs);
+        },
+      ),
     );
   },
 } satisfies LocationProvider;
