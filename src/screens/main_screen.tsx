@@ -7,6 +7,10 @@ import { HomeScreen } from './home/home_screen';
 import { ProfileScreen } from './profile/profile_screen';
 import { appLifecycle } from '../platform/app_lifecycle';
 import type { LifecycleState } from '../platform/app_lifecycle/types';
+import { ApiService, errorText } from '../services/api_service';
+import { GeofencingService } from '../services/geofencing_service';
+import { LocationTrackingService } from '../services/location_tracking_service';
+import { StorageService } from '../services/storage_service';
 import { log } from '../util/log';
 
 export type MainTabs = {
@@ -20,26 +24,67 @@ const Tab = createBottomTabNavigator<MainTabs>();
 const GREY = '#757575';
 
 /**
- * What the main screen runs for as long as it exists, apart from its view: it observes the
- * program's lifecycle from creation to disposal.
+ * What the main screen runs for as long as it exists, apart from its view: campus geofencing
+ * (left running in the background) and the location reporting (only while the program is in
+ * front), both started when the screen is created and stopped when it goes.
  */
 export class MainScreenState {
   private _unsubscribe: (() => void) | null = null;
-  readonly lifecycleChanges: LifecycleState[] = [];
+  private _mounted = false;
+  private readonly _geofencingService = GeofencingService.instance;
+  private readonly _apiService = new ApiService(StorageService.instance);
 
   initState(): void {
+    this._mounted = true;
     this._unsubscribe = appLifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
+    void this._initializeGeofencing();
+    void this._startLocationTracking();
+  }
+
+  async _initializeGeofencing(): Promise<void> {
+    try {
+      const result = await this._apiService.getCampuses();
+      // A screen removed meanwhile (signed out) starts nothing.
+      if (!this._mounted || result.success !== true) return;
+      const campuses = result.campuses ?? [];
+      if (campuses.length === 0) {
+        log('⚠️ Aucun campus assigné, géofencing non initialisé');
+        return;
+      }
+      if (await this._geofencingService.initialize(campuses)) {
+        log(`✅ Géofencing initialisé avec ${campuses.length} campus`);
+      }
+    } catch (error) {
+      log(`❌ Erreur initialisation géofencing: ${errorText(error)}`);
+    }
+  }
+
+  async _startLocationTracking(): Promise<void> {
+    try {
+      if (await LocationTrackingService.startTracking()) {
+        log('✅ Suivi de localisation en temps réel démarré');
+      }
+    } catch (error) {
+      log(`❌ Erreur démarrage tracking: ${errorText(error)}`);
+    }
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
-    this.lifecycleChanges.push(state);
-    if (state === 'paused') log('⏸️  App en arrière-plan');
-    if (state === 'resumed') log('▶️  App au premier plan');
+    if (state === 'paused') {
+      void LocationTrackingService.stopTracking();
+      log('⏸️  App en arrière-plan - tracking arrêté');
+    } else if (state === 'resumed') {
+      void LocationTrackingService.startTracking();
+      log('▶️  App au premier plan - tracking redémarré');
+    }
   }
 
   dispose(): void {
     this._unsubscribe?.();
     this._unsubscribe = null;
+    this._mounted = false;
+    void this._geofencingService.stop();
+    void LocationTrackingService.stopTracking();
   }
 }
 

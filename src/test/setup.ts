@@ -8,3 +8,12 @@ jest.mock('../platform/files', () => jest.requireActual('../platform/files/fake'
 jest.mock('../platform/app_lifecycle', () => jest.requireActual('../platform/app_lifecycle/fake'));
 jest.mock('../platform/location', () => jest.requireActual('../platform/location/fake'));
 jest.mock('../platform/app_links', () => jest.requireActual('../platform/app_links/fake'));
+jest.mock('../platform/position_stream', () =>
+  jest.requireActual('../platform/position_stream/fake'),
+);
+jest.mock('../platform/push_messaging', () =>
+  jest.requireActual('../platform/push_messaging/fake'),
+);
+jest.mock('../platform/local_notifications', () =>
+  jest.requireActual('../platform/local_notifications/fake'),
+);

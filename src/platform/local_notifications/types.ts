@@ -1,0 +1,80 @@
+/** Notifications the app shows itself, their channels, and the user's taps on them. */
+
+export interface NotificationChannel {
+  /** Android channel id; created on the first notification of the channel. */
+  id: string;
+  name: string;
+  description: string;
+  importance: 'default' | 'high' | 'max';
+  priority: 'default' | 'high' | 'max';
+  /** A badge on the launcher icon. */
+  showBadge: boolean;
+  sound: boolean;
+  vibration: boolean;
+  lights: boolean;
+  /** Dismissed when tapped. */
+  autoCancel: boolean;
+  showTimestamp: boolean;
+  /** Expanded view showing the whole body; null keeps the platform's own. */
+  expandedStyle: 'bigText' | null;
+  /** Lock-screen visibility; null leaves the platform's default. */
+  lockScreenVisibility: 'public' | 'private' | 'secret' | null;
+  /** Android notification category; null when not set. */
+  category: 'reminder' | null;
+  apple: {
+    presentAlert: boolean;
+    presentBadge: boolean;
+    presentSound: boolean;
+    interruptionLevel: 'active' | 'timeSensitive';
+  };
+}
+
+export interface NotificationAction {
+  id: string;
+  title: string;
+}
+
+/** A set of action buttons that a notification may declare by the category's id. */
+export interface NotificationCategory {
+  id: string;
+  actions: NotificationAction[];
+}
+
+export interface LocalNotification {
+  /** A notification shown with the id of one still on display replaces it. */
+  id: number;
+  title: string;
+  body: string;
+  /** Handed back with a tap; null for none. */
+  payload: string | null;
+  channel: NotificationChannel;
+  /** The id of a category declared at initialisation: its actions are offered. */
+  categoryId?: string;
+}
+
+export interface NotificationTapResponse {
+  payload: string | null;
+  /** The action button used; null for a tap on the notification itself. */
+  actionId: string | null;
+}
+
+export type NotificationPermission = 'granted' | 'denied';
+
+export interface LocalNotificationsSetup {
+  onTap: (response: NotificationTapResponse) => void;
+  categories: NotificationCategory[];
+  /**
+   * Channels created at once rather than on their first notification, so that notifications
+   * the system shows for the app (FCM's, in the background) find theirs with its settings.
+   */
+  channels: NotificationChannel[];
+}
+
+export interface LocalNotifications {
+  /** Sets the tap handler (replacing an earlier one), declares the categories and channels. */
+  initialize(setup: LocalNotificationsSetup): Promise<void>;
+  /** The system's permission to show notifications, asked for when not yet decided. */
+  requestPermission(): Promise<NotificationPermission>;
+  /** Shows at once; rejects when the platform refuses. */
+  show(notification: LocalNotification): Promise<void>;
+}
