@@ -24,6 +24,10 @@ jest --ci
 echo "→ Tests du serveur de référence"
 node --test --test-reporter=dot backend/
 
+echo "→ Android (projet natif, manifeste, bundle Hermes)"
+node --test --test-reporter=dot scripts/check_android.test.mjs
+node scripts/check_android.mjs
+
 echo "→ Parcours de bout en bout (Chromium)"
 # The journeys' own build: the app talks to the test backend on its own port.
 export E2E_PORT="${E2E_PORT:-8453}"

@@ -7,13 +7,16 @@ import { AppProviders } from './providers/app_providers';
 import { AuthProvider } from './providers/auth_provider';
 
 async function renderSplash() {
-  const navigation = { replace: jest.fn() };
+  const dispatch = jest.fn();
+  const navigation = { dispatch, getState: () => ({ key: 'stack-1' }) };
   const view = await render(
     <AppProviders offered={[AuthProvider]}>
-      <SplashScreen navigation={navigation} />
+      <SplashScreen navigation={navigation} route={{ key: 'splash-1' }} />
     </AppProviders>,
   );
-  return { navigation, view };
+  /** The routes the splash replaced its own route by, in order. */
+  const replacedBy = (): string[] => dispatch.mock.calls.map(([action]) => action.payload.name);
+  return { dispatch, replacedBy, view };
 }
 
 async function flush() {
@@ -34,11 +37,15 @@ afterEach(() => jest.useRealTimers());
 
 describe('SplashScreen', () => {
   it('shows the title and routes only after its first frame', async () => {
-    const { navigation } = await renderSplash();
+    const { dispatch, replacedBy } = await renderSplash();
     expect(screen.getByText('Velmora')).toBeTruthy();
-    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(replacedBy()).toEqual([]);
     await flush();
-    expect(navigation.replace).toHaveBeenCalledWith('/login');
+    expect(replacedBy()).toEqual(['/login']);
+    // Its own route, not whichever is in front: a screen pushed above it meanwhile stays.
+    expect(dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'REPLACE', source: 'splash-1', target: 'stack-1' }),
+    );
   });
 
   it.each([
@@ -48,10 +55,9 @@ describe('SplashScreen', () => {
   ])('with %s', async (_case, token, userText, route) => {
     if (token !== undefined) fakeSecureStore.values.set('auth_token', token);
     if (userText !== undefined) fakePreferences.values.set('user_data', userText);
-    const { navigation } = await renderSplash();
+    const { replacedBy } = await renderSplash();
     await flush();
-    expect(navigation.replace).toHaveBeenCalledTimes(1);
-    expect(navigation.replace).toHaveBeenCalledWith(route);
+    expect(replacedBy()).toEqual([route]);
   });
 
   it('replaces no route once it has been removed', async () => {
@@ -64,13 +70,13 @@ describe('SplashScreen', () => {
       await gate;
       return hasToken(key);
     });
-    const { navigation, view } = await renderSplash();
+    const { replacedBy, view } = await renderSplash();
     await act(async () => {
       jest.runOnlyPendingTimers();
     });
     await view.unmount();
     release();
     await flush();
-    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(replacedBy()).toEqual([]);
   });
 });

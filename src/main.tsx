@@ -6,8 +6,9 @@ import { ActivityIndicator, Icon, PaperProvider, Text, useTheme } from 'react-na
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from './config';
-import { navigatorKey, type RootRoutes } from './navigation';
+import { navigatorKey, replaceOwnRoute, type RootRoutes } from './navigation';
 import { AppProviders, useReadProvider } from './providers/app_providers';
+import { disposeServices, initializeServices } from './root_services';
 import { AttendanceProvider } from './providers/attendance_provider';
 import { AuthProvider } from './providers/auth_provider';
 import { CheckInScreen } from './screens/attendance/check_in_screen';
@@ -32,10 +33,14 @@ export async function main(): Promise<void> {
 }
 
 /** Shown first: restores the stored sign-in, then hands over to the home or sign-in route. */
-export function SplashScreen(props: { navigation: { replace(route: '/home' | '/login'): void } }) {
+export function SplashScreen(props: {
+  navigation: Parameters<typeof replaceOwnRoute>[0];
+  route: { key: string };
+}) {
   const paper = useTheme();
   const auth = useReadProvider(AuthProvider);
   const { navigation } = props;
+  const routeKey = props.route.key;
 
   useEffect(() => {
     const context = createScreenContext();
@@ -45,10 +50,10 @@ export function SplashScreen(props: { navigation: { replace(route: '/home' | '/l
         if (context.mounted) await UpdateService.instance.checkForUpdate(context);
         await auth.checkAuth();
         if (!context.mounted) return;
-        navigation.replace(auth.isAuthenticated ? '/home' : '/login');
+        replaceOwnRoute(navigation, routeKey, auth.isAuthenticated ? '/home' : '/login');
       } catch (error) {
         log('❌ Erreur auth: ', String(error));
-        if (context.mounted) navigation.replace('/login');
+        if (context.mounted) replaceOwnRoute(navigation, routeKey, '/login');
       }
     };
     // After the first frame has been drawn.
@@ -57,7 +62,7 @@ export function SplashScreen(props: { navigation: { replace(route: '/home' | '/l
       context.unmount();
       cancelAnimationFrame(frame);
     };
-  }, [auth, navigation]);
+  }, [auth, navigation, routeKey]);
 
   return (
     <View style={[styles.splash, { backgroundColor: paper.colors.background }]}>
@@ -71,6 +76,12 @@ export function SplashScreen(props: { navigation: { replace(route: '/home' | '/l
 }
 
 export function MyApp() {
+  // The background services start once per root, not waited for, and stop with it.
+  useEffect(() => {
+    void initializeServices();
+    return () => disposeServices();
+  }, []);
+
   return (
     <AppProviders offered={OFFERED}>
       <SafeAreaProvider>

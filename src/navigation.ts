@@ -57,3 +57,27 @@ export function settleResult(resultKey: number | undefined, result: boolean): vo
   pending.delete(resultKey);
   resolve?.(result);
 }
+
+interface ReplacingNavigation {
+  dispatch(
+    action: ReturnType<typeof StackActions.replace> & { source: string; target?: string },
+  ): void;
+  getState(): { key: string };
+}
+
+/**
+ * Replaces the calling screen's own route by `name`. A plain `replace` replaces whichever route
+ * is in front, so a screen pushed above the caller meanwhile (a check-in opened by a launch
+ * link above the splash) would be the one replaced; naming source and target keeps it.
+ */
+export function replaceOwnRoute(
+  navigation: ReplacingNavigation,
+  routeKey: string,
+  name: '/home' | '/login',
+): void {
+  navigation.dispatch({
+    ...StackActions.replace(name),
+    source: routeKey,
+    target: navigation.getState().key,
+  });
+}

@@ -50,8 +50,8 @@ ensure_web_export() {
   want=$(
     {
       echo "host=${EXPO_PUBLIC_BACKEND_HOST:-}"
-      cat package-lock.json app.json babel.config.js index.ts
-      find src -type f ! -name '*.test.ts' ! -name '*.test.tsx' -print0 | sort -z | xargs -0 cat
+      cat package-lock.json app.config.ts babel.config.js index.ts
+      find src assets -type f ! -name '*.test.ts' ! -name '*.test.tsx' -print0 | sort -z | xargs -0 cat
     } | sha256sum | cut -d' ' -f1
   )
   if [ "$(cat "$stamp" 2>/dev/null)" = "$want" ]; then

@@ -7,6 +7,7 @@ import {
   type StreamFix,
 } from './types';
 import { locationProvider } from '../location';
+import { watchWebPosition } from '../web_geolocation';
 
 /**
  * Hands on at most one fix per `intervalMs`: the first at once, then the newest of those that
@@ -53,20 +54,19 @@ export class Throttle {
 
 const PERMISSION_DENIED = 1;
 
-let watch: { id: number; throttle: Throttle } | null = null;
+let watch: { stop: () => void; throttle: Throttle } | null = null;
 
 /** The browser: `watchPosition`, throttled, only while the page is open. */
 export const positionStream = {
   async start(options, onFix: FixListener, onError: StreamErrorListener) {
     if (watch !== null) throw new StreamAlreadyRunningError();
     await ensureLocationAccess(locationProvider);
-    const source = navigator.geolocation;
     const throttle = new Throttle(options.intervalMs, (fix) => {
       Promise.resolve()
         .then(() => onFix(fix))
         .catch((failure: unknown) => onError(failure));
     });
-    const id = source.watchPosition(
+    const stop = watchWebPosition(
       (position) => {
         const { latitude, longitude, accuracy } = position.coords;
         if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
@@ -84,14 +84,13 @@ export const positionStream = {
               : error.message || 'position indisponible',
           ),
         ),
-      { enableHighAccuracy: true, maximumAge: 0 },
     );
-    watch = { id, throttle };
+    watch = { stop, throttle };
   },
 
   async stop() {
     if (watch === null) return;
-    navigator.geolocation.clearWatch(watch.id);
+    watch.stop();
     watch.throttle.cancel();
     watch = null;
   },

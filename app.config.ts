@@ -1,0 +1,254 @@
+/**
+ * The app's Expo configuration. The android/ folder is generated from it (`expo prebuild`) and
+ * is not kept in the repository; scripts/check_android.mjs generates it into a temporary copy
+ * and checks the result.
+ *
+ * The payslip and the update package are handed to the viewer and to the installer as content
+ * URIs of files in the app's cache: expo-file-system's own manifest brings the file provider
+ * that serves them (its paths cover the cache), so none is declared here.
+ *
+ * Settings, read when the app is built:
+ * - EXPO_PUBLIC_LINK_HOST: the https host whose "/checkin" links open the app (Android App
+ *   Links, verified: that host must serve /.well-known/assetlinks.json naming this package and
+ *   its signing certificate). Default: presence.velmora.ci.
+ * - GOOGLE_SERVICES_JSON: path of the Firebase configuration file of the Android app. Without
+ *   it, ./google-services.json is used when present; without either, the build has no push
+ *   messaging (the push seam then reports that Firebase is not configured).
+ */
+import { existsSync } from 'node:fs';
+import { copyFile, mkdir, rm, writeFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import {
+  AndroidConfig,
+  withAndroidColors,
+  withAndroidManifest,
+  withAndroidStyles,
+  withDangerousMod,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
+
+const NAME = 'Velmora';
+const VERSION = '2.0.0';
+const PACKAGE = 'ci.velmora.presence';
+/** The custom scheme of the quick check-in link: velmora://checkin?campus_id=… */
+const SCHEME = 'velmora';
+const DEFAULT_LINK_HOST = 'presence.velmora.ci';
+/** The theme's primary colour (src/ui/theme.ts): notification accent, icon background. */
+const PRIMARY = '#0061A4';
+/** The general channel: where FCM puts the notifications it shows itself. */
+const DEFAULT_CHANNEL = 'attendance_channel';
+
+const NOTIFICATION_ICON = './assets/notification-icon.png';
+const SPLASH_ICON = './assets/splash-icon.png';
+
+/** One number per release that grows with the version: 2.0.0 is 20000, 2.1.3 is 20103. */
+export function versionCodeOf(version: string): number {
+  const match = /^(\d+)\.(\d{1,2})\.(\d{1,2})$/.exec(version);
+  if (!match) throw new Error(`version "${version}" : attendu majeur.mineur.correctif`);
+  const [major, minor, patch] = match.slice(1).map(Number) as [number, number, number];
+  return major * 10000 + minor * 100 + patch;
+}
+
+/** A bare DNS host name, lower-cased: no scheme, port, path or wildcard. */
+export function linkHostOf(value: string | undefined): string {
+  const host = (value ?? '').trim().toLowerCase() || DEFAULT_LINK_HOST;
+  const label = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+  if (!new RegExp(`^(?:${label}\\.)+[a-z][a-z0-9-]*[a-z0-9]$`).test(host) || host.length > 253) {
+    throw new Error(
+      `EXPO_PUBLIC_LINK_HOST="${value}" n'est pas un nom d'hôte (ex. ${DEFAULT_LINK_HOST})`,
+    );
+  }
+  return host;
+}
+
+/** The Firebase configuration file of the build, or null for a build without push messaging. */
+function firebaseFile(projectRoot: string): string | null {
+  const named = process.env.GOOGLE_SERVICES_JSON?.trim();
+  if (named) {
+    if (!existsSync(resolve(projectRoot, named))) {
+      throw new Error(`GOOGLE_SERVICES_JSON="${named}" : fichier introuvable`);
+    }
+    return named;
+  }
+  return existsSync(resolve(projectRoot, 'google-services.json')) ? './google-services.json' : null;
+}
+
+// What the features need, and nothing more: location for check-in and geofencing (in the
+// background too, through a foreground service of the location type), notifications and
+// vibration, the hand-over of the update package to the system installer, and the network.
+const PERMISSIONS = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+  'android.permission.REQUEST_INSTALL_PACKAGES',
+  'android.permission.INTERNET',
+];
+
+// The push messaging library declares these for its own work: a wake lock while its headless
+// task handles a message in the background, and the network state before it asks for a token.
+// They stay only in a build that has push messaging.
+const PUSH_PERMISSIONS = [
+  'android.permission.WAKE_LOCK',
+  'android.permission.ACCESS_NETWORK_STATE',
+];
+
+// Declared by the project template or by a module's plugin or library manifest, and needed by
+// nothing here: removed from the merged manifest. Files are written to the app's own cache,
+// nothing reschedules at boot, no activity recognition; the overlay is for development only.
+const BLOCKED = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.ACTIVITY_RECOGNITION',
+  'com.google.android.gms.permission.ACTIVITY_RECOGNITION',
+];
+
+/**
+ * The push messaging library's own manifest declares the FCM default channel and colour with
+ * build-time placeholders; ours must win at manifest merge, or the merge fails on the conflict.
+ */
+const withFcmDefaults: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    const entries: [string, 'value' | 'resource', string][] = [
+      ['com.google.firebase.messaging.default_notification_channel_id', 'value', DEFAULT_CHANNEL],
+      [
+        'com.google.firebase.messaging.default_notification_color',
+        'resource',
+        '@color/notification_icon_color',
+      ],
+    ];
+    for (const [name, kind, value] of entries) {
+      AndroidConfig.Manifest.addMetaDataItemToMainApplication(application, name, value, kind);
+      const item = application['meta-data']?.find((entry) => entry.$['android:name'] === name);
+      if (item) (item.$ as Record<string, string>)['tools:replace'] = `android:${kind}`;
+    }
+    return mod;
+  });
+
+/**
+ * The launch screen: our logo centred on white. The template's launch theme stretches a
+ * placeholder picture over the whole window; it becomes a layer list instead.
+ */
+const withSplashLogo: ConfigPlugin = (config) => {
+  config = withAndroidColors(config, (mod) => {
+    mod.modResults = AndroidConfig.Colors.assignColorValue(mod.modResults, {
+      name: 'splashscreen_background',
+      value: '#FFFFFF',
+    });
+    return mod;
+  });
+  config = withAndroidStyles(config, (mod) => {
+    mod.modResults = AndroidConfig.Styles.assignStylesValue(mod.modResults, {
+      add: true,
+      parent: { name: 'Theme.App.SplashScreen', parent: 'AppTheme' },
+      name: 'android:windowBackground',
+      value: '@drawable/splashscreen',
+    });
+    return mod;
+  });
+  return withDangerousMod(config, [
+    'android',
+    async (mod) => {
+      const res = resolve(mod.modRequest.platformProjectRoot, 'app/src/main/res');
+      for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+        await rm(resolve(res, `drawable-${density}/splashscreen_logo.png`), { force: true });
+      }
+      // One picture, for the densest screens; Android scales it down for the others.
+      await mkdir(resolve(res, 'drawable-xxxhdpi'), { recursive: true });
+      await copyFile(
+        resolve(mod.modRequest.projectRoot, SPLASH_ICON),
+        resolve(res, 'drawable-xxxhdpi/splashscreen_logo.png'),
+      );
+      await mkdir(resolve(res, 'drawable'), { recursive: true });
+      await writeFile(
+        resolve(res, 'drawable/splashscreen.xml'),
+        [
+          '<layer-list xmlns:android="http://schemas.android.com/apk/res/android">',
+          '  <item android:drawable="@color/splashscreen_background"/>',
+          '  <item><bitmap android:gravity="center" android:src="@drawable/splashscreen_logo"/></item>',
+          '</layer-list>',
+          '',
+        ].join('\n'),
+      );
+      return mod;
+    },
+  ]);
+};
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const linkHost = linkHostOf(process.env.EXPO_PUBLIC_LINK_HOST);
+  const googleServicesFile = firebaseFile(projectRoot);
+  const push = googleServicesFile !== null;
+
+  const app: ExpoConfig = {
+    ...config,
+    name: NAME,
+    slug: 'velmora-presence',
+    version: VERSION,
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    icon: './assets/icon.png',
+    scheme: SCHEME,
+    primaryColor: PRIMARY,
+    android: {
+      package: PACKAGE,
+      versionCode: versionCodeOf(VERSION),
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        backgroundColor: PRIMARY,
+      },
+      permissions: push ? [...PERMISSIONS, ...PUSH_PERMISSIONS] : PERMISSIONS,
+      blockedPermissions: push ? BLOCKED : [...BLOCKED, ...PUSH_PERMISSIONS],
+      // The quick check-in link over https opens the app without asking which application
+      // should, once Android has verified that the host names this app.
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host: linkHost, path: '/checkin' }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+      ...(push ? { googleServicesFile } : {}),
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: NAME,
+      lang: 'fr',
+      favicon: './assets/icon.png',
+    },
+    plugins: [
+      'expo-secure-store',
+      [
+        'expo-location',
+        {
+          isAndroidBackgroundLocationEnabled: true,
+          isAndroidForegroundServiceEnabled: true,
+          isAndroidMotionActivityEnabled: false,
+          androidForegroundServiceIcon: NOTIFICATION_ICON,
+          locationWhenInUsePermission:
+            'Velmora utilise votre position pour vérifier que vous êtes sur le campus lors du pointage.',
+          locationAlwaysAndWhenInUsePermission:
+            'Velmora utilise votre position, même en arrière-plan, pour vous signaler les campus où le pointage est possible.',
+        },
+      ],
+      [
+        'expo-notifications',
+        { icon: NOTIFICATION_ICON, color: PRIMARY, defaultChannel: DEFAULT_CHANNEL },
+      ],
+      ...(push ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+    ],
+  };
+  // Our own adjustments, written here rather than published as plugins.
+  return withSplashLogo(withFcmDefaults(app));
+};
