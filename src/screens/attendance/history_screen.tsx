@@ -1,11 +1,10 @@
 import { format } from 'date-fns';
 import { fr as frDates } from 'date-fns/locale';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
-  Card,
   Divider,
   Icon,
   SegmentedButtons,
@@ -77,7 +76,11 @@ export function HistoryScreen() {
       <FlatList
         data={days}
         keyExtractor={(day) => day}
-        renderItem={({ item }) => _buildDayCard(item, grouped.get(item) ?? [])}
+        renderItem={({ item }) => <DayCard dayKey={item} records={grouped.get(item) ?? EMPTY} />}
+        // A screenful first: a month is about twenty cards, and a switch must paint at once.
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={5}
         refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
         contentContainerStyle={styles.list}
         testID="history-list"
@@ -161,12 +164,22 @@ export function HistoryScreen() {
   );
 }
 
+const EMPTY: readonly Attendance[] = [];
+
+/**
+ * One day of the list. A plain view drawn as a card: the list mounts a screenful of these at
+ * every month switch, and a themed elevated card costs several times more to mount.
+ */
+const DayCard = memo(function DayCard(props: { dayKey: string; records: readonly Attendance[] }) {
+  return _buildDayCard(props.dayKey, props.records);
+});
+
 function _buildDayCard(dayKey: string, records: readonly Attendance[]) {
   const { checkIn, checkOut, worked } = summarizeDay(records);
   const inColour = checkIn === null ? GREY : checkIn.isLate ? ORANGE : GREEN;
   return (
-    <Card mode="elevated" style={styles.card} testID={`history-day-${dayKey}`}>
-      <Card.Content>
+    <View style={styles.card} testID={`history-day-${dayKey}`}>
+      <View>
         <View style={styles.dayHeader}>
           <Icon source="calendar" size={20} color={BLUE} />
           <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
@@ -181,8 +194,8 @@ function _buildDayCard(dayKey: string, records: readonly Attendance[]) {
             <Text style={styles.bold}>{workedDurationText(worked)}</Text>
           </>
         )}
-      </Card.Content>
-    </Card>
+      </View>
+    </View>
   );
 }
 
@@ -243,7 +256,14 @@ const styles = StyleSheet.create({
     borderColor: '#E0E0E0',
   },
   list: { paddingVertical: 8, paddingBottom: 24 },
-  card: { marginHorizontal: 16, marginVertical: 6 },
+  card: {
+    marginHorizontal: 16,
+    marginVertical: 6,
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+  },
   dayHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
   bold: { fontWeight: 'bold' },
   divider: { marginVertical: 8 },

@@ -1,0 +1,126 @@
+/* global window, document, MutationObserver, requestAnimationFrame, performance */
+// (window and the rest are used inside functions that run in the page.)
+// The history tab in Chromium with 4x CPU throttling: the time from a tap on the mode switch,
+// or on a new month, to the next painted frame, with five years of history (about 2,600
+// records) served in place of the demo history. Usage: node bench/history_switch.mjs ORIGIN
+import { chromium } from 'playwright-core';
+
+import { chromiumPath } from './chromium_path.mjs';
+
+const origin = process.argv[2] ?? 'https://localhost:8453';
+const ROUNDS = 5;
+
+function fiveYears() {
+  const records = [];
+  let id = 1;
+  for (let day = new Date(2021, 0, 1); day < new Date(2026, 0, 1); day.setDate(day.getDate() + 1)) {
+    if (day.getDay() === 0 || day.getDay() === 6) continue;
+    for (const [type, hour] of [
+      ['check-in', 7],
+      ['check-out', 16],
+    ]) {
+      const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, 30);
+      records.push({
+        id: id++,
+        user_id: 4,
+        campus_id: 1,
+        type,
+        timestamp: at.toISOString(),
+        latitude: 5.3237,
+        longitude: -4.0171,
+        is_late: false,
+        late_minutes: 0,
+        campus: { id: 1, name: 'Campus Plateau', latitude: 5.3237, longitude: -4.0171 },
+      });
+    }
+  }
+  return records;
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 412, height: 860 },
+    locale: 'fr-FR',
+    timezoneId: 'Africa/Abidjan',
+  });
+  const history = fiveYears();
+  await context.route('**/api/attendance/my-history', (route) =>
+    route.fulfill({ json: { success: true, attendances: history } }),
+  );
+  const page = await context.newPage();
+  // From the tap to the frame that shows its result: the first animation frame after the
+  // period text (which changes in the same render as the list) shows the new period.
+  await page.addInitScript(() => {
+    window.addEventListener(
+      'pointerdown',
+      (event) => {
+        const box = document.querySelector('[data-testid="history-date-box"]');
+        if (box === null) return;
+        const before = box.textContent;
+        window.__tap = event.timeStamp;
+        window.__frame = null;
+        new MutationObserver((_, observer) => {
+          if (box.textContent === before) return;
+          observer.disconnect();
+          requestAnimationFrame(() => (window.__frame = performance.now()));
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      },
+      true,
+    );
+  });
+  await page.goto(`${origin}/`);
+  await page.getByLabel('Adresse email').fill('aya.kone@velmora.ci');
+  await page
+    .getByLabel('Mot de passe', { exact: true })
+    .fill(process.env.DEMO_PASSWORD ?? 'velmora2026');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.getByRole('tab', { name: /Historique/ }).click();
+  await page.getByTestId('history-mode-day').waitFor();
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  const tapToFrame = async (tap) => {
+    await tap();
+    await page.waitForFunction(() => window.__frame !== null, null, { timeout: 10_000 });
+    return page.evaluate(() => window.__frame - window.__tap);
+  };
+
+  // The mode switch is measured in a month with records: March 2025.
+  await page.getByTestId('history-date-box').click();
+  await page.getByLabel('Année précédente').click();
+  await page.getByTestId('month-3').click();
+  await page.getByTestId('history-list').waitFor();
+
+  const modeTimes = [];
+  for (let i = 0; i < ROUNDS + 1; i++) {
+    const day = await tapToFrame(() => page.getByTestId('history-mode-day').click());
+    const month = await tapToFrame(() => page.getByTestId('history-mode-month').click());
+    if (i > 0) modeTimes.push(day, month); // the first round warms up
+  }
+
+  const monthTimes = [];
+  for (let i = 0; i < ROUNDS + 1; i++) {
+    await page.getByTestId('history-date-box').click();
+    await page.getByTestId('month-picker').waitFor();
+    const chosen = (i % 2) + 1; // January and February 2025, in turns
+    const time = await tapToFrame(() => page.getByTestId(`month-${chosen}`).click());
+    if (i > 0) monthTimes.push(time);
+    await page
+      .getByTestId('month-picker')
+      .waitFor({ state: 'hidden' })
+      .catch(() => undefined);
+  }
+
+  const line = (label, values) =>
+    `${label.padEnd(48)} median ${median(values).toFixed(1).padStart(6)} ms  (min ${Math.min(...values).toFixed(1)}, max ${Math.max(...values).toFixed(1)})   budget < 100 ms`;
+  console.log(`records: ${history.length}, CPU throttling 4x`);
+  console.log(line('history, tap on the mode switch to next frame', modeTimes));
+  console.log(line('history, tap on a new month to next frame', monthTimes));
+} finally {
+  await browser.close();
+}
