@@ -63,13 +63,17 @@ export function useReadProvider<T extends ChangeNotifier>(type: NotifierClass<T>
   return useRegistry().lookup(type);
 }
 
+/** Rebuilds the calling component on every notification of `notifier`. */
+export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
+  useSyncExternalStore(
+    notifier.subscribe,
+    () => notifier.version,
+    () => notifier.version,
+  );
+  return notifier;
+}
+
 /** Looks a state object up and rebuilds the caller on every notification. */
 export function useWatchProvider<T extends ChangeNotifier>(type: NotifierClass<T>): T {
-  const instance = useRegistry().lookup(type);
-  useSyncExternalStore(
-    instance.subscribe,
-    () => instance.version,
-    () => instance.version,
-  );
-  return instance;
+  return useNotifier(useRegistry().lookup(type));
 }

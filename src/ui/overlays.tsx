@@ -1,7 +1,8 @@
-import { ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { ReactNode, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Icon, Portal, Snackbar, Text } from 'react-native-paper';
 
+import { useNotifier } from '../providers/app_providers';
 import { ChangeNotifier } from '../providers/change_notifier';
 
 /**
@@ -135,11 +136,7 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
 }
 
 export function OverlayHost() {
-  useSyncExternalStore(
-    overlays.subscribe,
-    () => overlays.version,
-    () => overlays.version,
-  );
+  useNotifier(overlays);
   const { message } = overlays;
   return (
     <Portal>

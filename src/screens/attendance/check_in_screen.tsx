@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Divider, Icon, Text } from 'react-native-paper';
 
 import { CheckInScreenState, fixed, isTeacher, ueEntryLines } from './check_in_state';
 import { pushForResult, settleResult, type RootRoutes } from '../../navigation';
-import { useReadProvider, useWatchProvider } from '../../providers/app_providers';
+import { useReadProvider, useWatchProvider, useNotifier } from '../../providers/app_providers';
 import { AttendanceProvider } from '../../providers/attendance_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { DropDown } from '../../ui/drop_down';
@@ -47,11 +47,7 @@ export function CheckInScreen({
         },
       ),
   );
-  useSyncExternalStore(
-    state.subscribe,
-    () => state.version,
-    () => state.version,
-  );
+  useNotifier(state);
 
   useEffect(() => {
     state.initState();

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { fr as frDates } from 'date-fns/locale';
-import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -21,6 +21,7 @@ import {
   workedDurationText,
   type ViewMode,
 } from './history_state';
+import { useNotifier } from '../../providers/app_providers';
 import type { Attendance } from '../../models/attendance';
 import { openDatePicker, type DatePickerHandle } from '../../ui/date_picker_dialog';
 import { EmptyState } from '../../ui/empty_state';
@@ -36,11 +37,7 @@ const formatFr = (date: Date, pattern: string) => format(date, pattern, { locale
 /** The Historique tab: the records of one month or one day, a card a day, newest first. */
 export function HistoryScreen() {
   const [state] = useState(() => new HistoryScreenState());
-  useSyncExternalStore(
-    state.subscribe,
-    () => state.version,
-    () => state.version,
-  );
+  useNotifier(state);
   const dayPicker = useRef<DatePickerHandle | null>(null);
   useEffect(() => {
     state.initState();

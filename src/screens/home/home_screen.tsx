@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -14,7 +14,7 @@ import {
 import { canTakeBreak, isTeacher } from './home_formats';
 import { HomeState, type HomeDependencies, type HomeNavigation } from './home_state';
 import { UESection } from './ue_section';
-import { useWatchProvider } from '../../providers/app_providers';
+import { useWatchProvider, useNotifier } from '../../providers/app_providers';
 import { AttendanceProvider } from '../../providers/attendance_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { NATIVE_DRIVER } from '../../ui/motion';
@@ -32,11 +32,7 @@ function useHomeState(
     state.initState();
     return () => state.dispose();
   }, [state]);
-  useSyncExternalStore(
-    state.subscribe,
-    () => state.version,
-    () => state.version,
-  );
+  useNotifier(state);
   return state;
 }
 

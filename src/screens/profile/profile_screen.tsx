@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -15,7 +15,7 @@ import {
   VacataireAttendance,
   VacataireSalaryBreakdown,
 } from './salary_views';
-import { useWatchProvider } from '../../providers/app_providers';
+import { useWatchProvider, useNotifier } from '../../providers/app_providers';
 import { AuthProvider } from '../../providers/auth_provider';
 import { NATIVE_DRIVER } from '../../ui/motion';
 
@@ -26,11 +26,7 @@ function useProfileState(dependencies?: ProfileDependencies): ProfileState {
     state.initState();
     return () => state.dispose();
   }, [state]);
-  useSyncExternalStore(
-    state.subscribe,
-    () => state.version,
-    () => state.version,
-  );
+  useNotifier(state);
   return state;
 }
 

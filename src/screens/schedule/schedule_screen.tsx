@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
+import { useNotifier } from '../../providers/app_providers';
 import { ScheduleScreenState } from './schedule_state';
 import { UeSchedule } from '../../models/ue_schedule';
 import { settleResult, type RootRoutes } from '../../navigation';
@@ -17,11 +18,7 @@ export function ScheduleScreen({
   navigation,
 }: NativeStackScreenProps<RootRoutes, 'schedule'>) {
   const [state] = useState(() => new ScheduleScreenState());
-  useSyncExternalStore(
-    state.subscribe,
-    () => state.version,
-    () => state.version,
-  );
+  useNotifier(state);
   const resultKey = route.params?.resultKey;
   useEffect(() => {
     state.initState();
