@@ -8,8 +8,9 @@ function fcfa(amount: number): string {
 }
 
 async function openProfile(page: Page, email: string) {
-  await signIn(page, email);
+  // The three tabs load together at sign-in: the profile's request may come before its tab.
   const status = page.waitForResponse((r) => r.url().includes('/api/user/salary-status'));
+  await signIn(page, email);
   await page.getByRole('tab', { name: /Profil/ }).click();
   return (await (await status).json()) as { data: Record<string, Record<string, number>> };
 }
