@@ -52,11 +52,12 @@ try {
     route.fulfill({ json: { success: true, attendances: history } }),
   );
   const page = await context.newPage();
-  // From the tap to the frame that shows its result: the first animation frame after the
-  // period text (which changes in the same render as the list) shows the new period.
+  // From the tap (the finger lifted: that is when a press acts) to the frame that shows its
+  // result: the first animation frame after the period text, which changes in the same render
+  // as the list, shows the new period.
   await page.addInitScript(() => {
     window.addEventListener(
-      'pointerdown',
+      'pointerup',
       (event) => {
         const box = document.querySelector('[data-testid="history-date-box"]');
         if (box === null) return;
