@@ -1,7 +1,14 @@
 import { format } from 'date-fns';
 import { fr as frDates } from 'date-fns/locale';
 import { memo, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  Text as PlainText,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -104,36 +111,9 @@ export function HistoryScreen() {
   };
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="center-aligned" elevated={false}>
-        <Appbar.Content title="Historique" />
-        <Appbar.Action
-          icon="refresh"
-          onPress={load}
-          accessibilityLabel="Actualiser"
-          testID="history-refresh"
-        />
-      </Appbar.Header>
+      <HistoryBar state={state} />
       <View style={styles.filters}>
-        <SegmentedButtons<ViewMode>
-          value={mode}
-          onValueChange={(value) => state.setViewMode(value)}
-          buttons={[
-            {
-              value: 'month',
-              label: 'Mois',
-              icon: 'calendar-month',
-              accessibilityLabel: 'Mois',
-              testID: 'history-mode-month',
-            },
-            {
-              value: 'day',
-              label: 'Jour',
-              icon: 'calendar-today',
-              accessibilityLabel: 'Jour',
-              testID: 'history-mode-day',
-            },
-          ]}
-        />
+        <ModeSwitch state={state} mode={mode} />
         <Pressable
           onPress={() => void _selectDate()}
           style={styles.dateBox}
@@ -146,20 +126,67 @@ export function HistoryScreen() {
         </Pressable>
       </View>
       <View style={styles.page}>{content}</View>
-      <MonthPicker
-        visible={pickingMonth}
-        initial={selected}
-        first={FIRST_SELECTABLE_DATE}
-        last={today}
-        onDismiss={() => setPickingMonth(false)}
-        onConfirm={(year, month) => {
-          setPickingMonth(false);
-          state._selectDate(dateInMonth(selected, year, month, today));
-        }}
-      />
+      {/* Mounted only while open: a hidden picker would render its twelve buttons again at
+          every switch. */}
+      {pickingMonth && (
+        <MonthPicker
+          visible
+          initial={selected}
+          first={FIRST_SELECTABLE_DATE}
+          last={today}
+          onDismiss={() => setPickingMonth(false)}
+          onConfirm={(year, month) => {
+            setPickingMonth(false);
+            state._selectDate(dateInMonth(selected, year, month, today));
+          }}
+        />
+      )}
     </View>
   );
 }
+
+// The bar and the mode switch are drawn again only when what they show changes, not at every
+// month switch.
+const HistoryBar = memo(function HistoryBar({ state }: { state: HistoryScreenState }) {
+  return (
+    <Appbar.Header mode="center-aligned" elevated={false}>
+      <Appbar.Content title="Historique" />
+      <Appbar.Action
+        icon="refresh"
+        onPress={() => void state._loadHistory()}
+        accessibilityLabel="Actualiser"
+        testID="history-refresh"
+      />
+    </Appbar.Header>
+  );
+});
+
+const MODE_BUTTONS = [
+  {
+    value: 'month' as const,
+    label: 'Mois',
+    icon: 'calendar-month',
+    accessibilityLabel: 'Mois',
+    testID: 'history-mode-month',
+  },
+  {
+    value: 'day' as const,
+    label: 'Jour',
+    icon: 'calendar-today',
+    accessibilityLabel: 'Jour',
+    testID: 'history-mode-day',
+  },
+];
+
+const ModeSwitch = memo(function ModeSwitch(props: { state: HistoryScreenState; mode: ViewMode }) {
+  return (
+    <SegmentedButtons<ViewMode>
+      value={props.mode}
+      onValueChange={(value) => props.state.setViewMode(value)}
+      buttons={MODE_BUTTONS}
+    />
+  );
+});
 
 const EMPTY: readonly Attendance[] = [];
 
@@ -179,16 +206,16 @@ function _buildDayCard(dayKey: string, records: readonly Attendance[]) {
       <View>
         <View style={styles.dayHeader}>
           <Icon source="calendar" size={20} color={BLUE} />
-          <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
+          <PlainText style={[styles.text, styles.dayTitle]} accessibilityRole="header">
             {formatFr(dateOfKey(dayKey), 'EEEE dd MMMM yyyy')}
-          </Text>
+          </PlainText>
         </View>
         {_buildAttendanceRow('Check-in', checkIn, inColour, true)}
         {_buildAttendanceRow('Check-out', checkOut, checkOut === null ? GREY : BLUE, false)}
         {worked !== null && (
           <>
             <Divider style={styles.divider} />
-            <Text style={styles.bold}>{workedDurationText(worked)}</Text>
+            <PlainText style={[styles.text, styles.bold]}>{workedDurationText(worked)}</PlainText>
           </>
         )}
       </View>
@@ -205,31 +232,33 @@ function _buildAttendanceRow(
   const unit = record?.uniteEnseignement ?? null;
   return (
     <View style={styles.row} testID={`history-row-${label}`}>
-      <Text style={styles.rowLabel}>{label}</Text>
+      <PlainText style={[styles.text, styles.rowLabel]}>{label}</PlainText>
       <View style={styles.rowValue}>
         <View style={[styles.pill, { backgroundColor: `${colour}1F` }]}>
-          <Text style={[styles.bold, { color: colour }]}>
+          <PlainText style={[styles.text, styles.bold, { color: colour }]}>
             {record === null ? 'N/A' : formatFr(record.timestamp, 'HH:mm:ss')}
-          </Text>
+          </PlainText>
         </View>
         {record?.campus != null && (
           <View style={styles.line}>
             <Icon source="map-marker" size={14} color={GREY} />
-            <Text variant="bodySmall">{record.campus.name}</Text>
+            <PlainText style={[styles.text, styles.small]}>{record.campus.name}</PlainText>
           </View>
         )}
         {unit !== null && (
           <View style={styles.line}>
             <Icon source="school" size={14} color={GREY} />
-            <Text variant="bodySmall">{`${unit.codeUe} - ${unit.nomMatiere}`}</Text>
+            <PlainText
+              style={[styles.text, styles.small]}
+            >{`${unit.codeUe} - ${unit.nomMatiere}`}</PlainText>
           </View>
         )}
         {showLateness && record?.isLate === true && (
           <View style={styles.line}>
             <Icon source="alert" size={14} color={ORANGE} />
-            <Text variant="bodySmall" style={{ color: ORANGE }}>
+            <PlainText style={[styles.text, styles.small, { color: ORANGE }]}>
               {`Retard: ${record.lateMinutes} min`}
-            </Text>
+            </PlainText>
           </View>
         )}
       </View>
@@ -263,6 +292,10 @@ const styles = StyleSheet.create({
   },
   dayHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
   bold: { fontWeight: 'bold' },
+  // The day cards use plain texts: a month switch mounts a screenful of them at once.
+  text: { color: '#1A1C1E', fontSize: 14 },
+  small: { fontSize: 12 },
+  dayTitle: { fontSize: 16, fontWeight: 'bold' },
   divider: { marginVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
   rowLabel: { width: 90, color: '#757575', paddingTop: 4 },
