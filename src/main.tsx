@@ -17,6 +17,7 @@ import { MainScreen } from './screens/main_screen';
 import { ScheduleScreen } from './screens/schedule/schedule_screen';
 import { StorageService } from './services/storage_service';
 import { UpdateService } from './services/update_service';
+import { paperSettings } from './ui/icon';
 import { OverlayHost } from './ui/overlays';
 import { createScreenContext } from './ui/screen_context';
 import { appBarOptions, navigationTheme, theme } from './ui/theme';
@@ -85,7 +86,7 @@ export function MyApp() {
   return (
     <AppProviders offered={OFFERED}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <NavigationContainer
             ref={navigatorKey}
             theme={navigationTheme}

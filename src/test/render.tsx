@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppProviders } from '../providers/app_providers';
 import { AttendanceProvider } from '../providers/attendance_provider';
 import { AuthProvider } from '../providers/auth_provider';
+import { paperSettings } from '../ui/icon';
 import { OverlayHost } from '../ui/overlays';
 import { theme } from '../ui/theme';
 
@@ -19,7 +20,7 @@ export function renderScreen(element: ReactElement) {
   return render(
     <AppProviders offered={[AuthProvider, AttendanceProvider]}>
       <SafeAreaProvider initialMetrics={METRICS}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           {element}
           <OverlayHost />
         </PaperProvider>

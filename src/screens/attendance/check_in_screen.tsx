@@ -63,7 +63,11 @@ export function CheckInScreen({
   return (
     <View style={styles.page}>
       <Appbar.Header mode="center-aligned" elevated={false}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Retour" />
+        <Appbar.Action
+          icon="arrow-left"
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Retour"
+        />
         <Appbar.Content title={campus.name} />
       </Appbar.Header>
       {state._isLocating ? (

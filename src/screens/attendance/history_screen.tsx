@@ -78,6 +78,8 @@ export function HistoryScreen() {
   } else {
     content = (
       <FlatList
+        // Reachable from the keyboard, so its content can be scrolled without a pointer.
+        focusable
         data={days}
         keyExtractor={(day) => day}
         renderItem={({ item }) => <DayCard dayKey={item} records={grouped.get(item) ?? EMPTY} />}

@@ -170,6 +170,8 @@ function _buildTextField(props: {
   label: string;
   hint: string;
   icon: string;
+  /** The name of the field's pictogram, which Paper draws as a button. */
+  iconName: string;
   value: string;
   onChangeText: (text: string) => void;
   error: string | null;
@@ -195,7 +197,8 @@ function _buildTextField(props: {
         activeOutlineColor={BLUE}
         outlineStyle={styles.fieldOutline}
         style={styles.field}
-        left={<TextInput.Icon icon={props.icon} color={BLUE} />}
+        // Paper draws the adornment as a button (a press focuses the field), so it has a name.
+        left={<TextInput.Icon icon={props.icon} color={BLUE} accessibilityLabel={props.iconName} />}
         right={props.trailing}
         testID={props.testID}
         accessibilityLabel={props.label}
@@ -298,6 +301,7 @@ export function LoginScreen(props: { navigation: Navigation }) {
                 label: 'Adresse email',
                 hint: 'prenom.nom@universite.ci',
                 icon: 'email-outline',
+                iconName: 'Icône e-mail',
                 value: email,
                 onChangeText: setEmail,
                 error: errors.email,
@@ -310,6 +314,7 @@ export function LoginScreen(props: { navigation: Navigation }) {
                 label: 'Mot de passe',
                 hint: 'Entrez votre mot de passe',
                 icon: 'lock-outline',
+                iconName: 'Icône cadenas',
                 value: password,
                 onChangeText: setPassword,
                 error: errors.password,

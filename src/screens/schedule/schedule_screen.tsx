@@ -62,7 +62,11 @@ export function ScheduleScreen({
   return (
     <View style={styles.page}>
       <Appbar.Header mode="center-aligned" elevated={false}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Retour" />
+        <Appbar.Action
+          icon="arrow-left"
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Retour"
+        />
         <Appbar.Content title="Mon Emploi du Temps" />
         <Appbar.Action
           icon="refresh"
@@ -94,7 +98,13 @@ function _buildWeekView(state: ScheduleScreenState, load: () => void) {
     );
   }
   return (
-    <ScrollView contentContainerStyle={styles.week} refreshControl={refresh} testID="schedule-list">
+    <ScrollView
+      contentContainerStyle={styles.week}
+      refreshControl={refresh}
+      testID="schedule-list"
+      // Reachable from the keyboard, so its content can be scrolled without a pointer.
+      focusable
+    >
       {state._days.map((day) => (
         <DayCard key={day} dayKey={day} slots={state.slotsOf(day)} today={state._isToday(day)} />
       ))}
