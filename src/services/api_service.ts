@@ -389,13 +389,9 @@ export class ApiService {
   getMyHistory(): Promise<HistoryResult> {
     return this._guard(
       async () => {
-        const url = `${baseUrl}/attendance/my-history`;
-        log(`🔍 Fetching history from: ${url}`);
-        const response = await this._send(
-          'GET',
-          url,
-          await this._getHeaders({ includeAuth: true }),
-        );
+        const path = '/attendance/my-history';
+        log(`🔍 Fetching history from: ${baseUrl}${path}`);
+        const response = await this._get(path);
         log(`📡 Response status: ${response.status}`);
         const text = bodyText(response);
         logDetail('📦 Response body:', text);
@@ -480,13 +476,9 @@ export class ApiService {
   getUnitesEnseignement(): Promise<DataResult> {
     return this._guard(
       async () => {
-        const url = `${baseUrl}/unites-enseignement`;
-        log(`🔍 Fetching UE from: ${url}`);
-        const response = await this._send(
-          'GET',
-          url,
-          await this._getHeaders({ includeAuth: true }),
-        );
+        const path = '/unites-enseignement';
+        log(`🔍 Fetching UE from: ${baseUrl}${path}`);
+        const response = await this._get(path);
         log(`📡 Response status: ${response.status}`);
         const body = bodyObject(response);
         if (response.status !== 200) {
@@ -520,13 +512,9 @@ export class ApiService {
     return this._guard(
       async () => {
         const query = `month=${plainInteger(month, 'month')}&year=${plainInteger(year, 'year')}`;
-        const url = `${baseUrl}/user/salary-status?${query}`;
-        log(`💰 Fetching salary status from: ${url}`);
-        const response = await this._send(
-          'GET',
-          url,
-          await this._getHeaders({ includeAuth: true }),
-        );
+        const path = `/user/salary-status?${query}`;
+        log(`💰 Fetching salary status from: ${baseUrl}${path}`);
+        const response = await this._get(path);
         log(`📡 Response status: ${response.status}`);
         const text = bodyText(response);
         logDetail('📦 Response body:', text);

@@ -13,6 +13,7 @@ import {
   pendingChecksText,
   shownText,
 } from './home_formats';
+import { collapsingBanner } from '../../ui/collapsing_banner';
 import type { Campus } from '../../models/campus';
 import type { JsonObject } from '../../models/json_readers';
 import type { User } from '../../models/user';
@@ -81,19 +82,10 @@ export function HeaderBar(props: {
  */
 export function HeaderBanner(props: { user: User | null; now: Date; scrollY: Animated.Value }) {
   const { user } = props;
-  const opacity = props.scrollY.interpolate({
-    inputRange: [0, BANNER_HEIGHT * 0.7],
-    outputRange: [1, 0],
-    extrapolate: 'clamp',
-  });
-  const scale = props.scrollY.interpolate({
-    inputRange: [-BANNER_HEIGHT, 0, BANNER_HEIGHT],
-    outputRange: [1.1, 1, 0.85],
-    extrapolate: 'clamp',
-  });
+  const motion = collapsingBanner(props.scrollY, BANNER_HEIGHT, [1.1, 0.85]);
   return (
     <View style={styles.banner} testID="home-banner">
-      <Animated.View style={[styles.bannerContent, { opacity, transform: [{ scale }] }]}>
+      <Animated.View style={[styles.bannerContent, motion]}>
         <View style={styles.avatar}>
           <Text variant="headlineSmall" style={styles.avatarText} testID="home-initial">
             {avatarInitial(user)}

@@ -14,6 +14,7 @@ import {
   textForm,
 } from './salary_formats';
 import { group, member } from './salary_status';
+import { collapsingBanner } from '../../ui/collapsing_banner';
 import type { JsonObject } from '../../models/json_readers';
 import type { User } from '../../models/user';
 
@@ -125,19 +126,10 @@ export function HeaderBanner(props: { user: User | null; scrollY: Animated.Value
   const { user } = props;
   // By code point, so that a name starting outside the basic plane keeps its first letter whole.
   const initial = Array.from(user?.firstName ?? '')[0]?.toUpperCase() ?? 'U';
-  const opacity = props.scrollY.interpolate({
-    inputRange: [0, BANNER_HEIGHT * 0.7],
-    outputRange: [1, 0],
-    extrapolate: 'clamp',
-  });
-  const scale = props.scrollY.interpolate({
-    inputRange: [-BANNER_HEIGHT, 0, BANNER_HEIGHT],
-    outputRange: [1.15, 1, 0.8],
-    extrapolate: 'clamp',
-  });
+  const motion = collapsingBanner(props.scrollY, BANNER_HEIGHT, [1.15, 0.8]);
   return (
     <View style={styles.banner} testID="profile-banner">
-      <Animated.View style={[styles.bannerContent, { opacity, transform: [{ scale }] }]}>
+      <Animated.View style={[styles.bannerContent, motion]}>
         <View style={styles.avatar}>
           <Text variant="headlineMedium" style={styles.avatarText} testID="profile-initial">
             {initial}
