@@ -52,22 +52,37 @@ try {
     route.fulfill({ json: { success: true, attendances: history } }),
   );
   const page = await context.newPage();
-  // From the tap (the finger lifted: that is when a press acts) to the frame that shows its
-  // result: the first animation frame after the period text, which changes in the same render
-  // as the list, shows the new period.
+  // From the tap (the finger lifted: that is when a press acts) to two frames: the next one
+  // painted, which shows the new period and choice, and the first one that shows the days of
+  // the new period (the list draws them in a render of its own, after the tap is answered).
+  // A frame is timed by the first animation frame after the change.
   await page.addInitScript(() => {
+    const days = () =>
+      [...document.querySelectorAll('[data-testid^="history-day-"]')]
+        .map((card) => card.dataset.testid)
+        .join();
     window.addEventListener(
       'pointerup',
       (event) => {
         const box = document.querySelector('[data-testid="history-date-box"]');
         if (box === null) return;
-        const before = box.textContent;
+        const period = box.textContent;
+        const list = days();
         window.__tap = event.timeStamp;
         window.__frame = null;
+        window.__listFrame = null;
+        let periodSeen = false;
+        let listSeen = false;
         new MutationObserver((_, observer) => {
-          if (box.textContent === before) return;
-          observer.disconnect();
-          requestAnimationFrame(() => (window.__frame = performance.now()));
+          if (!periodSeen && box.textContent !== period) {
+            periodSeen = true;
+            requestAnimationFrame(() => (window.__frame = performance.now()));
+          }
+          if (!listSeen && days() !== list) {
+            listSeen = true;
+            requestAnimationFrame(() => (window.__listFrame = performance.now()));
+          }
+          if (periodSeen && listSeen) observer.disconnect();
         }).observe(document.body, { subtree: true, childList: true, characterData: true });
       },
       true,
@@ -85,10 +100,13 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
+  /** The tap's next frame and its list's frame, in ms from the tap. */
   const tapToFrame = async (tap) => {
     await tap();
-    await page.waitForFunction(() => window.__frame !== null, null, { timeout: 10_000 });
-    return page.evaluate(() => window.__frame - window.__tap);
+    await page.waitForFunction(() => window.__frame !== null && window.__listFrame !== null, null, {
+      timeout: 10_000,
+    });
+    return page.evaluate(() => [window.__frame - window.__tap, window.__listFrame - window.__tap]);
   };
 
   // The mode switch is measured in a month with records: March 2025.
@@ -117,11 +135,23 @@ try {
       .catch(() => undefined);
   }
 
-  const line = (label, values) =>
-    `${label.padEnd(48)} median ${median(values).toFixed(1).padStart(6)} ms  (min ${Math.min(...values).toFixed(1)}, max ${Math.max(...values).toFixed(1)})   budget < 100 ms`;
+  const line = (label, values, budget) =>
+    `${label.padEnd(52)} median ${median(values).toFixed(1).padStart(6)} ms  (min ${Math.min(...values).toFixed(1)}, max ${Math.max(...values).toFixed(1)})   ${budget}`;
+  const frames = (times) => times.map(([frame]) => frame);
+  const lists = (times) => times.map(([, list]) => list);
   console.log(`records: ${history.length}, CPU throttling 4x`);
-  console.log(line('history, tap on the mode switch to next frame', modeTimes));
-  console.log(line('history, tap on a new month to next frame', monthTimes));
+  console.log(
+    line('history, tap on the mode switch to next frame', frames(modeTimes), 'budget < 100 ms'),
+  );
+  console.log(
+    line('history, tap on a new month to next frame', frames(monthTimes), 'budget < 100 ms'),
+  );
+  console.log(
+    line('history, tap on the mode switch to its days shown', lists(modeTimes), '(no budget)'),
+  );
+  console.log(
+    line('history, tap on a new month to its days shown', lists(monthTimes), '(no budget)'),
+  );
 } finally {
   await browser.close();
 }

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { fr as frDates } from 'date-fns/locale';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -55,12 +55,14 @@ export function HistoryScreen() {
   }, [state]);
 
   const [pickingMonth, setPickingMonth] = useState(false);
-  const load = () => void state._loadHistory();
+  const load = useCallback(() => void state._loadHistory(), [state]);
   const mode = state._viewMode;
   const selected = state._selectedDate;
   const period = formatFr(selected, mode === 'month' ? 'MMMM yyyy' : 'dd MMMM yyyy');
   const grouped = state._groupedAttendances;
-  const days = newestFirst(grouped.keys());
+  // The switch, the period and the closing picker answer the tap in the next frame; the days
+  // of the new period follow in a render of their own that does not hold that frame back.
+  const shown = useDeferredValue(grouped);
 
   let content;
   if (state._isLoading) {
@@ -69,28 +71,21 @@ export function HistoryScreen() {
         <ActivityIndicator size="large" accessibilityLabel="Chargement de l'historique" />
       </View>
     );
-  } else if (days.length === 0) {
+  } else if (grouped.size === 0) {
     content = (
       <View style={styles.centred}>
         <EmptyState icon="history" title="Aucun historique pour cette période" />
       </View>
     );
+  } else if (shown.size === 0) {
+    // The days are on their way: for a frame or two, nothing rather than a false "no record".
+    content = null;
   } else {
+    // Dimmed while it still shows the previous period.
     content = (
-      <FlatList
-        // Reachable from the keyboard, so its content can be scrolled without a pointer.
-        focusable
-        data={days}
-        keyExtractor={(day) => day}
-        renderItem={({ item }) => <DayCard dayKey={item} records={grouped.get(item) ?? EMPTY} />}
-        // A screenful first: a month is about twenty cards, and a switch must paint at once.
-        initialNumToRender={4}
-        maxToRenderPerBatch={4}
-        windowSize={5}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
-        contentContainerStyle={styles.list}
-        testID="history-list"
-      />
+      <View style={[styles.page, shown !== grouped && styles.stale]}>
+        <DayList groups={shown} onRefresh={load} />
+      </View>
     );
   }
 
@@ -192,6 +187,41 @@ const ModeSwitch = memo(function ModeSwitch(props: { state: HistoryScreenState; 
 
 const EMPTY: readonly Attendance[] = [];
 
+/** The days of a period, newest first; only the cards on screen and near it are mounted. */
+const DayList = memo(function DayList(props: {
+  groups: ReadonlyMap<string, readonly Attendance[]>;
+  onRefresh: () => void;
+}) {
+  const { groups, onRefresh } = props;
+  const days = useMemo(() => newestFirst(groups.keys()), [groups]);
+  const renderItem = useCallback(
+    ({ item }: { item: string }) => <DayCard dayKey={item} records={groups.get(item) ?? EMPTY} />,
+    [groups],
+  );
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={false} onRefresh={onRefresh} />,
+    [onRefresh],
+  );
+  return (
+    <FlatList
+      // Reachable from the keyboard, so its content can be scrolled without a pointer.
+      focusable
+      data={days}
+      keyExtractor={dayKeyOf}
+      renderItem={renderItem}
+      // A screenful first: a month is about twenty cards.
+      initialNumToRender={4}
+      maxToRenderPerBatch={4}
+      windowSize={5}
+      refreshControl={refreshControl}
+      contentContainerStyle={styles.list}
+      testID="history-list"
+    />
+  );
+});
+
+const dayKeyOf = (day: string) => day;
+
 /**
  * One day of the list. A plain view drawn as a card: the list mounts a screenful of these at
  * every month switch, and a themed elevated card costs several times more to mount.
@@ -270,6 +300,7 @@ function _buildAttendanceRow(
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  stale: { opacity: 0.5 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   filters: { backgroundColor: '#F5F5F5', padding: 16, gap: 12 },
   dateBox: {

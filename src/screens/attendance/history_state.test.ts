@@ -228,4 +228,26 @@ describe('HistoryScreenState', () => {
     expect(state._selectedDate.getTime()).toBe(new Date(2026, 1, 3).getTime());
     expect(state._viewMode).toBe('day');
   });
+
+  it('hands out the same grouping until the records, the mode or the date change', async () => {
+    const state = stateAnswering(
+      { success: true, attendances: [json('2026-02-02T07:00:00Z'), json('2026-02-03T07:00:00Z')] },
+      { success: true, attendances: [json('2026-02-02T07:00:00Z')] },
+    );
+    await flush();
+    const first = state._groupedAttendances;
+    expect([...first.keys()]).toEqual(['2026-02-02', '2026-02-03']);
+    expect(state._groupedAttendances).toBe(first);
+
+    state.setViewMode('day');
+    const byDay = state._groupedAttendances;
+    expect(byDay).not.toBe(first);
+    state._selectDate(new Date(2026, 1, 2));
+    expect([...state._groupedAttendances.keys()]).toEqual(['2026-02-02']);
+
+    state.setViewMode('month');
+    expect([...state._groupedAttendances.keys()]).toEqual(['2026-02-02', '2026-02-03']);
+    await state._loadHistory();
+    expect([...state._groupedAttendances.keys()]).toEqual(['2026-02-02']);
+  });
 });

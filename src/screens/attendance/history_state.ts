@@ -164,9 +164,24 @@ export class HistoryScreenState extends ChangeNotifier {
     return filterAttendances(this._attendances, this._viewMode, this._selectedDate);
   }
 
+  /**
+   * The same map while the records, the mode and the date stay, so a view can tell when to draw
+   * its days again.
+   */
   get _groupedAttendances(): Map<string, Attendance[]> {
-    return groupByDay(this._filteredAttendances);
+    const key = [this._attendances, this._viewMode, this._selectedDate.getTime()] as const;
+    let cached = this._grouped;
+    if (cached === null || cached.key.some((part, i) => part !== key[i])) {
+      cached = { key, days: groupByDay(this._filteredAttendances) };
+      this._grouped = cached;
+    }
+    return cached.days;
   }
+
+  private _grouped: {
+    key: readonly [readonly Attendance[], ViewMode, number];
+    days: Map<string, Attendance[]>;
+  } | null = null;
 }
 
 /**
