@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect } from 'react';
 import { Icon } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HistoryScreen } from './attendance/history_screen';
 import { HomeScreen } from './home/home_screen';
@@ -94,7 +95,11 @@ function tabIcon(name: string) {
   );
 }
 
+/** The tab bar's usual height, above the system's gesture area. */
+const TAB_BAR_HEIGHT = 49;
+
 export function MainScreen() {
+  const insets = useSafeAreaInsets();
   useEffect(() => {
     const state = new MainScreenState();
     state.initState();
@@ -112,6 +117,9 @@ export function MainScreen() {
         freezeOnBlur: false,
         tabBarInactiveTintColor: GREY,
         tabBarShowLabel: true,
+        // The bar grows with its labels when the system font is enlarged, instead of cutting
+        // them at a fixed height.
+        tabBarStyle: { height: 'auto', minHeight: TAB_BAR_HEIGHT + insets.bottom },
       }}
     >
       <Tab.Screen

@@ -375,7 +375,9 @@ export const styles = StyleSheet.create({
     gap: 12,
   },
   label: { color: PROFILE_COLOURS.label, flexShrink: 1 },
-  caption: { color: PROFILE_COLOURS.label, textAlign: 'center' },
+  // As wide as its tile: an enlarged system font then wraps a long word instead of pushing it
+  // out of the tile.
+  caption: { color: PROFILE_COLOURS.label, textAlign: 'center', alignSelf: 'stretch' },
   divider: { marginVertical: 6 },
   tiles: { flexDirection: 'row', gap: 8 },
   miniStat: { flex: 1, alignItems: 'center', borderRadius: 12, padding: 8, gap: 4 },
