@@ -3,9 +3,7 @@
 // The history tab in Chromium with 4x CPU throttling: the time from a tap on the mode switch,
 // or on a new month, to the next painted frame, with five years of history (about 2,600
 // records) served in place of the demo history. Usage: node bench/history_switch.mjs ORIGIN
-import { chromium } from 'playwright-core';
-
-import { chromiumPath } from './chromium_path.mjs';
+import { launchChromium, median, phoneContext, signIn } from './browser.mjs';
 
 const origin = process.argv[2] ?? 'https://localhost:8453';
 const ROUNDS = 5;
@@ -37,16 +35,9 @@ function fiveYears() {
   return records;
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const browser = await launchChromium();
 try {
-  const context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: 412, height: 860 },
-    locale: 'fr-FR',
-    timezoneId: 'Africa/Abidjan',
-  });
+  const context = await phoneContext(browser);
   const history = fiveYears();
   await context.route('**/api/attendance/my-history', (route) =>
     route.fulfill({ json: { success: true, attendances: history } }),
@@ -88,12 +79,7 @@ try {
       true,
     );
   });
-  await page.goto(`${origin}/`);
-  await page.getByLabel('Adresse email').fill('aya.kone@velmora.ci');
-  await page
-    .getByLabel('Mot de passe', { exact: true })
-    .fill(process.env.DEMO_PASSWORD ?? 'velmora2026');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await signIn(page, origin, 'aya.kone@velmora.ci');
   await page.getByRole('tab', { name: /Historique/ }).click();
   await page.getByTestId('history-mode-day').waitFor();
 

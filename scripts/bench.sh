@@ -33,3 +33,6 @@ node -e '
 
 echo "→ Historique dans Chromium (CPU ralenti 4×)"
 node bench/history_switch.mjs "https://localhost:$port"
+
+echo "→ Session dans Chromium : mémoire et chargement du tableau de bord"
+node bench/session.mjs "https://localhost:$port"
