@@ -3,9 +3,7 @@
 // The history tab in Chromium with 4x CPU throttling: the time from a tap on the mode switch,
 // or on a new month, to the next painted frame, with five years of history (about 2,600
 // records) served in place of the demo history. Usage: node bench/history_switch.mjs ORIGIN
-import { chromium } from 'playwright-core';
-
-import { chromiumPath } from './chromium_path.mjs';
+import { CONTEXT_OPTIONS, CPU_THROTTLING, launchBrowser, spread, throttleCpu } from './browser.mjs';
 
 const origin = process.argv[2] ?? 'https://localhost:8453';
 const ROUNDS = 5;
@@ -37,16 +35,9 @@ function fiveYears() {
   return records;
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const browser = await launchBrowser();
 try {
-  const context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: 412, height: 860 },
-    locale: 'fr-FR',
-    timezoneId: 'Africa/Abidjan',
-  });
+  const context = await browser.newContext(CONTEXT_OPTIONS);
   const history = fiveYears();
   await context.route('**/api/attendance/my-history', (route) =>
     route.fulfill({ json: { success: true, attendances: history } }),
@@ -82,8 +73,7 @@ try {
   await page.getByRole('tab', { name: /Historique/ }).click();
   await page.getByTestId('history-mode-day').waitFor();
 
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await throttleCpu(context, page);
 
   const tapToFrame = async (tap) => {
     await tap();
@@ -117,9 +107,8 @@ try {
       .catch(() => undefined);
   }
 
-  const line = (label, values) =>
-    `${label.padEnd(48)} median ${median(values).toFixed(1).padStart(6)} ms  (min ${Math.min(...values).toFixed(1)}, max ${Math.max(...values).toFixed(1)})   budget < 100 ms`;
-  console.log(`records: ${history.length}, CPU throttling 4x`);
+  const line = (label, values) => `${label.padEnd(48)} ${spread(values)}   budget < 100 ms`;
+  console.log(`records: ${history.length}, CPU throttling ${CPU_THROTTLING}x`);
   console.log(line('history, tap on the mode switch to next frame', modeTimes));
   console.log(line('history, tap on a new month to next frame', monthTimes));
 } finally {
