@@ -59,7 +59,7 @@ ensure_web_export() {
     {
       echo "host=${EXPO_PUBLIC_BACKEND_HOST:-}"
       declare -f web_export
-      cat package-lock.json app.config.ts babel.config.js index.ts
+      cat package-lock.json app.config.ts babel.config.js metro.config.js index.ts
       find src assets -type f ! -name '*.test.ts' ! -name '*.test.tsx' -print0 | sort -z | xargs -0 cat
     } | sha256sum | cut -d' ' -f1
   )
