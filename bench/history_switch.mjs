@@ -3,7 +3,14 @@
 // The history tab in Chromium with 4x CPU throttling: the time from a tap on the mode switch,
 // or on a new month, to the next painted frame, with five years of history (about 2,600
 // records) served in place of the demo history. Usage: node bench/history_switch.mjs ORIGIN
-import { launchChromium, median, phoneContext, signIn } from './browser.mjs';
+import {
+  CPU_THROTTLING,
+  launchChromium,
+  phoneContext,
+  signIn,
+  spread,
+  throttleCpu,
+} from './browser.mjs';
 
 const origin = process.argv[2] ?? 'https://localhost:8453';
 const ROUNDS = 5;
@@ -83,8 +90,7 @@ try {
   await page.getByRole('tab', { name: /Historique/ }).click();
   await page.getByTestId('history-mode-day').waitFor();
 
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await throttleCpu(context, page);
 
   /** The tap's next frame and its list's frame, in ms from the tap. */
   const tapToFrame = async (tap) => {
@@ -121,23 +127,18 @@ try {
       .catch(() => undefined);
   }
 
-  const line = (label, values, budget) =>
-    `${label.padEnd(52)} median ${median(values).toFixed(1).padStart(6)} ms  (min ${Math.min(...values).toFixed(1)}, max ${Math.max(...values).toFixed(1)})   ${budget}`;
+  const line = (label, values, budget) => `${label.padEnd(52)} ${spread(values)}   ${budget}`;
   const frames = (times) => times.map(([frame]) => frame);
   const lists = (times) => times.map(([, list]) => list);
-  console.log(`records: ${history.length}, CPU throttling 4x`);
-  console.log(
-    line('history, tap on the mode switch to next frame', frames(modeTimes), 'budget < 100 ms'),
-  );
-  console.log(
-    line('history, tap on a new month to next frame', frames(monthTimes), 'budget < 100 ms'),
-  );
-  console.log(
-    line('history, tap on the mode switch to its days shown', lists(modeTimes), '(no budget)'),
-  );
-  console.log(
-    line('history, tap on a new month to its days shown', lists(monthTimes), '(no budget)'),
-  );
+  console.log(`records: ${history.length}, CPU throttling ${CPU_THROTTLING}x`);
+  for (const [label, values, budget] of [
+    ['history, tap on the mode switch to next frame', frames(modeTimes), 'budget < 100 ms'],
+    ['history, tap on a new month to next frame', frames(monthTimes), 'budget < 100 ms'],
+    ['history, tap on the mode switch to its days shown', lists(modeTimes), '(no budget)'],
+    ['history, tap on a new month to its days shown', lists(monthTimes), '(no budget)'],
+  ]) {
+    console.log(line(label, values, budget));
+  }
 } finally {
   await browser.close();
 }

@@ -13,23 +13,52 @@ echo "→ Historique : filtrage et regroupement d'un mois (Node)"
 jest --config bench/jest.config.js 2>/dev/null || die "le banc d'essai a échoué : jest --config bench/jest.config.js"
 
 
+# The yardstick of the start-up figures (bench/minimal), exported as the app is: the same
+# Expo CLI, node modules and settings. Expo wants a package.json beside the app's config, so it
+# is built from a copy that has one.
+ensure_minimal_export() {
+  local out=dist/bench-minimal stage=dist/minimal-project want
+  want=$({ declare -f web_export; cat package-lock.json bench/minimal/*; } | sha256sum | cut -d' ' -f1)
+  if [ "$(cat "$out/.build-stamp" 2>/dev/null)" = "$want" ]; then
+    return
+  fi
+  echo "→ Export web de la page minimale ($out)"
+  rm -rf "$out" "$stage"
+  mkdir -p "$stage"
+  cp bench/minimal/* "$stage/"
+  echo '{ "name": "velmora-bench-minimal", "private": true }' >"$stage/package.json"
+  (cd "$stage" && web_export "../${out#dist/}")
+  echo "$want" >"$out/.build-stamp"
+}
+
 port="${E2E_PORT:-8453}"
+minimal_port=$((port + 1))
 EXPO_PUBLIC_BACKEND_HOST="localhost:$port" ensure_web_export dist/web-e2e
+ensure_minimal_export
 data=$(mktemp -d)
-node backend/main.ts --host 127.0.0.1 --port "$port" --static dist/web-e2e --data-dir "$data" \
+# The app with its backend, and the minimal page from the same server code on the next port.
+node backend/main.ts --host 127.0.0.1 --port "$port" --static dist/web-e2e --data-dir "$data/app" \
   >/dev/null 2>&1 &
 backend=$!
-trap 'kill "$backend" 2>/dev/null; rm -rf "$data"' EXIT
-# Wait until it answers (its certificate is its own: this only asks whether it is up).
+node backend/main.ts --host 127.0.0.1 --port "$minimal_port" --static dist/bench-minimal \
+  --data-dir "$data/minimal" >/dev/null 2>&1 &
+minimal=$!
+trap 'kill "$backend" "$minimal" 2>/dev/null; rm -rf "$data"' EXIT
+# Wait until both answer (their certificate is their own: this only asks whether they are up).
 node -e '
   const https = require("node:https");
-  const url = process.argv[1];
   const until = Date.now() + 30000;
-  const ask = () => https.get(url, { rejectUnauthorized: false }, () => process.exit(0))
-    .on("error", () => (Date.now() > until ? process.exit(1) : setTimeout(ask, 200)));
-  ask();
-' "https://localhost:$port/api/check-update?platform=android" || die "le serveur de référence ne répond pas"
+  const ask = (url) => new Promise((resolve) => {
+    const again = () => (Date.now() > until ? process.exit(1) : setTimeout(() => ask(url).then(resolve), 200));
+    https.get(url, { rejectUnauthorized: false }, () => resolve()).on("error", again);
+  });
+  Promise.all(process.argv.slice(1).map(ask)).then(() => process.exit(0));
+' "https://localhost:$port/api/check-update?platform=android" \
+  "https://localhost:$minimal_port/api/check-update?platform=android" ||
+  die "le serveur de référence ne répond pas"
 
+echo "→ Démarrage dans Chromium (CPU ralenti 4×)"
+node bench/startup.mjs "https://localhost:$port" "https://localhost:$minimal_port"
 
 echo "→ Historique dans Chromium (CPU ralenti 4×)"
 node bench/history_switch.mjs "https://localhost:$port"

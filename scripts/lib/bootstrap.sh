@@ -42,6 +42,14 @@ ensure_chromium() {
   die "Chromium est introuvable. Installez-le (sudo apt-get install chromium) ou indiquez son chemin : CHROMIUM_PATH=/chemin/vers/chromium npm test"
 }
 
+# The web export of the Expo project in the current folder into $1. Unused exports are left
+# out (Expo's tree shaking, still marked unstable: the end-to-end journeys run on its output),
+# which keeps the unused parts of react-native-paper out of the start-up bundle.
+web_export() {
+  CI=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1 \
+    expo export --platform web --output-dir "$1" --clear >/dev/null
+}
+
 # Builds the web export into $1 unless the sources, the dependencies and the backend host it
 # was built for are unchanged since the last build there.
 ensure_web_export() {
@@ -50,7 +58,8 @@ ensure_web_export() {
   want=$(
     {
       echo "host=${EXPO_PUBLIC_BACKEND_HOST:-}"
-      cat package-lock.json app.config.ts babel.config.js index.ts
+      declare -f web_export
+      cat package-lock.json app.config.ts babel.config.js metro.config.js index.ts
       find src assets -type f ! -name '*.test.ts' ! -name '*.test.tsx' -print0 | sort -z | xargs -0 cat
     } | sha256sum | cut -d' ' -f1
   )
@@ -59,6 +68,6 @@ ensure_web_export() {
   fi
   echo "→ Export web ($out, serveur ${EXPO_PUBLIC_BACKEND_HOST:-par défaut})"
   rm -rf "$out"
-  CI=1 expo export --platform web --output-dir "$out" --clear >/dev/null
+  web_export "$out"
   echo "$want" >"$stamp"
 }

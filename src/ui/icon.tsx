@@ -1,41 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { FontIcon } from './font_icon';
 
 /**
- * How Paper draws every icon of the app. Our icons are pictures beside a text or inside a
- * labelled control, never alone: they are hidden from assistive technologies, which read the
- * text or the control's name instead (an unnamed picture is what a screen reader would
- * otherwise announce).
+ * How Paper draws every icon of the app (its `settings.icon`). On Android the icon font is in
+ * the package: every icon is a glyph of it (the web draws some differently, icon.web.tsx).
  */
-export function AppIcon(props: {
-  name: IconName;
-  color?: string;
-  size: number;
-  direction: 'rtl' | 'ltr';
-  allowFontScaling?: boolean;
-  testID?: string;
-}) {
-  return (
-    <MaterialCommunityIcons
-      name={props.name}
-      color={props.color ?? '#000000'}
-      size={props.size}
-      allowFontScaling={props.allowFontScaling}
-      testID={props.testID}
-      selectable={false}
-      pointerEvents="none"
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      style={{
-        lineHeight: props.size,
-        backgroundColor: 'transparent',
-        transform: [{ scaleX: props.direction === 'rtl' ? -1 : 1 }],
-      }}
-    />
-  );
-}
+export const AppIcon = FontIcon;
 
 export const paperSettings = { icon: AppIcon };
+
+/** Nothing to fetch ahead: the font is part of the package. */
+export function prefetchIconFont(): void {}

@@ -1,5 +1,5 @@
-import { format } from 'date-fns';
-import { fr as frDates } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { fr as frDates } from 'date-fns/locale/fr';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,

@@ -8,6 +8,16 @@ import { fakeSecureStore } from '../../platform/secure_store/fake';
 import { renderScreen } from '../../test/render';
 import * as motion from '../../ui/motion';
 import { overlays } from '../../ui/overlays';
+import { prefetchIconFont } from '../../ui/icon';
+import { prefetchSignedInScreens } from '../signed_in_screens';
+
+jest.mock('../signed_in_screens', () => ({
+  prefetchSignedInScreens: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('../../ui/icon', () => ({
+  ...jest.requireActual('../../ui/icon'),
+  prefetchIconFont: jest.fn(),
+}));
 
 const USER = { id: 2, full_name: 'Awa Koné' };
 
@@ -109,6 +119,27 @@ describe('LoginScreen', () => {
       expect(durations()).toEqual([1200]);
       await act(async () => jest.advanceTimersByTime(1));
       expect(durations()).toEqual([1200, 1500]);
+    });
+
+    it('fetches what a sign-in leads to once the form is fully shown, not during its entrance', async () => {
+      const prefetches = () => [
+        jest.mocked(prefetchSignedInScreens).mock.calls.length,
+        jest.mocked(prefetchIconFont).mock.calls.length,
+      ];
+      await open();
+      // The form starts at 500 ms and lasts 1500 ms: it is fully shown at 2000 ms.
+      await act(async () => jest.advanceTimersByTime(1900));
+      expect(prefetches()).toEqual([0, 0]);
+      await act(async () => jest.advanceTimersByTime(200));
+      expect(prefetches()).toEqual([1, 1]);
+    });
+
+    it('fetches nothing when the screen goes before its form is shown', async () => {
+      const { view } = await open();
+      await act(async () => jest.advanceTimersByTime(1000));
+      await view.unmount();
+      await act(async () => jest.advanceTimersByTime(2000));
+      expect(prefetchSignedInScreens).not.toHaveBeenCalled();
     });
 
     it('never starts the form once the screen has gone', async () => {

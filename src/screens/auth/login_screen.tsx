@@ -18,13 +18,29 @@ import { isValid, validateForm, type FormErrors } from './login_form';
 import { haptics } from '../../platform/haptics';
 import { useReadProvider, useWatchProvider } from '../../providers/app_providers';
 import { AuthProvider } from '../../providers/auth_provider';
+import { prefetchIconFont } from '../../ui/icon';
 import { curvedInterval, curves, NATIVE_DRIVER, runForward } from '../../ui/motion';
 import { showMessageBar } from '../../ui/overlays';
+import { prefetchSignedInScreens } from '../signed_in_screens';
 
 type Navigation = { replace(route: '/home'): void };
 
 const BLUE = '#1565C0';
 const FIELD_FILL = '#EEF3FB';
+
+/** The form's entrance starts this long after the screen opens, and lasts this long. */
+const FORM_DELAY = 500;
+const FORM_DURATION = 1500;
+
+/**
+ * Once the form is fully shown: fetches what a sign-in leads to (the screens after it, the icon
+ * font), so that the dashboard follows the sign-in at once. Not earlier: on a slow phone the
+ * work would hold up the entrance.
+ */
+function prefetchWhatFollows() {
+  prefetchSignedInScreens().catch(() => undefined);
+  prefetchIconFont();
+}
 
 /** The entrance: controllers and the animations derived from them, made once per screen. */
 function useEntrance() {
@@ -53,12 +69,14 @@ function useEntrance() {
     pulse.start();
     const logo = runForward(entrance.logo, 1200);
     let form: Animated.CompositeAnimation | null = null;
+    const followers = setTimeout(prefetchWhatFollows, FORM_DELAY + FORM_DURATION);
     const timer = setTimeout(() => {
-      if (mounted) form = runForward(entrance.form, 1500);
-    }, 500);
+      if (mounted) form = runForward(entrance.form, FORM_DURATION);
+    }, FORM_DELAY);
     return () => {
       mounted = false;
       clearTimeout(timer);
+      clearTimeout(followers);
       pulse.stop();
       logo.stop();
       form?.stop();
