@@ -1,16 +1,24 @@
 #!/usr/bin/env bash
 # Prints the app's measured figures, one line each with its budget. Needs the same setup as
 # the tests (it installs what is missing) and the ports of the end-to-end tests.
+# One part only: npm run bench -- grouping|startup|history|session
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/lib/bootstrap.sh
 
+only="${1:-all}"
+case "$only" in all | grouping | startup | history | session) ;; *) die "partie inconnue : $only" ;; esac
+part() { [ "$only" = all ] || [ "$only" = "$1" ]; }
+
 ensure_node_modules
 ensure_chromium
 
-echo "→ Historique : filtrage et regroupement d'un mois (Node)"
-# Jest reports on stderr; the figures are on stdout.
-jest --config bench/jest.config.js 2>/dev/null || die "le banc d'essai a échoué : jest --config bench/jest.config.js"
+if part grouping; then
+  echo "→ Historique : filtrage et regroupement d'un mois (Node)"
+  # Jest reports on stderr; the figures are on stdout.
+  jest --config bench/jest.config.js 2>/dev/null || die "le banc d'essai a échoué : jest --config bench/jest.config.js"
+  [ "$only" = grouping ] && exit 0
+fi
 
 
 # The yardstick of the start-up figures (bench/minimal), exported as the app is: the same
@@ -57,11 +65,15 @@ node -e '
   "https://localhost:$minimal_port/api/check-update?platform=android" ||
   die "le serveur de référence ne répond pas"
 
-echo "→ Démarrage dans Chromium (CPU ralenti 4×)"
-node bench/startup.mjs "https://localhost:$port" "https://localhost:$minimal_port"
-
-echo "→ Historique dans Chromium (CPU ralenti 4×)"
-node bench/history_switch.mjs "https://localhost:$port"
-
-echo "→ Session dans Chromium : mémoire et chargement du tableau de bord"
-node bench/session.mjs "https://localhost:$port"
+if part startup; then
+  echo "→ Démarrage dans Chromium (CPU ralenti 4×)"
+  node bench/startup.mjs "https://localhost:$port" "https://localhost:$minimal_port"
+fi
+if part history; then
+  echo "→ Historique dans Chromium (CPU ralenti 4×)"
+  node bench/history_switch.mjs "https://localhost:$port"
+fi
+if part session; then
+  echo "→ Session dans Chromium : mémoire et chargement du tableau de bord"
+  node bench/session.mjs "https://localhost:$port"
+fi
