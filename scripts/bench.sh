@@ -14,7 +14,9 @@ jest --config bench/jest.config.js 2>/dev/null || die "le banc d'essai a Ã©chouÃ
 
 
 port="${E2E_PORT:-8453}"
-EXPO_PUBLIC_BACKEND_HOST="localhost:$port" ensure_web_export dist/web-e2e
+# The end-to-end build, settings included, so that the tests and the figures share it.
+EXPO_PUBLIC_BACKEND_HOST="localhost:$port" EXPO_PUBLIC_HTTP_TIME_LIMIT_MS="$E2E_HTTP_TIME_LIMIT_MS" \
+  ensure_web_export dist/web-e2e
 data=$(mktemp -d)
 node backend/main.ts --host 127.0.0.1 --port "$port" --static dist/web-e2e --data-dir "$data" \
   >/dev/null 2>&1 &
