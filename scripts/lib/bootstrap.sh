@@ -44,7 +44,7 @@ ensure_chromium() {
 
 # The request time limit of the end-to-end build (EXPO_PUBLIC_HTTP_TIME_LIMIT_MS): a few
 # seconds, so that journeys can watch a request run out. Every other build keeps 30 s.
-E2E_HTTP_TIME_LIMIT_MS=3000
+E2E_HTTP_TIME_LIMIT_MS=2000
 
 # Builds the web export into $1 unless the sources, the dependencies and the build settings
 # (backend host, request time limit) are unchanged since the last build there.
