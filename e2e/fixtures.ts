@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export const DEMO_PASSWORD = 'velmora2026';
@@ -11,9 +14,56 @@ export const ACCOUNTS = {
   direction: 'hortense.kacou@velmora.ci',
 } as const;
 
+/** The request time limit of the end-to-end build, as scripts/lib/bootstrap.sh sets it. */
+export const HTTP_TIME_LIMIT_MS = ((): number => {
+  const script = readFileSync(join(__dirname, '..', 'scripts', 'lib', 'bootstrap.sh'), 'utf8');
+  const setting = /^E2E_HTTP_TIME_LIMIT_MS=(\d+)$/m.exec(script)?.[1];
+  if (setting === undefined) throw new Error('E2E_HTTP_TIME_LIMIT_MS manque dans bootstrap.sh');
+  return Number(setting);
+})();
+
+/** A session of its own at the backend's API, to arrange data and read what was recorded. */
+export class ApiSession {
+  constructor(
+    private readonly request: APIRequestContext,
+    private readonly token: string,
+  ) {}
+
+  private get headers() {
+    return { Authorization: `Bearer ${this.token}`, Accept: 'application/json' };
+  }
+
+  async get(path: string): Promise<Record<string, unknown>> {
+    const answer = await this.request.get(`/api${path}`, { headers: this.headers });
+    expect(answer.status(), `GET ${path}`).toBe(200);
+    return (await answer.json()) as Record<string, unknown>;
+  }
+
+  /** Answers the status and body; the caller judges them. */
+  async post(path: string, data: Record<string, unknown>) {
+    const answer = await this.request.post(`/api${path}`, { headers: this.headers, data });
+    return { status: answer.status(), body: (await answer.json()) as Record<string, unknown> };
+  }
+}
+
 /** The test backend's control routes (test mode only). */
 export class Backend {
   constructor(private readonly request: APIRequestContext) {}
+
+  /** Signs in through the API, beside whatever session the page has. */
+  async signIn(email: string): Promise<ApiSession> {
+    const answer = await this.request.post('/api/login', {
+      data: { email, password: DEMO_PASSWORD },
+    });
+    expect(answer.status()).toBe(200);
+    const { token } = (await answer.json()) as { token: string };
+    return new ApiSession(this.request, token);
+  }
+
+  async clearFaults(): Promise<void> {
+    const answer = await this.request.delete('/__test/faults');
+    expect(answer.ok()).toBe(true);
+  }
 
   async reset(): Promise<void> {
     const answer = await this.request.post('/__test/reset');

@@ -41,7 +41,9 @@ ensure_minimal_export() {
 
 port="${E2E_PORT:-8453}"
 minimal_port=$((port + 1))
-EXPO_PUBLIC_BACKEND_HOST="localhost:$port" ensure_web_export dist/web-e2e
+# The end-to-end build, settings included, so that the tests and the figures share it.
+EXPO_PUBLIC_BACKEND_HOST="localhost:$port" EXPO_PUBLIC_HTTP_TIME_LIMIT_MS="$E2E_HTTP_TIME_LIMIT_MS" \
+  ensure_web_export dist/web-e2e
 ensure_minimal_export
 data=$(mktemp -d)
 # The app with its backend, and the minimal page from the same server code on the next port.

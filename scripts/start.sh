@@ -9,6 +9,8 @@ ensure_node_modules
 
 port="${BACKEND_PORT:-8443}"
 export EXPO_PUBLIC_BACKEND_HOST="${EXPO_PUBLIC_BACKEND_HOST:-localhost:$port}"
+# The short time limit is for the end-to-end build only: the app people use waits 30 s.
+unset EXPO_PUBLIC_HTTP_TIME_LIMIT_MS
 ensure_web_export dist/web
 
 echo

@@ -32,7 +32,9 @@ node --test --test-reporter=dot scripts/check_android.test.mjs
 node scripts/check_android.mjs
 
 echo "→ Parcours de bout en bout (Chromium)"
-# The journeys' own build: the app talks to the test backend on its own port.
+# The journeys' own build: the app talks to the test backend on its own port, and its
+# requests run out after a few seconds instead of 30.
 export E2E_PORT="${E2E_PORT:-8453}"
-EXPO_PUBLIC_BACKEND_HOST="localhost:$E2E_PORT" ensure_web_export dist/web-e2e
+EXPO_PUBLIC_BACKEND_HOST="localhost:$E2E_PORT" EXPO_PUBLIC_HTTP_TIME_LIMIT_MS="$E2E_HTTP_TIME_LIMIT_MS" \
+  ensure_web_export dist/web-e2e
 playwright test

@@ -396,8 +396,8 @@ function academicYear(year: number, month: number): string {
 }
 
 export async function seedDatabase(db: Database, options: SeedOptions): Promise<void> {
-  const hashes: string[] = [];
-  for (let index = 0; index < USERS.length; index += 1) hashes.push(await options.hashPassword());
+  // Side by side: hashing is most of a seed's time (and of every test-mode reset).
+  const hashes = await Promise.all(USERS.map(() => options.hashPassword()));
 
   const { timeZone } = options;
   const today = toLocal(options.now, timeZone);

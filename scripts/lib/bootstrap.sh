@@ -50,14 +50,20 @@ web_export() {
     expo export --platform web --output-dir "$1" --clear >/dev/null
 }
 
-# Builds the web export into $1 unless the sources, the dependencies and the backend host it
-# was built for are unchanged since the last build there.
+# The request time limit of the end-to-end build (EXPO_PUBLIC_HTTP_TIME_LIMIT_MS): a few
+# seconds, so that journeys can watch a request run out, with room for a busy machine. Every
+# other build keeps 30 s.
+E2E_HTTP_TIME_LIMIT_MS=3000
+
+# Builds the web export into $1 unless the sources, the dependencies and the build settings
+# (backend host, request time limit) are unchanged since the last build there.
 ensure_web_export() {
   local out=$1 stamp want
   stamp="$out/.build-stamp"
   want=$(
     {
       echo "host=${EXPO_PUBLIC_BACKEND_HOST:-}"
+      echo "time-limit=${EXPO_PUBLIC_HTTP_TIME_LIMIT_MS:-}"
       declare -f web_export
       cat package-lock.json app.config.ts babel.config.js metro.config.js index.ts
       find src assets -type f ! -name '*.test.ts' ! -name '*.test.tsx' -print0 | sort -z | xargs -0 cat

@@ -47,8 +47,7 @@ const refusalWithoutMessage: JsonObject = { code: 'E_REFUSED' };
 const htmlPage = () => rawResponse(200, '<html>Erreur</html>', { 'Content-Type': 'text/html' });
 
 const net = (text: string) => `Erreur réseau: ${text}`;
-const parseError = (prefix = 'Erreur réseau: ') =>
-  expect.stringMatching(new RegExp(`^${prefix}Unexpected token .*JSON`));
+const parseError = (prefix = 'Erreur réseau: ') => `${prefix}réponse du serveur illisible`;
 
 interface OperationCase {
   name: string;
@@ -701,7 +700,8 @@ describe('login', () => {
     ['a "message"', '{"message":"Identifiants invalides"}', 'Identifiants invalides'],
     ['no "message"', '{"errors":{"email":["requis"]}}', 'Erreur de connexion'],
     ['a null "message"', '{"message":null}', 'Erreur de connexion'],
-    ['an empty body', '', expect.stringMatching(/^Erreur réseau: Unexpected end of JSON input/)],
+    ['an empty body', '', 'Erreur réseau: réponse du serveur illisible'],
+    ['a body cut short', '{"message": "Identif', 'Erreur réseau: réponse du serveur illisible'],
   ])('a 401 with %s', async (_case, text, message) => {
     fakeHttp.respond(rawResponse(401, text, { 'content-type': 'application/json' }));
     expect(await api.login('awa@ecole.ci', 'faux')).toStrictEqual({ success: false, message });

@@ -89,8 +89,22 @@ function bodyText(response: HttpResponse): string {
   return decodeBody(response.bodyBytes, response.headers['content-type']);
 }
 
+/** What a body that is not JSON reads as after "Erreur réseau: ". */
+export const MALFORMED_BODY_TEXT = 'réponse du serveur illisible';
+
+/**
+ * The engine's parse error is English and quotes the body: the user reads a French text, and
+ * the engine's text goes to the development log.
+ */
 function objectOf(text: string): JsonObject {
-  return asJsonObject(JSON.parse(text) as JsonValue, 'réponse');
+  let value: JsonValue;
+  try {
+    value = JSON.parse(text) as JsonValue;
+  } catch (error) {
+    logDetail('JSON illisible:', errorText(error));
+    throw new JsonFormatError(MALFORMED_BODY_TEXT);
+  }
+  return asJsonObject(value, 'réponse');
 }
 
 /** The body as a JSON object: a body that does not decode, parse or hold an object throws. */

@@ -14,3 +14,16 @@ export function requireDigest(actual: string, expected: string | undefined): voi
     throw new Error('empreinte SHA-256 du fichier incorrecte');
   }
 }
+
+/** The first bytes of every file of a type. */
+const SIGNATURES: Readonly<Record<string, string>> = { 'application/pdf': '%PDF-' };
+
+/** How many first bytes `requireType` needs. */
+export const SIGNATURE_LENGTH = 8;
+
+export function requireType(firstBytes: Uint8Array, mimeType: string | undefined): void {
+  const signature = mimeType === undefined ? undefined : SIGNATURES[mimeType];
+  if (signature === undefined) return;
+  const start = String.fromCharCode(...firstBytes.subarray(0, signature.length));
+  if (start !== signature) throw new Error(`le fichier reçu n'est pas du type ${mimeType}`);
+}

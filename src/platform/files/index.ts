@@ -1,22 +1,34 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 
-import { requireDigest, requireHttps } from './checks';
+import { requireDigest, requireHttps, requireType, SIGNATURE_LENGTH } from './checks';
 import type { Files, TempFile } from './types';
+import { withTimeLimit } from '../http/time_limit';
 
 // Lets the receiving application read the content URI we hand it.
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
 export const files = {
-  async download({ url, fileName, headers, sha256 }) {
+  async download({ url, fileName, headers, sha256, mimeType, timeLimitMs }) {
     requireHttps(url);
     const dir = new Directory(Paths.cache);
     const partial = new File(dir, `${fileName}.part`);
     const target = new File(dir, fileName);
     try {
-      // Rejects on a status outside 200–299 without creating the file.
-      await File.downloadFileAsync(url, partial, { headers, idempotent: true });
+      // Rejects on a status outside 200–299 without creating the file. The transfer itself
+      // cannot be cancelled: past the limit only the wait ends, and whatever it still writes
+      // stays under the temporary name, which the next download of the file replaces.
+      const transfer = File.downloadFileAsync(url, partial, { headers, idempotent: true });
+      await (timeLimitMs === undefined ? transfer : withTimeLimit(timeLimitMs, () => transfer));
       requireDigest(await partial.digest('SHA-256'), sha256);
+      if (mimeType !== undefined) {
+        const handle = partial.open();
+        try {
+          requireType(handle.readBytesSync(SIGNATURE_LENGTH), mimeType);
+        } finally {
+          handle.close();
+        }
+      }
     } catch (error) {
       if (partial.exists) partial.delete();
       throw error;

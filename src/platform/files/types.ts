@@ -12,6 +12,14 @@ export interface DownloadRequest {
   headers?: Record<string, string>;
   /** When given, the file's SHA-256 (hex) must match, or the download fails. */
   sha256?: string;
+  /**
+   * When given, the file must begin as files of this type do, or the download fails (a server
+   * that answers 200 with an error page must not hand the user that page as a payslip). Only
+   * PDF is checked; other types pass.
+   */
+  mimeType?: string;
+  /** When given, the download fails once this many milliseconds have passed. */
+  timeLimitMs?: number;
 }
 
 export interface Files {

@@ -1,4 +1,5 @@
-import { fetchHttp } from './fetch_http';
+import { fetchHttp, HttpTransportError } from './fetch_http';
+import { http as webHttp } from './index.web';
 import { HTTP_TIME_LIMIT_MS, HttpTimeoutError } from './time_limit';
 
 type FetchArgs = [string, RequestInit];
@@ -59,11 +60,34 @@ describe('fetchHttp.send', () => {
     expect(Array.from(response.bodyBytes)).toEqual([0x7b, 0xe9, 0x7d]);
   });
 
-  it('passes a transport failure on as a rejection', async () => {
-    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
-    await expect(fetchHttp.send('GET', 'https://h/api/z', {})).rejects.toThrow(
-      'Network request failed',
-    );
+  it.each([
+    ['the connection', () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))],
+    [
+      'the body',
+      () =>
+        fetchMock.mockResolvedValue({
+          status: 200,
+          headers: new Headers(),
+          arrayBuffer: () => Promise.reject(new TypeError('network error')),
+        } as unknown as Response),
+    ],
+  ])(
+    'rejects a transport failure of %s in French, with the platform error as cause',
+    async (_case, arrange) => {
+      arrange();
+      const error = await fetchHttp.send('GET', 'https://h/api/z', {}).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpTransportError);
+      expect((error as Error).message).toBe('connexion au serveur impossible');
+      expect((error as Error).cause).toBeInstanceOf(TypeError);
+    },
+  );
+
+  it('keeps the browser from caching or holding back an answer on the web', async () => {
+    fetchMock.mockResolvedValue(answer(200, new Uint8Array(), {}));
+    await webHttp.send('GET', 'https://h/api/campuses/my-campuses', {});
+    expect(fetchMock.mock.calls[0]![1].cache).toBe('no-store');
+    await fetchHttp.send('GET', 'https://h/api/campuses/my-campuses', {});
+    expect(fetchMock.mock.calls[1]![1].cache).toBeUndefined();
   });
 
   describe('time limit', () => {

@@ -5,6 +5,7 @@
  */
 import { baseUrl } from '../../config';
 import type { DownloadRequest } from '../../platform/files/types';
+import { HTTP_TIME_LIMIT_MS } from '../../platform/http/time_limit';
 
 export const PAYSLIP_MIME_TYPE = 'application/pdf';
 
@@ -39,5 +40,8 @@ export function payslipRequest(month: number, year: number, token: string): Down
     url: `${baseUrl}/user/payslip?month=${month}&year=${year}`,
     fileName: payslipFileName(month, year),
     headers: { Authorization: `Bearer ${token}`, Accept: PAYSLIP_MIME_TYPE },
+    // A PDF, within the time limit of every other request.
+    mimeType: PAYSLIP_MIME_TYPE,
+    timeLimitMs: HTTP_TIME_LIMIT_MS,
   };
 }

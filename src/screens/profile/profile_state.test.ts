@@ -243,7 +243,7 @@ describe('choosing the month', () => {
 describe('the payslip download', () => {
   const january2026 = new Date(2026, 0, 20, 9, 0);
 
-  it('asks for January 2026 with exactly the bearer token and the PDF type, then opens it', async () => {
+  it('asks for January 2026 with exactly the bearer token and the PDF type, within the time limit, then opens it', async () => {
     const { state } = makeState(january2026);
     const states: boolean[] = [];
     state.addListener(() => states.push(state._isDownloading));
@@ -253,6 +253,8 @@ describe('the payslip download', () => {
         url: `${baseUrl}/user/payslip?month=1&year=2026`,
         fileName: 'fiche-paie-1-2026.pdf',
         headers: { Authorization: 'Bearer jeton-42', Accept: 'application/pdf' },
+        mimeType: 'application/pdf',
+        timeLimitMs: 30_000,
       },
     ]);
     expect(fakeFiles.opened).toEqual([
