@@ -9,7 +9,8 @@
 //   times (Resource Timing). The difference is the app's own time in the load: reading the
 //   answers, starting the next request, rendering, and whatever else holds the page's thread.
 //   Measured at sign-in, when the three tabs load at once, and on a press of "Actualiser",
-//   when the dashboard loads alone.
+//   when the dashboard loads alone; both also from the tap that starts them, which at sign-in
+//   covers the sign-in request and the start of the main screen.
 // Usage: node bench/session.mjs ORIGIN
 import { launchChromium, PASSWORD, phoneContext, signIn, spread } from './browser.mjs';
 
@@ -66,6 +67,8 @@ async function heapAfterGc(browser) {
  */
 function watchForShownData() {
   window.__shown = null;
+  window.__tap = null;
+  document.addEventListener('pointerup', (event) => (window.__tap ??= event.timeStamp), true);
   let loading = false;
   const observer = new MutationObserver(() => {
     if (document.querySelector('[data-testid="home-loading"]') !== null) {
@@ -103,14 +106,14 @@ async function timeLoad(page, start) {
   await page.evaluate(watchForShownData);
   await start();
   await page.waitForFunction(() => window.__shown !== null, null, { timeout: 15_000 });
-  const shown = await page.evaluate(() => window.__shown);
+  const [shown, tap] = await page.evaluate(() => [window.__shown, window.__tap]);
   const requests = await page.evaluate(loadRequests, { paths: LOAD_PATHS, since });
   if (requests.includes(null)) {
     throw new Error(`requête du tableau de bord absente : ${LOAD_PATHS[requests.indexOf(null)]}`);
   }
   const sum = requests.reduce((total, request) => total + (request.end - request.start), 0);
   const load = shown - requests[0].start;
-  return { load, sum, overhead: load - sum };
+  return { load, sum, overhead: load - sum, fromTap: shown - tap };
 }
 
 async function loadsAtSignIn(browser) {
@@ -156,6 +159,7 @@ const line = (label, text, budget = '') =>
 
 function printLoads(name, runs) {
   const pick = (key) => runs.map((run) => run[key]);
+  line(`${name}, tap to data shown`, spread(pick('fromTap'), 'ms'));
   line(`${name}, first request to data shown`, spread(pick('load'), 'ms'));
   line(`${name}, sum of its six requests`, spread(pick('sum'), 'ms'));
   line(`${name}, client overhead (difference)`, spread(pick('overhead'), 'ms'), '50 ms');

@@ -1,4 +1,8 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { lazyModule, useLazyModule } from '../util/lazy_module';
 
 /**
  * The screens after sign-in, loaded on first use: the start-up path (splash, sign-in form)
@@ -9,26 +13,35 @@ import { lazy, Suspense, type ComponentType } from 'react';
 
 type SignedIn = typeof import('./signed_in');
 
-let loading: Promise<SignedIn> | null = null;
+const signedIn = lazyModule<SignedIn>(() => import('./signed_in'));
 
 /** Starts loading the signed-in screens, once; later calls get the same promise. */
 export function prefetchSignedInScreens(): Promise<SignedIn> {
-  loading ??= import('./signed_in');
-  // A failed load (network) is tried again at the next call rather than remembered.
-  loading.catch(() => (loading = null));
-  return loading;
+  return signedIn.load();
 }
+
+export const LOAD_FAILED_TEXT = "Impossible de charger l'écran. Vérifiez votre connexion.";
 
 function lazyScreen<P extends object>(
   name: string,
   pick: (screens: SignedIn) => ComponentType<P>,
 ): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: pick(await prefetchSignedInScreens()) }));
   function LazyScreen(props: P) {
+    const { value, failed, retry } = useLazyModule(signedIn);
+    if (value !== null) {
+      const Screen = pick(value);
+      return <Screen {...props} />;
+    }
+    if (!failed) return null;
     return (
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
+      <View style={styles.failed}>
+        <Text variant="bodyLarge" style={styles.text}>
+          {LOAD_FAILED_TEXT}
+        </Text>
+        <Button mode="contained" onPress={retry}>
+          Réessayer
+        </Button>
+      </View>
     );
   }
   LazyScreen.displayName = `Lazy(${name})`;
@@ -38,3 +51,8 @@ function lazyScreen<P extends object>(
 export const MainScreen = lazyScreen('MainScreen', (screens) => screens.MainScreen);
 export const CheckInScreen = lazyScreen('CheckInScreen', (screens) => screens.CheckInScreen);
 export const ScheduleScreen = lazyScreen('ScheduleScreen', (screens) => screens.ScheduleScreen);
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  text: { textAlign: 'center' },
+});

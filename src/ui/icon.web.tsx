@@ -1,8 +1,9 @@
-import { createElement, lazy, Suspense } from 'react';
+import { createElement } from 'react';
 import { View } from 'react-native';
 
 import type { IconProps } from './font_icon';
 import { ICON_BOX, ICON_PATHS } from './icon_paths';
+import { lazyModule, useLazyModule } from '../util/lazy_module';
 
 /**
  * How Paper draws every icon of the app, on the web. The icon font is 1.3 MB, and its glyph
@@ -11,34 +12,30 @@ import { ICON_BOX, ICON_PATHS } from './icon_paths';
  * first other icon, or ahead of it by `prefetchIconFont` once the sign-in form is up.
  */
 
-type FontModule = typeof import('./font_icon');
-
-let loading: Promise<FontModule> | null = null;
-
-function loadFontIcon(): Promise<FontModule> {
-  loading ??= import('./font_icon');
-  loading.catch(() => (loading = null));
-  return loading;
-}
+const fontIcon = lazyModule<typeof import('./font_icon')>(() => import('./font_icon'));
 
 /** Fetches the icon code and the font, so that the screens after sign-in draw at once. */
 export function prefetchIconFont(): void {
-  loadFontIcon()
+  fontIcon
+    .load()
     .then((module) => module.loadIconFont())
     .catch(() => undefined);
 }
 
-const LazyFontIcon = lazy(async () => ({ default: (await loadFontIcon()).FontIcon }));
+/** An icon of the font, in an empty box of its size until the font's code has loaded. */
+function FontIconWhenLoaded(props: IconProps) {
+  const { value } = useLazyModule(fontIcon);
+  if (value === null) return <View style={{ width: props.size, height: props.size }} />;
+  return <value.FontIcon {...props} />;
+}
 
 export function AppIcon(props: IconProps) {
   const path = ICON_PATHS[props.name];
   const box = { width: props.size, height: props.size };
   if (path === undefined) {
-    return (
-      <Suspense fallback={<View style={box} />}>
-        <LazyFontIcon {...props} />
-      </Suspense>
-    );
+    // Once the font's code is there, the icon is drawn straight away, with no waiting state.
+    const loaded = fontIcon.current();
+    return loaded === null ? <FontIconWhenLoaded {...props} /> : <loaded.FontIcon {...props} />;
   }
   return (
     <View
