@@ -504,6 +504,9 @@ for (const screen of SCREENS) {
       test(name, async ({ page, backend }) => {
         const ctx: Context = { page, backend, popups: [] };
         page.on('popup', (popup) => ctx.popups.push(popup.url()));
+        // The backend's clock stands still during a case (a case may set it elsewhere): what it
+        // records in the arrangement is still today's when the screen asks, even at midnight.
+        await backend.clock(new Date().toISOString());
         await screen.arrange?.(ctx);
         await backend.fault({ path: screen.path, ...fault });
         await screen.send(ctx);
