@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 
@@ -71,6 +72,21 @@ export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
     () => notifier.version,
   );
   return notifier;
+}
+
+/**
+ * A screen's own state object: made once with `create`, started after the first render,
+ * disposed when the screen goes away, and the caller rebuilt on each of its notifications.
+ */
+export function useOwnedNotifier<T extends ChangeNotifier & { initState(): void }>(
+  create: () => T,
+): T {
+  const [notifier] = useState(create);
+  useEffect(() => {
+    notifier.initState();
+    return () => notifier.dispose();
+  }, [notifier]);
+  return useNotifier(notifier);
 }
 
 /** Looks a state object up and rebuilds the caller on every notification. */

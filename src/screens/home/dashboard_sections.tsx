@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import {
   avatarInitial,
@@ -47,34 +47,6 @@ export function slotStripe(index: number): string {
 export const BANNER_HEIGHT = 170;
 
 // Header.
-
-/** The bar that stays pinned at the top while the list scrolls, with its two actions. */
-export function HeaderBar(props: {
-  onRefresh: () => void;
-  onLogout: () => void;
-  signingOut: boolean;
-}) {
-  return (
-    <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
-      <Appbar.Content title="Accueil" color="#FFFFFF" />
-      <Appbar.Action
-        icon="refresh"
-        color="#FFFFFF"
-        accessibilityLabel="Actualiser"
-        testID="home-refresh"
-        onPress={props.onRefresh}
-      />
-      <Appbar.Action
-        icon="logout"
-        color="#FFFFFF"
-        accessibilityLabel="Déconnexion"
-        testID="home-logout"
-        disabled={props.signingOut}
-        onPress={props.onLogout}
-      />
-    </Appbar.Header>
-  );
-}
 
 /**
  * Who is signed in and the greeting of the hour (`_buildSliverHeader`), under the pinned
@@ -353,7 +325,6 @@ export function CampusList(props: {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: HOME_COLOURS.header },
   banner: {
     height: BANNER_HEIGHT,
     backgroundColor: HOME_COLOURS.header,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Animated, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -6,7 +6,7 @@ import { BreakSection, CheckInStatusCard } from './break_section';
 import {
   CampusList,
   HeaderBanner,
-  HeaderBar,
+  HOME_COLOURS,
   MonthStats,
   PendingChecks,
   TodaySchedule,
@@ -14,10 +14,11 @@ import {
 import { canTakeBreak, isTeacher } from './home_formats';
 import { HomeState, type HomeDependencies, type HomeNavigation } from './home_state';
 import { UESection } from './ue_section';
-import { useWatchProvider, useNotifier } from '../../providers/app_providers';
+import { useOwnedNotifier, useWatchProvider } from '../../providers/app_providers';
 import { AttendanceProvider } from '../../providers/attendance_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { NATIVE_DRIVER } from '../../ui/motion';
+import { TabTitleBar } from '../../ui/tab_title_bar';
 
 /** The tab's state, made once, loading from when the tab is first shown until it goes away. */
 function useHomeState(
@@ -25,15 +26,9 @@ function useHomeState(
   attendance: AttendanceProvider,
   dependencies?: HomeDependencies,
 ): HomeState {
-  const [state] = useState(
+  return useOwnedNotifier(
     () => new HomeState({ currentUser: () => auth.user, attendance }, dependencies),
   );
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-  useNotifier(state);
-  return state;
 }
 
 /**
@@ -74,7 +69,10 @@ export function HomeScreen(props: {
 
   return (
     <View style={styles.page}>
-      <HeaderBar
+      <TabTitleBar
+        title="Accueil"
+        colour={HOME_COLOURS.header}
+        idPrefix="home"
         onRefresh={() => void reload()}
         onLogout={() => void state._logout(auth, navigation)}
         signingOut={auth.isLoading}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Animated, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -8,26 +8,21 @@ import {
   AttendanceStats,
   DownloadPayslipButton,
   HeaderBanner,
-  HeaderBar,
   MonthSelector,
   NetSalaryCard,
+  PROFILE_COLOURS,
   SalaryBreakdown,
   VacataireAttendance,
   VacataireSalaryBreakdown,
 } from './salary_views';
-import { useWatchProvider, useNotifier } from '../../providers/app_providers';
+import { useOwnedNotifier, useWatchProvider } from '../../providers/app_providers';
 import { AuthProvider } from '../../providers/auth_provider';
 import { NATIVE_DRIVER } from '../../ui/motion';
+import { TabTitleBar } from '../../ui/tab_title_bar';
 
 /** The tab's state, made once, started when shown and disposed when the tab goes away. */
 function useProfileState(dependencies?: ProfileDependencies): ProfileState {
-  const [state] = useState(() => new ProfileState(dependencies));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-  useNotifier(state);
-  return state;
+  return useOwnedNotifier(() => new ProfileState(dependencies));
 }
 
 /**
@@ -65,7 +60,10 @@ export function ProfileScreen(props: {
 
   return (
     <View style={styles.page}>
-      <HeaderBar
+      <TabTitleBar
+        title="Mon Profil"
+        colour={PROFILE_COLOURS.header}
+        idPrefix="profile"
         onRefresh={reload}
         onLogout={() => void state._logout(auth, props.navigation)}
         signingOut={auth.isLoading}

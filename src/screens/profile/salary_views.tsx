@@ -2,7 +2,7 @@ import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, Icon, Text } from 'react-native-paper';
+import { Button, Divider, Icon, Text } from 'react-native-paper';
 
 import { PAYSLIP_TEXTS } from './payslip_download';
 import {
@@ -92,34 +92,6 @@ export function tinted(colour: string): string {
 }
 
 // Header.
-
-/** The title bar that stays visible, with the refresh and sign-out actions. */
-export function HeaderBar(props: {
-  onRefresh: () => void;
-  onLogout: () => void;
-  signingOut: boolean;
-}) {
-  return (
-    <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
-      <Appbar.Content title="Mon Profil" color="#FFFFFF" />
-      <Appbar.Action
-        icon="refresh"
-        color="#FFFFFF"
-        accessibilityLabel="Actualiser"
-        testID="profile-refresh"
-        onPress={props.onRefresh}
-      />
-      <Appbar.Action
-        icon="logout"
-        color="#FFFFFF"
-        accessibilityLabel="Déconnexion"
-        testID="profile-logout"
-        disabled={props.signingOut}
-        onPress={props.onLogout}
-      />
-    </Appbar.Header>
-  );
-}
 
 /** The larger area under the bar that fades and shrinks away as the list scrolls up. */
 export function HeaderBanner(props: { user: User | null; scrollY: Animated.Value }) {
@@ -381,7 +353,6 @@ export const styles = StyleSheet.create({
   divider: { marginVertical: 6 },
   tiles: { flexDirection: 'row', gap: 8 },
   miniStat: { flex: 1, alignItems: 'center', borderRadius: 12, padding: 8, gap: 4 },
-  bar: { backgroundColor: PROFILE_COLOURS.header },
   banner: {
     height: BANNER_HEIGHT,
     backgroundColor: PROFILE_COLOURS.header,
