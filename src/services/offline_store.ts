@@ -1,4 +1,5 @@
-import type { JsonValue } from '../models/json_readers';
+import type { Attendance } from '../models/attendance';
+import type { JsonObject, JsonValue } from '../models/json_readers';
 import { sealedRecords as platformRecords } from '../platform/sealed_records';
 import type { SealedRecords } from '../platform/sealed_records/types';
 import { log } from '../util/log';
@@ -173,4 +174,29 @@ export interface Keeping {
   readonly store: Pick<OfflineStore, 'save' | 'load'>;
   /** The signed-in user's id; null when no one is: nothing is kept or shown then. */
   readonly userId: () => number | null;
+}
+
+/**
+ * An attendance record as kept: what the history and the dashboard show of it. The position it
+ * was taken at is not kept (0, 0 stands in its place), nor the other fields of its campus and
+ * teaching unit. `Attendance.fromJson` reads it back.
+ */
+export function keptAttendance(record: Attendance): JsonObject {
+  const { campus, uniteEnseignement: unit } = record;
+  return {
+    id: record.id,
+    user_id: record.userId,
+    campus_id: record.campusId,
+    unite_enseignement_id: record.uniteEnseignementId,
+    type: record.type,
+    timestamp: record.timestamp.toISOString(),
+    latitude: 0,
+    longitude: 0,
+    is_late: record.isLate,
+    late_minutes: record.lateMinutes,
+    status: record.status,
+    campus: campus === null ? null : { id: campus.id, name: campus.name, latitude: 0, longitude: 0 },
+    unite_enseignement:
+      unit === null ? null : { id: unit.id, code_ue: unit.codeUe, nom_matiere: unit.nomMatiere },
+  };
 }
