@@ -152,6 +152,14 @@ export class ShownData {
     this._failed = true;
   }
 
+  /** Nothing loaded is on screen any more. */
+  reset(): void {
+    this._loadedAt = null;
+    this._fromDevice = false;
+    this._loading = false;
+    this._failed = false;
+  }
+
   /** The screen shows data read from the device, which no load has replaced yet. */
   get fromDevice(): boolean {
     return this._fromDevice;
