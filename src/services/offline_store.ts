@@ -11,7 +11,7 @@ export type KeptKind = 'dashboard' | 'history' | 'schedule' | 'salary';
 
 /**
  * The longest record kept, in characters of its JSON text. Five years of history take about a
- * fifth of it; a record past it is not kept, and the one before it stays.
+ * quarter of it (960 KiB); a record past it is not kept, and the one before it stays.
  */
 export const MAX_KEPT_LENGTH = 4_000_000;
 
