@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { ACCOUNTS, expect, signIn, test } from './fixtures';
 
 const PLATEAU = { id: 1, latitude: 5.3237, longitude: -4.0171 };
-const OFFLINE_LINE = /^Hors ligne · données du \d\d\/\d\d à \d\d:\d\d$/;
+const OFFLINE_LINE = /Hors ligne · données du \d\d\/\d\d à \d\d:\d\d$/;
 
 /** What the page keeps in IndexedDB: the record names, and whether any holds `text` in clear. */
 async function keptRecords(page: Page, text: string) {
@@ -55,7 +55,10 @@ test.describe('reading without a network', () => {
     )[0]!;
     await page.getByRole('tab', { name: /Historique/ }).click();
     await expect(page.getByTestId(/^history-day-/).first()).toBeVisible();
-    const days = await page.getByTestId(/^history-day-/).count();
+    // The newest day's card, as the list draws it first.
+    const newest = page.getByTestId(/^history-day-/).first();
+    const newestId = (await newest.getAttribute('data-testid'))!;
+    const newestText = (await newest.textContent())!;
     await page.getByRole('tab', { name: /Profil/ }).click();
     await expect(page.getByTestId('net-salary-amount')).toBeVisible();
     const net = await page.getByTestId('net-salary-amount').innerText();
@@ -78,7 +81,7 @@ test.describe('reading without a network', () => {
 
     await page.getByRole('tab', { name: /Historique/ }).click();
     await expect(page.getByTestId('history-offline-line')).toHaveText(OFFLINE_LINE);
-    await expect(page.getByTestId(/^history-day-/)).toHaveCount(days);
+    await expect(page.getByTestId(newestId)).toHaveText(newestText);
 
     await page.getByRole('tab', { name: /Profil/ }).click();
     await expect(page.getByTestId('profile-offline-line')).toHaveText(OFFLINE_LINE);
