@@ -203,7 +203,8 @@ export function keptAttendance(record: Attendance): JsonObject {
     is_late: record.isLate,
     late_minutes: record.lateMinutes,
     status: record.status,
-    campus: campus === null ? null : { id: campus.id, name: campus.name, latitude: 0, longitude: 0 },
+    campus:
+      campus === null ? null : { id: campus.id, name: campus.name, latitude: 0, longitude: 0 },
     unite_enseignement:
       unit === null ? null : { id: unit.id, code_ue: unit.codeUe, nom_matiere: unit.nomMatiere },
   };

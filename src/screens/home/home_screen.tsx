@@ -30,8 +30,7 @@ function useHomeState(
 ): HomeState {
   const keeping = useKeeping();
   return useOwnedNotifier(
-    () =>
-      new HomeState({ currentUser: () => auth.user, attendance }, { keeping, ...dependencies }),
+    () => new HomeState({ currentUser: () => auth.user, attendance }, { keeping, ...dependencies }),
   );
 }
 
