@@ -29,6 +29,7 @@ import { join, resolve } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import {
   AndroidConfig,
+  withAppBuildGradle,
   withAndroidColors,
   withAndroidManifest,
   withAndroidStyles,
@@ -245,6 +246,53 @@ const withSplashLogo: ConfigPlugin = (config) => {
   ]);
 };
 
+/** Where the release key comes from: Gradle properties, or else the environment. */
+const SIGNING_SETTINGS = {
+  storeFile: 'VELMORA_KEYSTORE',
+  storePassword: 'VELMORA_KEYSTORE_PASSWORD',
+  keyAlias: 'VELMORA_KEY_ALIAS',
+  keyPassword: 'VELMORA_KEY_PASSWORD',
+} as const;
+
+/**
+ * The template signs release builds with the debug key, which is public: anyone could sign an
+ * "update" that Android would install over ours. A release is signed with the keystore named
+ * by the settings above (kept outside the repository, like its passwords) and is left
+ * unsigned, not installable, without them. Expo's build service signs with its own stored key.
+ */
+const withReleaseSigning: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (mod) => {
+    const setting = (name: string) => `(findProperty('${name}') ?: System.getenv('${name}'))`;
+    const release = [
+      '        release {',
+      `            def keystore = ${setting(SIGNING_SETTINGS.storeFile)}`,
+      '            if (keystore) {',
+      '                storeFile file(keystore)',
+      `                storePassword ${setting(SIGNING_SETTINGS.storePassword)}`,
+      `                keyAlias ${setting(SIGNING_SETTINGS.keyAlias)}`,
+      `                keyPassword ${setting(SIGNING_SETTINGS.keyPassword)}`,
+      '            }',
+      '        }',
+    ].join('\n');
+    let gradle = mod.modResults.contents;
+    if (!gradle.includes(SIGNING_SETTINGS.storeFile)) {
+      const signing = /^(\s*signingConfigs \{\n)/m;
+      const releaseType =
+        /(\n\s*release \{\n(?:\s*\/\/.*\n)*\s*)signingConfig signingConfigs\.debug/;
+      if (!signing.test(gradle) || !releaseType.test(gradle)) {
+        throw new Error('android/app/build.gradle : signature de publication introuvable');
+      }
+      gradle = gradle
+        .replace(signing, `$1${release}\n`)
+        .replace(
+          releaseType,
+          '$1signingConfig signingConfigs.release.storeFile ? signingConfigs.release : null',
+        );
+    }
+    mod.modResults.contents = gradle;
+    return mod;
+  });
+
 const NETWORK_SECURITY_CONFIG = 'network_security_config';
 const TRUSTED_CERTIFICATE = 'backend_trusted_certificate';
 
@@ -385,6 +433,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ],
   };
   // Our own adjustments, written here rather than published as plugins.
-  const adjusted = withSplashLogo(withFcmDefaults(app));
+  const adjusted = withReleaseSigning(withSplashLogo(withFcmDefaults(app)));
   return trust === null ? adjusted : withBackendTrustAnchor(adjusted, trust);
 };

@@ -791,6 +791,27 @@ async function checkPrebuild(variant) {
     `${prefix} versionCode ${versionCode} : un entier de 2 à 2100000000 est attendu`,
   );
   check(applicationId === APPLICATION_ID, `${prefix} applicationId ${applicationId}`);
+
+  // A release is signed with the keystore the settings name, never with the public debug key.
+  const releaseType = /\n\s*release \{([\s\S]*?)\n\s{8}\}/.exec(
+    /buildTypes \{([\s\S]*)/.exec(gradle)?.[1] ?? '',
+  )?.[1];
+  const releaseSigning = /^\s*signingConfig (.+)$/m.exec(releaseType ?? '')?.[1]?.trim();
+  check(
+    releaseSigning !== undefined && !/^signingConfigs\.debug$/.test(releaseSigning),
+    `${prefix} type release signé par : ${releaseSigning ?? 'rien de déclaré'} (clé de débogage ?)`,
+  );
+  for (const name of [
+    'VELMORA_KEYSTORE',
+    'VELMORA_KEYSTORE_PASSWORD',
+    'VELMORA_KEY_ALIAS',
+    'VELMORA_KEY_PASSWORD',
+  ]) {
+    check(
+      gradle.includes(`findProperty('${name}') ?: System.getenv('${name}')`),
+      `${prefix} signature de publication : ${name} n'est pas lu des propriétés ni de l'environnement`,
+    );
+  }
   variant.version = `${versionName} (${versionCode})`;
 
   // Icons: the launcher's adaptive icon, and the small white icon of the notifications (local,
