@@ -226,6 +226,24 @@ describe('the native download', () => {
   });
 });
 
+describe('download, then open', () => {
+  it('hands the viewer a file that is already at its final name', async () => {
+    let presentWhenOpened: boolean | null = null;
+    jest.mocked(startActivityAsync).mockImplementationOnce(async () => {
+      calls.push('startActivity');
+      presentWhenOpened = disk.has(`${CACHE}fiche-paie-3-2026.pdf`);
+      return { resultCode: 0 };
+    });
+    const file = await files.download(payslip);
+    await files.open(file, 'application/pdf');
+    expect(calls.slice(-2)).toEqual([
+      'move fiche-paie-3-2026.pdf.part → fiche-paie-3-2026.pdf',
+      'startActivity',
+    ]);
+    expect(presentWhenOpened).toBe(true);
+  });
+});
+
 describe('the native opener', () => {
   it('hands the content URI to the system with read permission and the type', async () => {
     await files.open({ uri: `${CACHE}update.apk` }, 'application/vnd.android.package-archive');
