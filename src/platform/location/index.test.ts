@@ -7,6 +7,10 @@ import type { LocationProvider } from './types';
 jest.mock('expo-location', () => ({
   ...jest.requireActual<typeof import('expo-location')>('expo-location'),
   getCurrentPositionAsync: jest.fn(),
+  hasServicesEnabledAsync: jest.fn(),
+  getForegroundPermissionsAsync: jest.fn(),
+  requestForegroundPermissionsAsync: jest.fn(),
+  getBackgroundPermissionsAsync: jest.fn(),
 }));
 
 // The test setup swaps this folder for its fake; this file tests the native seam itself.
@@ -48,5 +52,72 @@ describe('native position fix', () => {
       accuracy: Location.Accuracy.Highest,
       distanceInterval: 0,
     });
+  });
+});
+
+describe('native location permission', () => {
+  const response = (
+    status: Location.PermissionStatus,
+    canAskAgain = true,
+  ): Location.LocationPermissionResponse => ({
+    status,
+    granted: status === Location.PermissionStatus.GRANTED,
+    canAskAgain,
+    expires: 'never',
+  });
+  const { GRANTED, DENIED, UNDETERMINED } = Location.PermissionStatus;
+
+  it.each<[string, Location.LocationPermissionResponse, (() => Promise<unknown>) | null, string]>([
+    ['granted, also in the background', response(GRANTED), async () => response(GRANTED), 'always'],
+    ['granted while in use', response(GRANTED), async () => response(DENIED), 'whileInUse'],
+    [
+      'granted, the background permission not declared',
+      response(GRANTED),
+      () => Promise.reject(new Error('not declared in the manifest')),
+      'whileInUse',
+    ],
+    ['refused, may ask again', response(DENIED), null, 'denied'],
+    ['refused for good', response(DENIED, false), null, 'deniedForever'],
+    ['never asked', response(UNDETERMINED), null, 'undetermined'],
+  ])('reads %s as %s', async (_case, foreground, background, expected) => {
+    jest.mocked(Location.getForegroundPermissionsAsync).mockResolvedValueOnce(foreground);
+    if (background !== null) {
+      jest
+        .mocked(Location.getBackgroundPermissionsAsync)
+        .mockImplementationOnce(background as () => Promise<Location.LocationPermissionResponse>);
+    }
+    await expect(locationProvider.checkPermission()).resolves.toBe(expected);
+    expect(Location.getBackgroundPermissionsAsync).toHaveBeenCalledTimes(background ? 1 : 0);
+  });
+
+  it('asks the user, then reads the answer with the background permission', async () => {
+    jest
+      .mocked(Location.requestForegroundPermissionsAsync)
+      .mockResolvedValueOnce(response(GRANTED));
+    jest.mocked(Location.getBackgroundPermissionsAsync).mockResolvedValueOnce(response(DENIED));
+    await expect(locationProvider.requestPermission()).resolves.toBe('whileInUse');
+    expect(
+      jest.mocked(Location.requestForegroundPermissionsAsync).mock.invocationCallOrder[0],
+    ).toBeLessThan(
+      jest.mocked(Location.getBackgroundPermissionsAsync).mock.invocationCallOrder[0]!,
+    );
+  });
+
+  it('passes on whether the location service is on', async () => {
+    jest.mocked(Location.hasServicesEnabledAsync).mockResolvedValueOnce(false);
+    await expect(locationProvider.isLocationServiceEnabled()).resolves.toBe(false);
+  });
+});
+
+describe('native position time limit', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('ends a request that gets no fix at its limit', async () => {
+    jest.useFakeTimers();
+    getCurrentPositionAsync.mockReturnValueOnce(new Promise(() => undefined));
+    const fix = locationProvider.getCurrentPosition({ accuracy: 'best', timeLimitMs: 15_000 });
+    const failed = expect(fix).rejects.toThrow('aucune position reçue en 15 s');
+    await jest.advanceTimersByTimeAsync(15_000);
+    await failed;
   });
 });
