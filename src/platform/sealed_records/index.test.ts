@@ -3,10 +3,11 @@
  * themselves: the AES calls run a real AES-256-GCM (Node's), the files live in memory, and the
  * key in the secure store's fake.
  */
+import { sealedRecords } from './index';
 import { fakeSecureStore } from '../secure_store/fake';
 
 // The unit tests' setup swaps this seam for its fake: here it is the real one.
-const { sealedRecords } = jest.requireActual<typeof import('./index')>('./index');
+jest.unmock('./index');
 
 type Bytes = Uint8Array;
 
