@@ -414,9 +414,12 @@ async function runClient(
           longitude: number;
         }[];
         campus = list[0] ?? null;
-        const units = await call(agent, port, 'GET', '/api/unites-enseignement', token);
-        const data = readJson(units).data as { unites_activees?: { id: number }[] } | null;
-        unitId = data?.unites_activees?.[0]?.id ?? null;
+        // An hourly teacher names a unit of their own at check-in.
+        const units = await timed('units', 'GET', '/api/unites-enseignement');
+        if (units?.status === 200) {
+          const data = readJson(units).data as { unites_activees?: { id: number }[] } | null;
+          unitId = data?.unites_activees?.[0]?.id ?? null;
+        }
       }
       await timed('current status', 'GET', '/api/attendance/current-status');
       await timed('history', 'GET', '/api/attendance/my-history');
@@ -518,6 +521,7 @@ try {
     'check-in': 'POST /api/attendance/check-in',
     'check-out': 'POST /api/attendance/check-out',
     location: 'POST /api/location/update',
+    units: 'GET /api/unites-enseignement',
   };
   console.log(
     `  ${'requête'.padEnd(16)}${'nombre'.padStart(8)}${'p50'.padStart(10)}${'p99'.padStart(10)}${'serveur'.padStart(12)}${'octets'.padStart(10)}${'erreurs'.padStart(9)}`,
