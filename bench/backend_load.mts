@@ -470,10 +470,12 @@ function stopEverything(): void {
   if (backend && backend.exitCode === null) backend.kill('SIGKILL');
   rmSync(dataDir, { recursive: true, force: true });
 }
-process.once('SIGINT', () => {
-  stopEverything();
-  process.exit(130);
-});
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    stopEverything();
+    process.exit(130);
+  });
+}
 
 try {
   const prepareStart = performance.now();

@@ -52,6 +52,12 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: AppContext):
       }
       if (campus.is_active !== 1) throw unprocessable("Ce campus n'est pas ouvert au pointage");
 
+      // A fix whose uncertainty is wider than the zone cannot tell inside from outside.
+      if (where.accuracy !== null && where.accuracy > campus.radius) {
+        throw unprocessable(
+          `Position trop imprécise (précision: ${Math.round(where.accuracy)} m, au plus ${campus.radius} m pour ce campus) : réessayez à découvert`,
+        );
+      }
       const distance = distanceMetres(where, campus);
       if (!isWithinRadius(distance, campus.radius)) {
         throw unprocessable(
