@@ -176,7 +176,7 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: AppContext):
   // for other callers. Records come oldest first, so a day's first check-in comes first.
   app.get(
     '/attendance/my-history',
-    authenticated(ctx, async (request, _reply, user) => {
+    authenticated(ctx, async (request, reply, user) => {
       const month = optionalMonthQuery(request.query);
       const date = optionalDateQuery(request.query, 'date');
       let rows;
@@ -196,8 +196,12 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: AppContext):
       } else {
         rows = allAttendances(ctx.db, user.id);
       }
-      const views = new JsonViews(ctx);
-      return { success: true, attendances: rows.map((row) => views.attendance(row)) };
+      // Five years are thousands of records: the text is assembled with each nested campus
+      // and unit written once.
+      const attendances = new JsonViews(ctx).attendanceListText(rows);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`{"success":true,"attendances":${attendances}}`);
     }),
   );
 }
