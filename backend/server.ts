@@ -263,10 +263,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let port = options.port ?? DEFAULT_PORT;
   await installSecurityHeaders(app, {
     // The server's other names, at its port: where an export built for one of them calls.
+    // A CSP source cannot name an IPv6 address, so those are left out.
     connectOrigins: () =>
-      [...names.dns, ...names.ips].map(
-        (name) => `https://${name.includes(':') ? `[${name}]` : name}:${port}`,
-      ),
+      [...names.dns, ...names.ips]
+        .filter((name) => !name.includes(':'))
+        .map((name) => `https://${name}:${port}`),
   });
   await app.register(compress, {
     encodings: ['br', 'gzip'],
