@@ -18,9 +18,10 @@ export function firstNetworkAddress(interfaces = networkInterfaces()) {
 
 export function appHost(host, port, interfaces = networkInterfaces()) {
   let name = host;
-  if (host === '' || host === '127.0.0.1' || host === 'localhost') name = 'localhost';
-  else if (host === '0.0.0.0' || host === '::')
+  if (host === '127.0.0.1' || host === 'localhost') name = 'localhost';
+  else if (host === '' || host === '0.0.0.0' || host === '::') {
     name = firstNetworkAddress(interfaces) ?? 'localhost';
+  }
   return `${isIP(name) === 6 ? `[${name}]` : name}:${port}`;
 }
 
