@@ -526,7 +526,7 @@ try {
     units: 'GET /api/unites-enseignement',
   };
   console.log(
-    `  ${'requête'.padEnd(16)}${'nombre'.padStart(8)}${'p50'.padStart(10)}${'p99'.padStart(10)}${'serveur'.padStart(12)}${'octets'.padStart(10)}${'erreurs'.padStart(9)}`,
+    `  ${'requête'.padEnd(16)}${'nombre'.padStart(8)}${'p50'.padStart(12)}${'p99'.padStart(12)}${'serveur'.padStart(13)}${'octets'.padStart(11)}${'erreurs'.padStart(9)}`,
   );
   for (const kind of kinds) {
     const mine = samples.filter((sample) => sample.kind === kind);
@@ -535,7 +535,7 @@ try {
     const serverMean = server.reduce((sum, value) => sum + value, 0) / Math.max(1, server.length);
     const bytes = mine.reduce((sum, sample) => sum + sample.bytes, 0) / Math.max(1, mine.length);
     console.log(
-      `  ${kind.padEnd(16)}${String(mine.length).padStart(8)}${ms(percentile(sorted, 50)).padStart(10)}${ms(percentile(sorted, 99)).padStart(10)}${ms(serverMean).padStart(12)}${String(Math.round(bytes)).padStart(10)}${String(mine.filter((s) => !s.ok).length).padStart(9)}`,
+      `  ${kind.padEnd(16)}${String(mine.length).padStart(8)}${ms(percentile(sorted, 50)).padStart(12)}${ms(percentile(sorted, 99)).padStart(12)}${ms(serverMean).padStart(13)}${String(Math.round(bytes)).padStart(11)}${String(mine.filter((s) => !s.ok).length).padStart(9)}`,
     );
   }
   backend.kill('SIGTERM');
