@@ -241,4 +241,5 @@ export function deleteAllRows(db: Database): void {
     // that point at each other go away together in one DELETE.
     for (const statement of EMPTY_TABLES) db.run(statement);
   });
+  db.markEmptied();
 }

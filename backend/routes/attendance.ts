@@ -14,7 +14,6 @@ import {
 } from '../http/input.ts';
 import { distanceMetres, isWithinRadius } from '../rules/geo.ts';
 import {
-  allAttendances,
   attendancesBetween,
   closeCheckIn,
   closeStaleCheckins,
@@ -27,6 +26,7 @@ import { findCampus, isAssigned } from '../store/campuses.ts';
 import { latenessOfCheckIn } from '../store/checkin_lateness.ts';
 import { findUnitOfUser } from '../store/teaching.ts';
 import { isHourlyPaid } from '../store/users.ts';
+import { wholeHistoryText } from '../store/history_texts.ts';
 import { JsonViews } from '../store/views.ts';
 import { daysInMonth, formatDate } from '../time/calendar.ts';
 import { localClock, localDateOf } from '../time/zoned.ts';
@@ -179,11 +179,13 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: AppContext):
     authenticated(ctx, async (request, reply, user) => {
       const month = optionalMonthQuery(request.query);
       const date = optionalDateQuery(request.query, 'date');
-      let rows;
+      let text: string;
       if (date !== undefined) {
-        rows = attendancesBetween(ctx.db, user.id, date, date);
+        text = new JsonViews(ctx).attendanceListText(
+          attendancesBetween(ctx.db, user.id, date, date),
+        );
       } else if (month) {
-        rows = attendancesBetween(
+        const rows = attendancesBetween(
           ctx.db,
           user.id,
           formatDate({ year: month.year, month: month.month, day: 1 }),
@@ -193,15 +195,14 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: AppContext):
             day: daysInMonth(month.year, month.month),
           }),
         );
+        text = new JsonViews(ctx).attendanceListText(rows);
       } else {
-        rows = allAttendances(ctx.db, user.id);
+        // Years of records: the texts of those already written are kept (store/history_texts).
+        return reply.type('application/json; charset=utf-8').send(wholeHistoryText(ctx, user.id));
       }
-      // Five years are thousands of records: the text is assembled with each nested campus
-      // and unit written once.
-      const attendances = new JsonViews(ctx).attendanceListText(rows);
       return reply
         .type('application/json; charset=utf-8')
-        .send(`{"success":true,"attendances":${attendances}}`);
+        .send(`{"success":true,"attendances":${text}}`);
     }),
   );
 }

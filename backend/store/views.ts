@@ -12,19 +12,19 @@ type Json = Record<string, unknown>;
 const numberOrNull = (value: number | null): string => (value === null ? 'null' : String(value));
 
 /**
- * JSON.stringify of an attendance form, written out by hand: the history writes thousands, and
- * a template costs a fraction of a generic serialisation. Numbers are finite (SQLite keeps no
- * NaN or infinity) and `type` is one of two fixed words; the texts are escaped.
+ * JSON.stringify of an attendance form without its nested campus and unit and without the
+ * closing brace, written out by hand: the history writes thousands, and a template costs a
+ * fraction of a generic serialisation. Numbers are finite (SQLite keeps no NaN or infinity);
+ * the texts are escaped.
  */
-function ownFieldsText(row: AttendanceRow, campusText: string, unitText: string): string {
+export function ownFieldsText(row: AttendanceRow): string {
   return (
     `{"id":${row.id},"user_id":${row.user_id},"campus_id":${row.campus_id},` +
     `"unite_enseignement_id":${numberOrNull(row.unit_id)},"type":${JSON.stringify(row.type)},` +
     `"timestamp":${JSON.stringify(row.timestamp)},"latitude":${row.latitude},` +
     `"longitude":${row.longitude},"accuracy":${numberOrNull(row.accuracy)},` +
     `"is_late":${row.is_late === 1},"late_minutes":${row.late_minutes},` +
-    `"status":${JSON.stringify(row.status)},"campus":${campusText},` +
-    `"unite_enseignement":${unitText}}`
+    `"status":${JSON.stringify(row.status)}`
   );
 }
 
@@ -84,7 +84,7 @@ export class JsonViews {
         unit = unitTexts.get(row.unit_id) ?? JSON.stringify(this.unitById(row.unit_id));
         unitTexts.set(row.unit_id, unit);
       }
-      return ownFieldsText(row, campus, unit);
+      return `${ownFieldsText(row)},"campus":${campus},"unite_enseignement":${unit}}`;
     });
     return `[${parts.join(',')}]`;
   }
