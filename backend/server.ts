@@ -183,7 +183,8 @@ function installJsonParser(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
-    parseJson(request, text, done);
+    // Fastify's own JSON parser answers through `done`, not through a promise.
+    void parseJson(request, text, done);
   });
 }
 

@@ -3,7 +3,7 @@ import { Attendance } from '../models/attendance';
 import type { Campus } from '../models/campus';
 import { isJsonObject } from '../models/json_readers';
 import { ApiService, errorText, type ResultMap } from '../services/api_service';
-import { LocationService } from '../services/location_service';
+import { LocationService, SIMULATED_POSITION_MESSAGE } from '../services/location_service';
 import { distanceBetween } from '../util/geo';
 import { log } from '../util/log';
 
@@ -73,7 +73,10 @@ export class AttendanceProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Takes a position, refuses it outside the campus radius, else checks in at the backend. */
+  /**
+   * Takes a position, refuses a simulated one and one outside the campus radius, else checks
+   * in at the backend.
+   */
   async checkIn(campus: Campus, uniteEnseignementId?: number | null): Promise<ResultMap> {
     this._setLoading(true);
     try {
@@ -81,6 +84,10 @@ export class AttendanceProvider extends ChangeNotifier {
       if (position === null) {
         this._setLoading(false);
         return { success: false, message: NO_POSITION_MESSAGE };
+      }
+      if (position.mocked) {
+        this._setLoading(false);
+        return { success: false, message: SIMULATED_POSITION_MESSAGE };
       }
       const distance = this._distance(
         position.latitude,
@@ -108,7 +115,10 @@ export class AttendanceProvider extends ChangeNotifier {
     }
   }
 
-  /** Takes a position and checks out; the backend alone judges where the user is. */
+  /**
+   * Takes a position and checks out; the backend alone judges where the user is, but never
+   * from a simulated position.
+   */
   async checkOut(campus: Campus): Promise<ResultMap> {
     this._setLoading(true);
     try {
@@ -116,6 +126,10 @@ export class AttendanceProvider extends ChangeNotifier {
       if (position === null) {
         this._setLoading(false);
         return { success: false, message: NO_POSITION_MESSAGE };
+      }
+      if (position.mocked) {
+        this._setLoading(false);
+        return { success: false, message: SIMULATED_POSITION_MESSAGE };
       }
       const result = await this._apiService.checkOut(
         campus.id,

@@ -14,7 +14,7 @@ import type { User } from '../../models/user';
 import { pushForResult } from '../../navigation';
 import { ChangeNotifier } from '../../providers/change_notifier';
 import { ApiService, errorText, type ServerAnswer } from '../../services/api_service';
-import { LocationService } from '../../services/location_service';
+import { LocationService, SIMULATED_POSITION_MESSAGE } from '../../services/location_service';
 import { showMessageBar } from '../../ui/overlays';
 import { log } from '../../util/log';
 import { parseDecimal } from '../../util/numbers';
@@ -328,6 +328,10 @@ export class HomeState extends ChangeNotifier {
       if (!this._mounted) return;
       if (position === null) {
         showMessageBar(HOME_TEXTS.noPosition, 'error');
+        return;
+      }
+      if (position.mocked) {
+        showMessageBar(SIMULATED_POSITION_MESSAGE, 'error');
         return;
       }
       const answer =
