@@ -18,6 +18,8 @@ test('the history, written out by hand, gives the same records as the check-in a
     body: { ...place, accuracy: 7.5, unite_enseignement_id: 8 },
   });
   assert.equal(checkIn.status, 201);
+  // Read once before the check-out, which then changes the unit's hours.
+  assert.equal((await api.request('GET', '/api/attendance/my-history', { token })).status, 200);
   api.clock.advanceMinutes(50);
   // Without accuracy: a null among the numbers.
   const checkOut = await api.request('POST', '/api/attendance/check-out', { token, body: place });
