@@ -8,7 +8,8 @@
  * keep-alive connection from its own loopback address (127.0.0.x), asking for compressed
  * answers as the app's HTTP client does. A client's round: the dashboard, its campuses, the
  * current status, the whole history (what the app asks for), a check-in or a check-out in
- * turn, and a location report; every fifth round it signs out and in again.
+ * turn, and a location report; every fifth round it signs out and in again (the server's cap of
+ * sign-ins per address and minute is lifted for that).
  *
  * It prints requests per second, p50 and p99 latency, errors, the server's memory before and
  * after, and per kind of request the latency and the server's own time (from its request log).
@@ -249,7 +250,13 @@ function startBackend(port: number, times: ServerTimes): Promise<ChildProcess> {
   const child = spawn(
     process.execPath,
     ['backend/main.ts', '--host', '127.0.0.1', '--port', String(port), '--data-dir', dataDir],
-    { cwd: repo, env: process.env, stdio: ['ignore', 'pipe', 'pipe'] },
+    {
+      cwd: repo,
+      // The clients sign in again every fifth round, far more often than phones do: the cap
+      // of sign-ins per address and minute would refuse them (failed sign-ins stay counted).
+      env: { ...process.env, BACKEND_LOGIN_MAX_PER_MINUTE: '100000' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
   );
   return new Promise((resolve, reject) => {
     let started = false;
@@ -399,6 +406,8 @@ async function runClient(
     token = null;
     const reply = await timed('sign-in', 'POST', '/api/login', { email, password: PASSWORD });
     if (reply?.status === 200) token = String(readJson(reply).token);
+    // A refused sign-in is an error; the client waits before trying again.
+    else await new Promise((resolve) => setTimeout(resolve, 1000));
   };
 
   try {
