@@ -39,6 +39,8 @@ export class AttendanceProvider extends ChangeNotifier {
   private _hasActiveCheckin = false;
   private _activeCheckins: readonly Attendance[] = [];
   private _todayAttendances: readonly Attendance[] = [];
+  /** A status request has succeeded since this state was made. */
+  private _statusLoaded = false;
 
   constructor(
     apiService: ApiService = new ApiService(),
@@ -155,9 +157,13 @@ export class AttendanceProvider extends ChangeNotifier {
     await this.getTodayAttendances();
   }
 
-  /** Reloads whether a check-in is open, and which; keeps the last values on a failure. */
-  async checkCurrentStatus(): Promise<void> {
+  /**
+   * Reloads whether a check-in is open, and which; keeps the last values on a failure. True
+   * when the status was refreshed.
+   */
+  async checkCurrentStatus(): Promise<boolean> {
     this._setLoading(true);
+    let refreshed = false;
     try {
       const result = await this._apiService.getCurrentStatus();
       if (result.success === true) {
@@ -171,11 +177,25 @@ export class AttendanceProvider extends ChangeNotifier {
           throw new Error('"active_checkins": une liste de pointages attendue');
         }
         this._activeCheckins = [...(list as Attendance[])];
+        this._statusLoaded = true;
+        refreshed = true;
       }
     } catch (error) {
       log(`Erreur checkCurrentStatus: ${errorText(error)}`);
     }
     this._setLoading(false);
+    return refreshed;
+  }
+
+  /**
+   * The status as last known on the device, shown until a status request succeeds; ignored
+   * once one has. Checking in and out still ask the backend.
+   */
+  restoreStatus(hasActiveCheckin: boolean, activeCheckins: readonly Attendance[]): void {
+    if (this._statusLoaded) return;
+    this._hasActiveCheckin = hasActiveCheckin;
+    this._activeCheckins = [...activeCheckins];
+    this.notifyListeners();
   }
 
   /** Replaces today's records on success; a failure changes nothing and tells no one. */
