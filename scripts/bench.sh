@@ -1,17 +1,16 @@
 #!/usr/bin/env bash
 # Prints the app's measured figures, one line each with its budget. Needs the same setup as
 # the tests (it installs what is missing) and the ports of the end-to-end tests.
-# One part only: npm run bench -- grouping|startup|history|session|offline
+# One part only: npm run bench -- grouping|backend|startup|history|session|offline
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/lib/bootstrap.sh
 
 only="${1:-all}"
-case "$only" in all | grouping | startup | history | session | offline) ;; *) die "partie inconnue : $only" ;; esac
+case "$only" in all | grouping | backend | startup | history | session | offline) ;; *) die "partie inconnue : $only" ;; esac
 part() { [ "$only" = all ] || [ "$only" = "$1" ]; }
 
 ensure_node_modules
-ensure_chromium
 
 if part grouping; then
   echo "→ Historique : filtrage et regroupement d'un mois (Node)"
@@ -23,6 +22,16 @@ if part offline; then
   echo "→ Données gardées : cinq ans d'historique (Node)"
   jest --config bench/jest.config.js bench/offline.bench.ts 2>/dev/null || die "le banc d'essai a échoué : jest --config bench/jest.config.js bench/offline.bench.ts"
 fi
+
+if part backend; then
+  echo "→ Serveur de référence : 50 clients en boucle fermée pendant 30 s, cinq ans d'historique chacun"
+  # Loopback only; the script stops the server it starts.
+  node --disable-warning=ExperimentalWarning bench/backend_load.mts 50 30 ||
+    die "le banc d'essai a échoué : node bench/backend_load.mts"
+  [ "$only" = backend ] && exit 0
+fi
+
+ensure_chromium
 
 
 # The yardstick of the start-up figures (bench/minimal), exported as the app is: the same
