@@ -188,6 +188,8 @@ CREATE TABLE IF NOT EXISTS presence_checks (
   requested_at TEXT NOT NULL,
   responded_at TEXT
 );
+-- The dashboard counts the checks still waiting for an answer.
+CREATE INDEX IF NOT EXISTS presence_checks_waiting ON presence_checks(user_id) WHERE responded_at IS NULL;
 
 CREATE TABLE IF NOT EXISTS geofence_notifications (
   id INTEGER PRIMARY KEY,

@@ -29,9 +29,14 @@ export function findAttendance(db: Database, id: number): AttendanceRow | undefi
   return db.get<AttendanceRow>('SELECT * FROM attendances WHERE id = $id', { id });
 }
 
+/**
+ * Most requests ask for these first (a stale one is closed before anything else). Left to
+ * itself, SQLite reads them through the index by user and time, for its order, which is every
+ * record of the user; the index of open check-ins holds a handful.
+ */
 export function openCheckins(db: Database, userId: number): AttendanceRow[] {
   return db.all<AttendanceRow>(
-    `SELECT * FROM attendances
+    `SELECT * FROM attendances INDEXED BY one_open_checkin_per_campus
      WHERE user_id = $userId AND type = 'check-in' AND closed_by IS NULL
      ORDER BY timestamp, id`,
     { userId },
