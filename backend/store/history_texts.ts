@@ -1,33 +1,59 @@
 /**
- * The JSON text of a user's whole history, which the app asks for at every start: five years
- * are thousands of records. A record's own fields never change once written (a check-in only
- * learns which check-out closed it, which is not shown), so the text is kept per user and only
- * the records added since are read and written onto its end.
+ * The whole history, which the app asks for at every start: five years are thousands of
+ * records, 1.5 MB of JSON. It is kept per user as UTF-8 bytes, and only the records added since
+ * are read and written onto its end. The answer is kept encoded, per encoding, until a record is
+ * added: a read that finds nothing new writes no JSON and compresses nothing.
  *
- * The text is written again from the database when the nested campus or unit of its records
- * reads differently now (a unit's hours grow with each class taught), when the tables were
- * emptied (test mode's reset) or another connection changed the database, when a record went
- * missing, or when one was added before the last one kept (a check-out the server writes for an
- * earlier day).
+ * A record's own fields never change once written (a check-in only learns which check-out
+ * closed it, which is not shown). What it nests can change:
+ * - a campus, a unit or a timetable edited with another tool, or the tables emptied (test
+ *   mode's reset): the database's version changes and everything is written again;
+ * - a unit's hours and amounts, which grow when a session naming it is closed and move to
+ *   "paid" when a month ends. A unit's text is worked out again when a check-out naming it was
+ *   added or the month changed, and at every read when it is another user's unit (its owner's
+ *   check-outs are not among these records). When it reads differently, every record is
+ *   written again.
+ * The text is also written again when a record went missing, or when one was added before the
+ * last one kept (a check-out the server writes for an earlier day).
+ *
+ * This relies on the server itself writing, of what the history shows, only attendance
+ * records: a route that edits campuses, units or timetables must let go of what is kept here.
  */
 import type { AppContext } from '../context.ts';
 import type { Database } from '../db/database.ts';
+import { encodeBody, MIN_COMPRESSED_BYTES, type ContentEncoding } from '../http/compression.ts';
+import { formatDate } from '../time/calendar.ts';
+import { toLocal } from '../time/zoned.ts';
 import type { AttendanceRow } from './attendance.ts';
+import { findUnit } from './teaching.ts';
 import { JsonViews, ownFieldsText } from './views.ts';
 
+const HEAD = '{"success":true,"attendances":[';
+const TAIL = Buffer.from(']}');
+
 interface Kept {
+  userId: number;
   version: string;
+  /** first day of the month in which the units' texts were worked out */
+  month: string;
   count: number;
   lastId: number;
   lastTimestamp: string;
-  /** the records, joined, with the nested texts below */
-  joined: string;
+  /** the answer up to its last record, HEAD first, as UTF-8; never written to once made */
+  pieces: Buffer[];
+  bytes: number;
   /** the JSON text of each campus ("c1") and unit ("u8") the records nest */
   nested: Map<string, string>;
+  /** nested units that belong to another user */
+  foreignUnits: Set<number>;
+  /** the whole answer per encoding, for the records kept now */
+  answers: Map<ContentEncoding, Promise<Buffer>>;
 }
 
 /** Users whose texts are kept at most; the least recently asked go first. */
 const MAX_USERS = 200;
+/** Pieces appended before they are joined into one. */
+const MAX_PIECES = 32;
 
 const keptByDatabase = new WeakMap<Database, Map<number, Kept>>();
 
@@ -45,37 +71,61 @@ function isAfter(row: AttendanceRow, kept: Kept): boolean {
   );
 }
 
+function unitText(kept: Kept, views: JsonViews, db: Database, unitId: number): string {
+  const row = findUnit(db, unitId);
+  if (row && row.user_id !== kept.userId) kept.foreignUnits.add(unitId);
+  return JSON.stringify(row ? views.unit(row) : null);
+}
+
 /** Writes the records onto the end of what is kept. */
-function append(kept: Kept, rows: readonly AttendanceRow[], views: JsonViews): void {
-  const nestedText = (key: string, make: () => unknown): string => {
+function append(kept: Kept, rows: readonly AttendanceRow[], views: JsonViews, db: Database): void {
+  if (rows.length === 0) return;
+  const nestedText = (key: string, make: () => string): string => {
     let text = kept.nested.get(key);
     if (text === undefined) {
-      text = JSON.stringify(make());
+      text = make();
       kept.nested.set(key, text);
     }
     return text;
   };
   const parts = rows.map((row) => {
-    const campus = nestedText(`c${row.campus_id}`, () => views.campus(row.campus_id));
+    const campus = nestedText(`c${row.campus_id}`, () =>
+      JSON.stringify(views.campus(row.campus_id)),
+    );
     const unitId = row.unit_id;
-    const unit = unitId === null ? 'null' : nestedText(`u${unitId}`, () => views.unitById(unitId));
+    const unit =
+      unitId === null ? 'null' : nestedText(`u${unitId}`, () => unitText(kept, views, db, unitId));
     return `${ownFieldsText(row)},"campus":${campus},"unite_enseignement":${unit}}`;
   });
-  if (parts.length === 0) return;
-  const added = parts.join(',');
-  kept.joined = kept.count === 0 ? added : `${kept.joined},${added}`;
+  const piece = Buffer.from(`${kept.count === 0 ? '' : ','}${parts.join(',')}`);
+  kept.pieces.push(piece);
+  kept.bytes += piece.length;
+  if (kept.pieces.length > MAX_PIECES) kept.pieces = [Buffer.concat(kept.pieces, kept.bytes)];
   kept.count += rows.length;
   for (const row of rows) {
     kept.lastId = Math.max(kept.lastId, row.id);
     kept.lastTimestamp = row.timestamp;
   }
+  kept.answers = new Map();
 }
 
-function stillTrue(kept: Kept, views: JsonViews): boolean {
-  for (const [key, text] of kept.nested) {
-    const id = Number(key.slice(1));
-    const now = key.startsWith('c') ? views.campus(id) : views.unitById(id);
-    if (JSON.stringify(now) !== text) return false;
+/** The units whose text may read differently since it was written. */
+function unitsToCheck(kept: Kept, added: readonly AttendanceRow[], month: string): Set<number> {
+  if (month !== kept.month) {
+    const all = [...kept.nested.keys()].filter((key) => key.startsWith('u'));
+    return new Set(all.map((key) => Number(key.slice(1))));
+  }
+  const units = new Set(kept.foreignUnits);
+  for (const row of added) {
+    if (row.type === 'check-out' && row.unit_id !== null) units.add(row.unit_id);
+  }
+  return units;
+}
+
+function stillTrue(kept: Kept, units: Set<number>, views: JsonViews, db: Database): boolean {
+  for (const unitId of units) {
+    const text = kept.nested.get(`u${unitId}`);
+    if (text !== undefined && unitText(kept, views, db, unitId) !== text) return false;
   }
   return true;
 }
@@ -84,32 +134,55 @@ function current(ctx: AppContext, userId: number, users: Map<number, Kept>): Kep
   const db = ctx.db;
   const views = new JsonViews(ctx);
   const version = db.version();
+  const today = toLocal(ctx.now(), ctx.timeZone);
+  const month = formatDate({ year: today.year, month: today.month, day: 1 });
   const count =
     db.get<{ count: number }>('SELECT COUNT(*) AS count FROM attendances WHERE user_id = $userId', {
       userId,
     })?.count ?? 0;
   const kept = users.get(userId);
-  if (kept && kept.version === version && stillTrue(kept, views)) {
+  if (kept && kept.version === version) {
     const added = rowsAfter(db, userId, kept.lastId);
-    if (kept.count + added.length === count && added.every((row) => isAfter(row, kept))) {
-      append(kept, added, views);
+    if (
+      kept.count + added.length === count &&
+      added.every((row) => isAfter(row, kept)) &&
+      stillTrue(kept, unitsToCheck(kept, added, month), views, db)
+    ) {
+      kept.month = month;
+      append(kept, added, views, db);
       return kept;
     }
   }
   const fresh: Kept = {
+    userId,
     version,
+    month,
     count: 0,
     lastId: 0,
     lastTimestamp: '',
-    joined: '',
+    pieces: [Buffer.from(HEAD)],
+    bytes: Buffer.byteLength(HEAD),
     nested: new Map(),
+    foreignUnits: new Set(),
+    answers: new Map(),
   };
-  append(fresh, rowsAfter(db, userId, 0), views);
+  append(fresh, rowsAfter(db, userId, 0), views, db);
   return fresh;
 }
 
-/** `{"success":true,"attendances":[…]}` with every record of the user, oldest first. */
-export function wholeHistoryText(ctx: AppContext, userId: number): string {
+function plainAnswer(kept: Kept): Buffer {
+  return Buffer.concat([...kept.pieces, TAIL], kept.bytes + TAIL.length);
+}
+
+/**
+ * `{"success":true,"attendances":[…]}` with every record of the user, oldest first, encoded as
+ * asked (answers too small to gain from it are not compressed; `encoding` says what was done).
+ */
+export async function wholeHistory(
+  ctx: AppContext,
+  userId: number,
+  wanted: ContentEncoding,
+): Promise<{ encoding: ContentEncoding; body: Buffer }> {
   let users = keptByDatabase.get(ctx.db);
   if (!users) {
     users = new Map();
@@ -119,5 +192,21 @@ export function wholeHistoryText(ctx: AppContext, userId: number): string {
   users.delete(userId);
   users.set(userId, kept);
   if (users.size > MAX_USERS) users.delete(users.keys().next().value ?? userId);
-  return `{"success":true,"attendances":[${kept.joined}]}`;
+
+  const encoding = kept.bytes + TAIL.length < MIN_COMPRESSED_BYTES ? 'identity' : wanted;
+  // The plain text is made again for each read that wants it rather than kept beside the
+  // pieces: it is as large as they are, and the app always asks for a compressed answer.
+  if (encoding === 'identity') return { encoding, body: plainAnswer(kept) };
+  let answer = kept.answers.get(encoding);
+  if (!answer) {
+    const made = encodeBody(plainAnswer(kept), encoding);
+    const answers = kept.answers;
+    answers.set(encoding, made);
+    // A failure is not kept: the next read tries again.
+    void made.catch(() => {
+      if (answers.get(encoding) === made) answers.delete(encoding);
+    });
+    answer = made;
+  }
+  return { encoding, body: await answer };
 }
