@@ -160,6 +160,35 @@ describe('whole history kept encoded', () => {
     assert.notEqual(unitOf(april), unitOf(checkedOut));
   });
 
+  test("a record that names another user's unit follows that unit's hours", async () => {
+    const { api, db } = reader;
+    const admin = await api.signIn(ACCOUNTS.administratif);
+    const teacher = await api.signIn(ACCOUNTS.vacataire);
+    const adminId = decoded(await history(api, admin)).attendances[0]?.user_id ?? 0;
+    // Another tool files one of the administrator's records under the teacher's unit 8.
+    db.run(
+      'UPDATE attendances SET unit_id = 8 WHERE id = (SELECT MIN(id) FROM attendances WHERE user_id = $adminId)',
+      { adminId },
+    );
+    const before = await readAll(admin, adminId);
+
+    // Wednesday 1 April, 14:10: the teacher's class; fifty minutes of it add to unit 8.
+    api.clock.set('2026-04-01T14:10:00Z');
+    const teach = { ...PLATEAU, unite_enseignement_id: 8 };
+    const checkIn = await api.request('POST', '/api/attendance/check-in', {
+      token: teacher,
+      body: teach,
+    });
+    assert.equal(checkIn.status, 201, checkIn.text);
+    api.clock.advanceMinutes(50);
+    const checkOut = await api.request('POST', '/api/attendance/check-out', {
+      token: teacher,
+      body: PLATEAU,
+    });
+    assert.equal(checkOut.status, 201, checkOut.text);
+    assert.notEqual(await readAll(admin, adminId), before);
+  });
+
   test('no user is ever answered with another one’s history', async () => {
     const { api } = reader;
     const accounts = [ACCOUNTS.titulaire, ACCOUNTS.administratif, ACCOUNTS.technique];
