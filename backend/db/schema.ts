@@ -129,6 +129,8 @@ CREATE TABLE IF NOT EXISTS attendances (
   closed_by INTEGER REFERENCES attendances(id)    -- on a check-in: its check-out, NULL while open
 );
 CREATE INDEX IF NOT EXISTS attendances_by_user ON attendances(user_id, timestamp);
+-- The records of a user added since a given one (the kept history), by id.
+CREATE INDEX IF NOT EXISTS attendances_by_user_id ON attendances(user_id, id);
 -- The views of a day or a month (dashboard, today, salary) read a user's records by local date.
 CREATE INDEX IF NOT EXISTS attendances_by_user_date ON attendances(user_id, local_date);
 -- A unit's hours read only the sessions that name it.

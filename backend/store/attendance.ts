@@ -259,20 +259,31 @@ export function sessionsBetween(
 
 /**
  * The user's sessions that name a unit, with what its hours need: place, day and times (no
- * break time, which does not shorten a class).
+ * break time, which does not shorten a class). In the order of their check-ins, from the
+ * check-in `fromId` on.
  */
 export function sessionsOfUnit(
   db: Database,
   userId: number,
   unitId: number,
-): Pick<WorkSession, 'campusId' | 'date' | 'start' | 'end'>[] {
-  const rows = db.all<{ campus_id: number; local_date: string; start: string; end: string | null }>(
-    `SELECT ci.campus_id, ci.local_date, ci.timestamp AS start, co.timestamp AS end
+  fromId = 0,
+): (Pick<WorkSession, 'campusId' | 'date' | 'start' | 'end'> & { checkinId: number })[] {
+  const rows = db.all<{
+    id: number;
+    campus_id: number;
+    local_date: string;
+    start: string;
+    end: string | null;
+  }>(
+    `SELECT ci.id, ci.campus_id, ci.local_date, ci.timestamp AS start, co.timestamp AS end
      FROM attendances ci LEFT JOIN attendances co ON co.id = ci.closed_by
-     WHERE ci.unit_id = $unitId AND ci.user_id = $userId AND ci.type = 'check-in'`,
-    { unitId, userId },
+     WHERE ci.unit_id = $unitId AND ci.user_id = $userId AND ci.type = 'check-in'
+       AND ci.id >= $fromId
+     ORDER BY ci.id`,
+    { unitId, userId, fromId },
   );
   return rows.map((row) => ({
+    checkinId: row.id,
     campusId: row.campus_id,
     date: row.local_date,
     start: new Date(row.start),

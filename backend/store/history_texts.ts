@@ -5,37 +5,25 @@
  * added: a read that finds nothing new writes no JSON and compresses nothing.
  *
  * A record's own fields never change once written (a check-in only learns which check-out
- * closed it, which is not shown). What it nests can change:
- * - a campus, a unit or a timetable edited with another tool, or the tables emptied (test
- *   mode's reset): the database's version changes and everything is written again;
- * - a unit's hours and amounts, which grow when a session naming it is closed and move to
- *   "paid" when a month ends. A unit's text is worked out again when a check-out naming it was
- *   added or the month changed, and at every read when it is another user's unit (its owner's
- *   check-outs are not among these records). When it reads differently, every record is
- *   written again.
- * The text is also written again when a record went missing, or when one was added before the
- * last one kept (a check-out the server writes for an earlier day).
- *
- * This relies on the server itself writing, of what the history shows, only attendance
- * records: a route that edits campuses, units or timetables must let go of what is kept here.
+ * closed it, which is not shown). The campus and unit it nests can: a unit's hours grow with
+ * each class taught and become paid when the month ends (store/teaching keeps their counts, so
+ * asking is cheap). At each read, each nested campus and unit is asked for again; when one
+ * reads differently, every record is written again. So is the whole text when the tables were
+ * emptied (test mode's reset) or another connection changed the database, when a record went
+ * missing, or when one was added before the last one kept (a check-out the server writes for
+ * an earlier day).
  */
 import type { AppContext } from '../context.ts';
 import type { Database } from '../db/database.ts';
 import { encodeBody, MIN_COMPRESSED_BYTES, type ContentEncoding } from '../http/compression.ts';
-import { formatDate } from '../time/calendar.ts';
-import { toLocal } from '../time/zoned.ts';
 import type { AttendanceRow } from './attendance.ts';
-import { findUnit } from './teaching.ts';
 import { JsonViews, ownFieldsText } from './views.ts';
 
 const HEAD = '{"success":true,"attendances":[';
 const TAIL = Buffer.from(']}');
 
 interface Kept {
-  userId: number;
   version: string;
-  /** first day of the month in which the units' texts were worked out */
-  month: string;
   count: number;
   lastId: number;
   lastTimestamp: string;
@@ -44,8 +32,6 @@ interface Kept {
   bytes: number;
   /** the JSON text of each campus ("c1") and unit ("u8") the records nest */
   nested: Map<string, string>;
-  /** nested units that belong to another user */
-  foreignUnits: Set<number>;
   /** the whole answer per encoding, for the records kept now */
   answers: Map<ContentEncoding, Promise<Buffer>>;
 }
@@ -57,9 +43,11 @@ const MAX_PIECES = 32;
 
 const keptByDatabase = new WeakMap<Database, Map<number, Kept>>();
 
+/** Through the index by user and id: the records added since are few, the others thousands. */
 function rowsAfter(db: Database, userId: number, id: number): AttendanceRow[] {
   return db.all<AttendanceRow>(
-    'SELECT * FROM attendances WHERE user_id = $userId AND id > $id ORDER BY timestamp, id',
+    `SELECT * FROM attendances INDEXED BY attendances_by_user_id
+     WHERE user_id = $userId AND id > $id ORDER BY timestamp, id`,
     { userId, id },
   );
 }
@@ -71,30 +59,21 @@ function isAfter(row: AttendanceRow, kept: Kept): boolean {
   );
 }
 
-function unitText(kept: Kept, views: JsonViews, db: Database, unitId: number): string {
-  const row = findUnit(db, unitId);
-  if (row && row.user_id !== kept.userId) kept.foreignUnits.add(unitId);
-  return JSON.stringify(row ? views.unit(row) : null);
-}
-
 /** Writes the records onto the end of what is kept. */
-function append(kept: Kept, rows: readonly AttendanceRow[], views: JsonViews, db: Database): void {
+function append(kept: Kept, rows: readonly AttendanceRow[], views: JsonViews): void {
   if (rows.length === 0) return;
-  const nestedText = (key: string, make: () => string): string => {
+  const nestedText = (key: string, make: () => unknown): string => {
     let text = kept.nested.get(key);
     if (text === undefined) {
-      text = make();
+      text = JSON.stringify(make());
       kept.nested.set(key, text);
     }
     return text;
   };
   const parts = rows.map((row) => {
-    const campus = nestedText(`c${row.campus_id}`, () =>
-      JSON.stringify(views.campus(row.campus_id)),
-    );
+    const campus = nestedText(`c${row.campus_id}`, () => views.campus(row.campus_id));
     const unitId = row.unit_id;
-    const unit =
-      unitId === null ? 'null' : nestedText(`u${unitId}`, () => unitText(kept, views, db, unitId));
+    const unit = unitId === null ? 'null' : nestedText(`u${unitId}`, () => views.unitById(unitId));
     return `${ownFieldsText(row)},"campus":${campus},"unite_enseignement":${unit}}`;
   });
   const piece = Buffer.from(`${kept.count === 0 ? '' : ','}${parts.join(',')}`);
@@ -109,23 +88,11 @@ function append(kept: Kept, rows: readonly AttendanceRow[], views: JsonViews, db
   kept.answers = new Map();
 }
 
-/** The units whose text may read differently since it was written. */
-function unitsToCheck(kept: Kept, added: readonly AttendanceRow[], month: string): Set<number> {
-  if (month !== kept.month) {
-    const all = [...kept.nested.keys()].filter((key) => key.startsWith('u'));
-    return new Set(all.map((key) => Number(key.slice(1))));
-  }
-  const units = new Set(kept.foreignUnits);
-  for (const row of added) {
-    if (row.type === 'check-out' && row.unit_id !== null) units.add(row.unit_id);
-  }
-  return units;
-}
-
-function stillTrue(kept: Kept, units: Set<number>, views: JsonViews, db: Database): boolean {
-  for (const unitId of units) {
-    const text = kept.nested.get(`u${unitId}`);
-    if (text !== undefined && unitText(kept, views, db, unitId) !== text) return false;
+function stillTrue(kept: Kept, views: JsonViews): boolean {
+  for (const [key, text] of kept.nested) {
+    const id = Number(key.slice(1));
+    const now = key.startsWith('c') ? views.campus(id) : views.unitById(id);
+    if (JSON.stringify(now) !== text) return false;
   }
   return true;
 }
@@ -134,8 +101,6 @@ function current(ctx: AppContext, userId: number, users: Map<number, Kept>): Kep
   const db = ctx.db;
   const views = new JsonViews(ctx);
   const version = db.version();
-  const today = toLocal(ctx.now(), ctx.timeZone);
-  const month = formatDate({ year: today.year, month: today.month, day: 1 });
   const count =
     db.get<{ count: number }>('SELECT COUNT(*) AS count FROM attendances WHERE user_id = $userId', {
       userId,
@@ -146,27 +111,23 @@ function current(ctx: AppContext, userId: number, users: Map<number, Kept>): Kep
     if (
       kept.count + added.length === count &&
       added.every((row) => isAfter(row, kept)) &&
-      stillTrue(kept, unitsToCheck(kept, added, month), views, db)
+      stillTrue(kept, views)
     ) {
-      kept.month = month;
-      append(kept, added, views, db);
+      append(kept, added, views);
       return kept;
     }
   }
   const fresh: Kept = {
-    userId,
     version,
-    month,
     count: 0,
     lastId: 0,
     lastTimestamp: '',
     pieces: [Buffer.from(HEAD)],
     bytes: Buffer.byteLength(HEAD),
     nested: new Map(),
-    foreignUnits: new Set(),
     answers: new Map(),
   };
-  append(fresh, rowsAfter(db, userId, 0), views, db);
+  append(fresh, rowsAfter(db, userId, 0), views);
   return fresh;
 }
 
