@@ -263,7 +263,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   installJsonParser(app);
   let port = options.port ?? DEFAULT_PORT;
-  await installSecurityHeaders(app, {
+  installSecurityHeaders(app, {
     // The server's other names, at its port: where an export built for one of them calls.
     // A CSP source cannot name an IPv6 address, so those are left out.
     connectOrigins: () =>

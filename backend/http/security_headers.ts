@@ -9,7 +9,7 @@
  * this origin and to the server's own other addresses (an export built for
  * https://192.168.1.20:8443 may be opened as https://localhost:8443).
  */
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { pathOf } from './errors.ts';
@@ -33,11 +33,10 @@ function isLocalName(request: FastifyRequest): boolean {
   return host === 'localhost' || host.endsWith('.localhost');
 }
 
-export async function installSecurityHeaders(
-  app: FastifyInstance,
-  sources: SecuritySources,
-): Promise<void> {
-  await app.register(helmet, {
+export function installSecurityHeaders(app: FastifyInstance, sources: SecuritySources): void {
+  // Built once: @fastify/helmet builds helmet's middleware anew for every request, parsing the
+  // policy each time, which is a few percent of the server's time under load.
+  const headers = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -60,6 +59,12 @@ export async function installSecurityHeaders(
     referrerPolicy: { policy: 'no-referrer' },
     // Sent below, where it makes sense.
     strictTransportSecurity: false,
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    // Helmet throws its errors rather than passing them on.
+    headers(request.raw, reply.raw, () => {
+      done();
+    });
   });
   app.addHook('onRequest', async (request, reply) => {
     if (!isLocalName(request)) {
