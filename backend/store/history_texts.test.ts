@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { scrypt } from 'node:crypto';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -6,9 +8,28 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { AppContext } from '../context.ts';
 import { Database } from '../db/database.ts';
 import type { Answer } from '../test_support/http_client.ts';
-import { ACCOUNTS, startTestServer, type TestServer } from '../test_support/test_server.ts';
-import { allAttendances } from './attendance.ts';
+import {
+  ACCOUNTS,
+  makeDataDir,
+  startTestServer,
+  TestClock,
+  type TestServer,
+} from '../test_support/test_server.ts';
+import { createSchema } from '../db/schema.ts';
+import { seedDatabase } from '../db/seed.ts';
+import { allAttendances, closeCheckIn, findAttendance, insertCheckIn } from './attendance.ts';
+import { wholeHistory } from './history_texts.ts';
+import { findUserByEmail } from './users.ts';
 import { JsonViews } from './views.ts';
+
+/** Holds a thread of libuv's pool for some tens of milliseconds. */
+const holdThread = () =>
+  new Promise<void>((resolve, reject) => {
+    scrypt('x', 'salt', 64, { N: 2 ** 15, maxmem: 64 * 1024 * 1024 }, (error) => {
+      if (error) reject(error);
+      else resolve();
+    });
+  });
 
 const PLATEAU = { campus_id: 1, latitude: 5.3237, longitude: -4.0171, accuracy: 10 };
 
@@ -248,4 +269,58 @@ describe('whole history kept encoded', () => {
       assert.equal(month.headers['content-encoding'], encoding, `${acceptEncoding} (plugin)`);
     }
   });
+});
+
+test('an answer being encoded is not changed by the records written meanwhile', async () => {
+  const clock = new TestClock('2026-03-16T09:00:00Z');
+  const dataDir = makeDataDir();
+  const file = path.join(dataDir, 'backend.sqlite');
+  const db = new Database(file);
+  const fresh = new Database(file);
+  try {
+    createSchema(db);
+    await seedDatabase(db, {
+      now: clock.now(),
+      timeZone: 'Africa/Abidjan',
+      hashPassword: async () => 'x',
+    });
+    const ctx = { db, now: clock.now, timeZone: 'Africa/Abidjan' } as AppContext;
+    const reader = { api: { clock } as TestServer, db: fresh };
+    const userId = findUserByEmail(db, ACCOUNTS.administratif)?.id ?? 0;
+    const at = () => clock.now();
+    const where = { latitude: 5.3237, longitude: -4.0171, accuracy: 10 };
+    const unpack = (answer: { encoding: string; body: Buffer }) =>
+      decoded({ headers: { 'content-encoding': answer.encoding }, body: answer.body } as Answer);
+
+    for (const encoding of ['br', 'gzip'] as const) {
+      clock.advanceMinutes(60);
+      const checkinId = insertCheckIn(db, 'Africa/Abidjan', {
+        ...where,
+        userId,
+        campusId: 1,
+        unitId: null,
+        at: at(),
+        isLate: false,
+        lateMinutes: 0,
+      });
+      const withCheckIn = expected(reader, userId);
+      // Every thread of the pool busy for a while: the encoding waits for one, and the
+      // check-out is written before it has read the answer.
+      const threads = Number(process.env.UV_THREADPOOL_SIZE ?? 4);
+      const busy = Array.from({ length: threads }, holdThread);
+      const first = wholeHistory(ctx, userId, encoding);
+      clock.advanceMinutes(30);
+      const row = findAttendance(db, checkinId);
+      assert.ok(row);
+      closeCheckIn(db, 'Africa/Abidjan', row, { ...where, at: at(), status: 'verified' });
+      const second = wholeHistory(ctx, userId, encoding);
+      await Promise.all(busy);
+      assert.deepEqual(unpack(await first).attendances, withCheckIn, encoding);
+      assert.deepEqual(unpack(await second).attendances, expected(reader, userId), encoding);
+    }
+  } finally {
+    fresh.close();
+    db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });

@@ -27,9 +27,15 @@ interface Kept {
   count: number;
   lastId: number;
   lastTimestamp: string;
-  /** the answer up to its last record, HEAD first, as UTF-8; never written to once made */
-  pieces: Buffer[];
-  bytes: number;
+  /**
+   * The answer as UTF-8, HEAD first, then the records, then TAIL, with room to grow after it:
+   * the next records are written over TAIL, unless an encoding still reads it.
+   */
+  text: Buffer;
+  /** bytes of HEAD and the records */
+  size: number;
+  /** encodings of `text` under way, which must not see it change */
+  readers: number;
   /** the JSON text of each campus ("c1") and unit ("u8") the records nest */
   nested: Map<string, string>;
   /** the whole answer per encoding, for the records kept now */
@@ -38,8 +44,6 @@ interface Kept {
 
 /** Users whose texts are kept at most; the least recently asked go first. */
 const MAX_USERS = 200;
-/** Pieces appended before they are joined into one. */
-const MAX_PIECES = 32;
 
 const keptByDatabase = new WeakMap<Database, Map<number, Kept>>();
 
@@ -59,6 +63,19 @@ function isAfter(row: AttendanceRow, kept: Kept): boolean {
   );
 }
 
+/** Writes `added` after the records, then TAIL; in a new buffer when `text` is read or full. */
+function write(kept: Kept, added: string): void {
+  const needed = kept.size + Buffer.byteLength(added) + TAIL.length;
+  if (kept.readers > 0 || needed > kept.text.length) {
+    const grown = Buffer.allocUnsafe(needed + (needed >> 3));
+    kept.text.copy(grown, 0, 0, kept.size);
+    kept.text = grown;
+    kept.readers = 0;
+  }
+  kept.size += kept.text.write(added, kept.size);
+  TAIL.copy(kept.text, kept.size);
+}
+
 /** Writes the records onto the end of what is kept. */
 function append(kept: Kept, rows: readonly AttendanceRow[], views: JsonViews): void {
   if (rows.length === 0) return;
@@ -76,10 +93,7 @@ function append(kept: Kept, rows: readonly AttendanceRow[], views: JsonViews): v
     const unit = unitId === null ? 'null' : nestedText(`u${unitId}`, () => views.unitById(unitId));
     return `${ownFieldsText(row)},"campus":${campus},"unite_enseignement":${unit}}`;
   });
-  const piece = Buffer.from(`${kept.count === 0 ? '' : ','}${parts.join(',')}`);
-  kept.pieces.push(piece);
-  kept.bytes += piece.length;
-  if (kept.pieces.length > MAX_PIECES) kept.pieces = [Buffer.concat(kept.pieces, kept.bytes)];
+  write(kept, `${kept.count === 0 ? '' : ','}${parts.join(',')}`);
   kept.count += rows.length;
   for (const row of rows) {
     kept.lastId = Math.max(kept.lastId, row.id);
@@ -122,17 +136,20 @@ function current(ctx: AppContext, userId: number, users: Map<number, Kept>): Kep
     count: 0,
     lastId: 0,
     lastTimestamp: '',
-    pieces: [Buffer.from(HEAD)],
-    bytes: Buffer.byteLength(HEAD),
+    text: Buffer.alloc(0),
+    size: 0,
+    readers: 0,
     nested: new Map(),
     answers: new Map(),
   };
+  write(fresh, HEAD);
   append(fresh, rowsAfter(db, userId, 0), views);
   return fresh;
 }
 
-function plainAnswer(kept: Kept): Buffer {
-  return Buffer.concat([...kept.pieces, TAIL], kept.bytes + TAIL.length);
+/** The whole answer as it is now; it stays so while `readers` counts its reader. */
+function answerBytes(kept: Kept): Buffer {
+  return kept.text.subarray(0, kept.size + TAIL.length);
 }
 
 /**
@@ -154,19 +171,24 @@ export async function wholeHistory(
   users.set(userId, kept);
   if (users.size > MAX_USERS) users.delete(users.keys().next().value ?? userId);
 
-  const encoding = kept.bytes + TAIL.length < MIN_COMPRESSED_BYTES ? 'identity' : wanted;
-  // The plain text is made again for each read that wants it rather than kept beside the
-  // pieces: it is as large as they are, and the app always asks for a compressed answer.
-  if (encoding === 'identity') return { encoding, body: plainAnswer(kept) };
+  const encoding = kept.size + TAIL.length < MIN_COMPRESSED_BYTES ? 'identity' : wanted;
+  // A copy: the socket may still be sending it when the next records are written.
+  if (encoding === 'identity') return { encoding, body: Buffer.from(answerBytes(kept)) };
   let answer = kept.answers.get(encoding);
   if (!answer) {
-    const made = encodeBody(plainAnswer(kept), encoding);
+    const text = kept.text;
+    kept.readers += 1;
+    const made = encodeBody(answerBytes(kept), encoding);
     const answers = kept.answers;
     answers.set(encoding, made);
-    // A failure is not kept: the next read tries again.
-    void made.catch(() => {
-      if (answers.get(encoding) === made) answers.delete(encoding);
-    });
+    void made
+      .catch(() => {
+        // A failure is not kept: the next read tries again.
+        if (answers.get(encoding) === made) answers.delete(encoding);
+      })
+      .finally(() => {
+        if (kept.text === text) kept.readers -= 1;
+      });
     answer = made;
   }
   return { encoding, body: await answer };
