@@ -198,8 +198,11 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: AppContext):
         );
         text = new JsonViews(ctx).attendanceListText(rows);
       } else {
-        // Years of records: the answer is kept, encoded, and grown (store/history_texts).
-        const answer = await wholeHistory(ctx, user.id, negotiatedEncoding(request));
+        // Years of records: the answer is kept, encoded, and grown (store/history_texts). Gzip
+        // first when the client takes both alike: it is kept current at a few microseconds a
+        // record, where brotli compresses the 1.5 MB again after every check-in.
+        const encoding = negotiatedEncoding(request, ['gzip', 'br']);
+        const answer = await wholeHistory(ctx, user.id, encoding);
         return sendEncoded(reply, answer.encoding, answer.body, 'application/json; charset=utf-8');
       }
       return reply

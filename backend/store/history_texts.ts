@@ -2,7 +2,9 @@
  * The whole history, which the app asks for at every start: five years are thousands of
  * records, 1.5 MB of JSON. It is kept per user as UTF-8 bytes, and only the records added since
  * are read and written onto its end. The answer is kept encoded, per encoding, until a record is
- * added: a read that finds nothing new writes no JSON and compresses nothing.
+ * added: a read that finds nothing new writes no JSON and compresses nothing. The gzip answer
+ * is even grown with the records (http/compression's GrowingGzip); brotli is made again, on
+ * the thread pool.
  *
  * A record's own fields never change once written (a check-in only learns which check-out
  * closed it, which is not shown). The campus and unit it nests can: a unit's hours grow with
@@ -15,7 +17,12 @@
  */
 import type { AppContext } from '../context.ts';
 import type { Database } from '../db/database.ts';
-import { encodeBody, MIN_COMPRESSED_BYTES, type ContentEncoding } from '../http/compression.ts';
+import {
+  encodeBody,
+  GrowingGzip,
+  MIN_COMPRESSED_BYTES,
+  type ContentEncoding,
+} from '../http/compression.ts';
 import type { AttendanceRow } from './attendance.ts';
 import { JsonViews, ownFieldsText } from './views.ts';
 
@@ -38,6 +45,8 @@ interface Kept {
   readers: number;
   /** the JSON text of each campus ("c1") and unit ("u8") the records nest */
   nested: Map<string, string>;
+  /** the gzip answer, grown with the records, once a client asked for gzip */
+  gzip: GrowingGzip | undefined;
   /** the whole answer per encoding, for the records kept now */
   answers: Map<ContentEncoding, Promise<Buffer>>;
 }
@@ -72,8 +81,10 @@ function write(kept: Kept, added: string): void {
     kept.text = grown;
     kept.readers = 0;
   }
+  const from = kept.size;
   kept.size += kept.text.write(added, kept.size);
   TAIL.copy(kept.text, kept.size);
+  kept.gzip?.add(kept.text, from, kept.size);
 }
 
 /** Writes the records onto the end of what is kept. */
@@ -140,6 +151,7 @@ function current(ctx: AppContext, userId: number, users: Map<number, Kept>): Kep
     size: 0,
     readers: 0,
     nested: new Map(),
+    gzip: undefined,
     answers: new Map(),
   };
   write(fresh, HEAD);
@@ -176,19 +188,33 @@ export async function wholeHistory(
   if (encoding === 'identity') return { encoding, body: Buffer.from(answerBytes(kept)) };
   let answer = kept.answers.get(encoding);
   if (!answer) {
-    const text = kept.text;
-    kept.readers += 1;
-    const made = encodeBody(answerBytes(kept), encoding);
     const answers = kept.answers;
-    answers.set(encoding, made);
-    void made
-      .catch(() => {
-        // A failure is not kept: the next read tries again.
-        if (answers.get(encoding) === made) answers.delete(encoding);
-      })
-      .finally(() => {
-        if (kept.text === text) kept.readers -= 1;
+    let made: Promise<Buffer>;
+    if (encoding === 'gzip') {
+      if (!kept.gzip) {
+        kept.gzip = new GrowingGzip();
+        kept.gzip.add(kept.text, 0, kept.size);
+      }
+      const gzip = kept.gzip;
+      made = gzip.finish(TAIL);
+      void made.catch(() => {
+        if (kept.gzip === gzip) kept.gzip = undefined;
       });
+    } else {
+      const text = kept.text;
+      kept.readers += 1;
+      made = encodeBody(answerBytes(kept), encoding);
+      void made
+        .catch(() => undefined)
+        .finally(() => {
+          if (kept.text === text) kept.readers -= 1;
+        });
+    }
+    answers.set(encoding, made);
+    // A failure is not kept: the next read tries again.
+    void made.catch(() => {
+      if (answers.get(encoding) === made) answers.delete(encoding);
+    });
     answer = made;
   }
   return { encoding, body: await answer };
