@@ -22,7 +22,12 @@ import { createSchema, deleteAllRows } from './db/schema.ts';
 import { applyDemoPassword, seedDatabase } from './db/seed.ts';
 import { installCors, loopbackOrigins, type OriginPolicy } from './http/cors.ts';
 import { frenchClientError } from './http/client_errors.ts';
-import { BROTLI_OPTIONS, COMPRESSION_ENCODINGS, MIN_COMPRESSED_BYTES } from './http/compression.ts';
+import {
+  BROTLI_OPTIONS,
+  COMPRESSION_ENCODINGS,
+  DYNAMIC_BROTLI_OPTIONS,
+  MIN_COMPRESSED_BYTES,
+} from './http/compression.ts';
 import {
   HttpError,
   installErrorHandlers,
@@ -271,11 +276,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         .filter((name) => !name.includes(':'))
         .map((name) => `https://${name}:${port}`),
   });
-  await app.register(compress, {
+  // A route's own settings replace all of the plugin's, so they repeat them.
+  const compression = {
     encodings: [...COMPRESSION_ENCODINGS],
     threshold: MIN_COMPRESSED_BYTES,
     // Text and JSON (the plugin's own choice), and the icon font, which halves too.
     customTypes: /^text\/(?!event-stream)|[+/](json|xml)(;|$)|^font\/(ttf|otf)$|^image\/x-icon$/,
+  };
+  // Before the plugin, which reads a route's own settings when the route is added.
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/api/') && route.compress === undefined) {
+      route.compress = { ...compression, brotliOptions: DYNAMIC_BROTLI_OPTIONS };
+    }
+  });
+  await app.register(compress, {
+    ...compression,
     brotliOptions: BROTLI_OPTIONS,
     // The app never sends a compressed body; leaving request decoding out leaves it unparsed.
     globalDecompression: false,
