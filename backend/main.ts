@@ -40,9 +40,23 @@ if (settings.help) {
   process.exit(0);
 }
 
+// The request log goes out once per turn of the event loop rather than once per line: on a
+// pipe or a file every write is a system call made while requests wait.
+let logLines: string[] = [];
+function flushLog(): void {
+  if (logLines.length === 0) return;
+  const text = `${logLines.join('\n')}\n`;
+  logLines = [];
+  process.stdout.write(text);
+}
+process.on('exit', flushLog);
+
 const server = await startServer({
   ...settings.options,
-  log: (line) => console.log(line),
+  log: (line) => {
+    if (logLines.length === 0) setImmediate(flushLog);
+    logLines.push(line);
+  },
 });
 
 const options = settings.options;
