@@ -107,6 +107,19 @@ describe('whole history through changes', () => {
     assert.equal((corrected[0] as { status?: string }).status, 'corrige');
     assert.deepEqual(corrected, expected(reader, userId));
 
+    // And deletes the latest check-out, written by the server overnight.
+    db.exec('PRAGMA foreign_keys = OFF');
+    db.run(
+      'DELETE FROM attendances WHERE id = (SELECT MAX(id) FROM attendances WHERE user_id = $userId)',
+      {
+        userId,
+      },
+    );
+    db.exec('PRAGMA foreign_keys = ON');
+    const shorter = await records();
+    assert.equal(shorter.length, afterNight.length - 1);
+    assert.deepEqual(shorter, expected(reader, userId));
+
     await api.request('POST', '/__test/reset');
     token = await api.signIn(ACCOUNTS.administratif);
     assert.deepEqual(await records(), expected(reader, userId));

@@ -11,9 +11,9 @@
  * each class taught and become paid when the month ends (store/teaching keeps their counts, so
  * asking is cheap). At each read, each nested campus and unit is asked for again; when one
  * reads differently, every record is written again. So is the whole text when the tables were
- * emptied (test mode's reset) or another connection changed the database, when a record went
- * missing, or when one was added before the last one kept (a check-out the server writes for
- * an earlier day).
+ * emptied (test mode's reset) or another connection changed the database (the only ways a
+ * record can go missing: the server itself deletes none), or when a record was added before the
+ * last one kept (a check-out the server writes for an earlier day).
  */
 import type { AppContext } from '../context.ts';
 import type { Database } from '../db/database.ts';
@@ -126,18 +126,10 @@ function current(ctx: AppContext, userId: number, users: Map<number, Kept>): Kep
   const db = ctx.db;
   const views = new JsonViews(ctx);
   const version = db.version();
-  const count =
-    db.get<{ count: number }>('SELECT COUNT(*) AS count FROM attendances WHERE user_id = $userId', {
-      userId,
-    })?.count ?? 0;
   const kept = users.get(userId);
   if (kept && kept.version === version) {
     const added = rowsAfter(db, userId, kept.lastId);
-    if (
-      kept.count + added.length === count &&
-      added.every((row) => isAfter(row, kept)) &&
-      stillTrue(kept, views)
-    ) {
+    if (added.every((row) => isAfter(row, kept)) && stillTrue(kept, views)) {
       append(kept, added, views);
       return kept;
     }
