@@ -9,6 +9,10 @@ import {
   JsonFormatError,
   JsonObject,
   JsonValue,
+  kindOf,
+  member,
+  objectArray,
+  optionalArray,
   optionalText,
 } from '../models/json_readers';
 import { UniteEnseignement } from '../models/unite_enseignement';
@@ -112,32 +116,9 @@ function bodyObject(response: HttpResponse): JsonObject {
   return objectOf(bodyText(response));
 }
 
-/** A member's value; missing and null read alike, as null. */
-function member(json: JsonObject, key: string): JsonValue {
-  return Object.prototype.hasOwnProperty.call(json, key) ? (json[key] ?? null) : null;
-}
-
-function kindOf(value: JsonValue): string {
-  if (value === null) return 'null';
-  return Array.isArray(value) ? 'un tableau' : typeof value;
-}
-
-function optionalArray(json: JsonObject, key: string): JsonValue[] | null {
-  const value = member(json, key);
-  if (value === null) return null;
-  if (!Array.isArray(value)) {
-    throw new JsonFormatError(`"${key}": un tableau attendu, reçu ${kindOf(value)}`);
-  }
-  return value;
-}
-
 /** A required array whose every element is an object. */
 function objectList(json: JsonObject, key: string): JsonObject[] {
-  const value = member(json, key);
-  if (!Array.isArray(value)) {
-    throw new JsonFormatError(`"${key}": un tableau attendu, reçu ${kindOf(value)}`);
-  }
-  return value.map((element, index) => asJsonObject(element, `${key}[${index}]`));
+  return objectArray(member(json, key), key);
 }
 
 /** The body's "message" when it is a text; a message of another kind is refused. */

@@ -2,8 +2,7 @@ import { ReactNode, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Icon, Portal, Snackbar, Text } from 'react-native-paper';
 
-import { useNotifier } from '../providers/app_providers';
-import { ChangeNotifier } from '../providers/change_notifier';
+import { ChangeNotifier, useNotifier } from '../util/change_notifier';
 
 /**
  * Dialogs and message bars shown above every route. They live at the root, outside the

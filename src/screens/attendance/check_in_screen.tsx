@@ -5,7 +5,8 @@ import { ActivityIndicator, Appbar, Button, Divider, Icon, Text } from 'react-na
 
 import { CheckInScreenState, fixed, isTeacher, ueEntryLines } from './check_in_state';
 import { pushForResult, settleResult, type RootRoutes } from '../../navigation';
-import { useReadProvider, useWatchProvider, useNotifier } from '../../providers/app_providers';
+import { useReadProvider, useWatchProvider } from '../../providers/app_providers';
+import { useNotifier } from '../../util/change_notifier';
 import { AttendanceProvider } from '../../providers/attendance_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { DropDown } from '../../ui/drop_down';

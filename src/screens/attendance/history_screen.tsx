@@ -28,7 +28,7 @@ import {
   workedDurationText,
   type ViewMode,
 } from './history_state';
-import { useNotifier } from '../../providers/app_providers';
+import { useNotifier } from '../../util/change_notifier';
 import type { Attendance } from '../../models/attendance';
 import { openDatePicker, type DatePickerHandle } from '../../ui/date_picker_dialog';
 import { EmptyState } from '../../ui/empty_state';

@@ -166,7 +166,7 @@ describe('HistoryScreenState', () => {
     const start = lines.indexOf('=== HISTORIQUE DEBUG ===');
     expect(lines.slice(start + 2, start + 6)).toEqual([
       'Success: true',
-      'Attendances type: array',
+      'Attendances type: un tableau',
       'Attendances length: 1',
       '=======================',
     ]);

@@ -1,5 +1,6 @@
 import { Attendance } from '../../models/attendance';
-import { ChangeNotifier } from '../../providers/change_notifier';
+import { kindOf } from '../../models/json_readers';
+import { ChangeNotifier } from '../../util/change_notifier';
 import { ApiService, errorText, type HistoryResult } from '../../services/api_service';
 import { showMessageBar } from '../../ui/overlays';
 import { localDateKey } from '../../util/date_time';
@@ -73,11 +74,6 @@ export function workedDurationText(milliseconds: number): string {
   const minutes = Math.trunc(milliseconds / 60_000);
   const hours = Math.trunc(minutes / 60);
   return `Durée travaillée: ${hours}h ${minutes - hours * 60}min`;
-}
-
-function kindOf(value: unknown): string {
-  if (Array.isArray(value)) return 'array';
-  return value === null ? 'null' : typeof value;
 }
 
 /** What the history tab knows and does, apart from its view. */

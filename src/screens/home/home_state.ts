@@ -4,15 +4,20 @@ import { isTeacher } from './home_formats';
 import { Campus } from '../../models/campus';
 import {
   asJsonObject,
+  boolOr,
   isJsonObject,
   JsonFormatError,
+  member,
+  objectArray,
+  optionalObject,
+  optionalText,
   type JsonObject,
   type JsonValue,
 } from '../../models/json_readers';
 import { UniteEnseignement } from '../../models/unite_enseignement';
 import type { User } from '../../models/user';
 import { pushForResult } from '../../navigation';
-import { ChangeNotifier } from '../../providers/change_notifier';
+import { ChangeNotifier } from '../../util/change_notifier';
 import { ApiService, errorText, type ServerAnswer } from '../../services/api_service';
 import { LocationService } from '../../services/location_service';
 import { showMessageBar } from '../../ui/overlays';
@@ -55,30 +60,6 @@ export interface SignOut {
   logout(): Promise<void>;
 }
 
-function kindOf(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return 'rien';
-  if (Array.isArray(value)) return 'un tableau';
-  return isJsonObject(value) ? 'un objet' : typeof value;
-}
-
-function member(object: JsonObject, key: string): JsonValue {
-  return Object.prototype.hasOwnProperty.call(object, key) ? (object[key] ?? null) : null;
-}
-
-function requiredObject(value: JsonValue | undefined, what: string): JsonObject {
-  if (!isJsonObject(value)) {
-    throw new JsonFormatError(`${what}: un objet attendu, reçu ${kindOf(value)}`);
-  }
-  return value;
-}
-
-function objectArray(value: JsonValue | undefined, what: string): JsonObject[] {
-  if (!Array.isArray(value)) {
-    throw new JsonFormatError(`${what}: un tableau attendu, reçu ${kindOf(value)}`);
-  }
-  return value.map((element, index) => asJsonObject(element, `${what}[${index}]`));
-}
-
 interface UnitsAnswer {
   activees: UniteEnseignement[];
   nonActivees: UniteEnseignement[];
@@ -87,17 +68,13 @@ interface UnitsAnswer {
 
 /** The three parts of the teaching-unit answer, all read before any is kept. */
 function readUnits(data: JsonValue | undefined): UnitsAnswer {
-  const object = requiredObject(data, 'unités: "data"');
+  const object = asJsonObject(data, 'unités: data');
   const units = (key: string) =>
-    objectArray(member(object, key), `"${key}"`).map((json) => UniteEnseignement.fromJson(json));
-  const totaux = member(object, 'totaux');
-  if (totaux !== null && !isJsonObject(totaux)) {
-    throw new JsonFormatError(`"totaux": un objet attendu, reçu ${kindOf(totaux)}`);
-  }
+    objectArray(member(object, key), key).map((json) => UniteEnseignement.fromJson(json));
   return {
     activees: units('unites_activees'),
     nonActivees: units('unites_non_activees'),
-    totaux,
+    totaux: optionalObject(object, 'totaux'),
   };
 }
 
@@ -108,31 +85,22 @@ interface BreakStatus {
 }
 
 function readBreakStatus(answer: ServerAnswer): BreakStatus {
-  const data = requiredObject(answer.data, 'pause: "data"');
-  const onBreak = member(data, 'on_break') ?? false;
-  if (typeof onBreak !== 'boolean') {
-    throw new JsonFormatError(`"on_break": un booléen attendu, reçu ${kindOf(onBreak)}`);
-  }
-  const active = member(data, 'active_break');
-  if (!onBreak || active === null) return { onBreak, breakStart: undefined };
-  const start = member(requiredObject(active, '"active_break"'), 'break_start');
-  if (start !== null && typeof start !== 'string') {
-    throw new JsonFormatError(`"break_start": un texte attendu, reçu ${kindOf(start)}`);
-  }
-  return { onBreak, breakStart: start };
+  const data = asJsonObject(answer.data, 'pause: data');
+  const onBreak = boolOr(data, 'on_break', false);
+  const active = onBreak ? optionalObject(data, 'active_break') : null;
+  if (active === null) return { onBreak, breakStart: undefined };
+  return { onBreak, breakStart: optionalText(active, 'break_start') };
 }
 
 /** The start time of a break just begun, as the backend wrote it; null when it wrote none. */
 function startOf(answer: ServerAnswer): string | null {
-  const data = isJsonObject(answer.data) ? answer.data : null;
-  const start = data === null ? null : member(data, 'break_start');
+  const start = member(isJsonObject(answer.data) ? answer.data : null, 'break_start');
   return typeof start === 'string' ? start : null;
 }
 
 /** The minutes of a break just ended as written by the backend; "0" when it wrote none. */
 function minutesOf(answer: ServerAnswer): string {
-  const data = isJsonObject(answer.data) ? answer.data : null;
-  const minutes = data === null ? null : member(data, 'duration_minutes');
+  const minutes = member(isJsonObject(answer.data) ? answer.data : null, 'duration_minutes');
   if (typeof minutes === 'number') return String(minutes);
   if (typeof minutes === 'string' && parseDecimal(minutes) !== null) return minutes.trim();
   return '0';
@@ -259,7 +227,7 @@ export class HomeState extends ChangeNotifier {
       const dashboard = await this._apiService.getDashboard();
       if (!this._mounted) return;
       if (dashboard.success === true) {
-        this._dashboard = requiredObject(dashboard.data, 'tableau de bord');
+        this._dashboard = asJsonObject(dashboard.data, 'tableau de bord');
       }
 
       const campuses = await this._apiService.getMyCampuses();
@@ -285,7 +253,7 @@ export class HomeState extends ChangeNotifier {
         const today = await this._apiService.getTodaySchedule();
         if (!this._mounted) return;
         if (today.success === true) {
-          this._schedule = objectArray(today.data ?? [], 'emploi du temps: "data"');
+          this._schedule = objectArray(today.data ?? [], 'emploi du temps: data');
         }
       }
 

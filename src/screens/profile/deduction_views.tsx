@@ -2,18 +2,9 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
 import { formatCurrency, formatHours, textForm } from './salary_formats';
-import {
-  absenceDays,
-  group,
-  loanProgress,
-  member,
-  objectElements,
-  ueLevel,
-  ueTitle,
-  ueTotals,
-} from './salary_status';
+import { absenceDays, group, loanProgress, ueLevel, ueTitle, ueTotals } from './salary_status';
 import { PROFILE_COLOURS, Section, styles as shared, tinted } from './salary_views';
-import type { JsonObject } from '../../models/json_readers';
+import { member, objectElements, type JsonObject } from '../../models/json_readers';
 
 const TILE_COLOURS = {
   lateness: '#F57C00',

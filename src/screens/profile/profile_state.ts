@@ -3,7 +3,7 @@ import { completeGroups, isVacataireStatus } from './salary_status';
 import { isJsonObject, type JsonObject } from '../../models/json_readers';
 import { files as defaultFiles } from '../../platform/files';
 import type { Files, TempFile } from '../../platform/files/types';
-import { ChangeNotifier } from '../../providers/change_notifier';
+import { ChangeNotifier } from '../../util/change_notifier';
 import { ApiService, errorText } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import {

@@ -13,9 +13,9 @@ import {
   readNumber,
   textForm,
 } from './salary_formats';
-import { group, member } from './salary_status';
+import { group } from './salary_status';
 import { collapsingBanner } from '../../ui/collapsing_banner';
-import type { JsonObject } from '../../models/json_readers';
+import { member, type JsonObject } from '../../models/json_readers';
 import type { User } from '../../models/user';
 
 /** Colours that carry meaning in the profile tab. */

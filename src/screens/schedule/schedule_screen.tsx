@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
-import { useNotifier } from '../../providers/app_providers';
+import { useNotifier } from '../../util/change_notifier';
 import { ScheduleScreenState } from './schedule_state';
 import { UeSchedule } from '../../models/ue_schedule';
 import { settleResult, type RootRoutes } from '../../navigation';
