@@ -747,10 +747,12 @@ describe('logout', () => {
     expect(fakePreferences.values.size).toBe(0);
   });
 
-  it('answers success even when the store cannot be cleared', async () => {
+  it('answers success even when the preferences cannot be cleared, and the token is gone', async () => {
+    await StorageService.instance.saveToken('tok');
     fakeHttp.respondJson(200, {});
     fakePreferences.failWith = new Error('stockage indisponible');
     expect(await api.logout()).toStrictEqual({ success: true });
+    expect(fakeSecureStore.values.has('auth_token')).toBe(false);
   });
 });
 
