@@ -51,7 +51,7 @@ const parseError = (prefix = 'Erreur réseau: ') => `${prefix}réponse du serveu
 
 interface OperationCase {
   name: string;
-  call: (api: ApiService) => Promise<ResultMap>;
+  call: (api: ApiService) => Promise<{ success: unknown }>;
   method: HttpMethod;
   path: string;
   headers: Record<string, string>;
@@ -934,6 +934,14 @@ describe('operations that take "success" from the body', () => {
     fakeHttp.respondJson(200, body);
     expect(await call(api)).toStrictEqual(expected);
   });
+
+  it.each<[JsonValue]>([['true'], [1], [[]]])(
+    'getMySchedule hands on a "success" of %j as it came, for the timetable to judge',
+    async (success) => {
+      fakeHttp.respondJson(200, { success, data: [] });
+      expect(await api.getMySchedule()).toStrictEqual({ success, data: [] });
+    },
+  );
 
   it('refuses a "success" of another kind', async () => {
     fakeHttp.respondJson(200, { success: 'oui', data: [] });

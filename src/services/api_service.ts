@@ -50,6 +50,17 @@ export interface DataResult extends ResultMap {
   data?: JsonValue;
 }
 
+/**
+ * The timetable's answer. Its `success` is the body's own "success" of whatever kind it came
+ * (true when the body has none): the timetable tells a server that broke its contract from a
+ * refusal, which a client reading it as a boolean would turn into a transport failure.
+ */
+export interface ScheduleResult {
+  success: JsonValue;
+  message?: string | null;
+  data?: JsonValue;
+}
+
 export interface CheckInResult extends ResultMap {
   attendance?: Attendance;
 }
@@ -204,7 +215,7 @@ export class ApiService {
     return this._send('POST', baseUrl + path, await this._getHeaders({ includeAuth: true }), body);
   }
 
-  private async _guard<R extends ResultMap>(
+  private async _guard<R extends { success: unknown; message?: string | null }>(
     work: () => Promise<R>,
     { prefix = NETWORK_ERROR_PREFIX, logAs, extra }: GuardOptions<R> = {},
   ): Promise<R> {
@@ -459,12 +470,12 @@ export class ApiService {
     });
   }
 
-  getMySchedule(): Promise<DataResult> {
-    return this._guard(async () => {
+  getMySchedule(): Promise<ScheduleResult> {
+    return this._guard<ScheduleResult>(async () => {
       const response = await this._get('/emploi-du-temps/mon-emploi');
       if (response.status !== 200) return failure("Erreur de chargement de l'emploi du temps");
       const body = bodyObject(response);
-      return { success: boolOr(body, 'success', true), data: member(body, 'data') ?? {} };
+      return { success: member(body, 'success') ?? true, data: member(body, 'data') ?? {} };
     });
   }
 
