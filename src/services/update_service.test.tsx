@@ -4,8 +4,10 @@ import { View } from 'react-native';
 import { UpdateService } from './update_service';
 import { fakeFiles } from '../platform/files/fake';
 import { fakeHttp } from '../platform/http/fake';
+import { buttonInnerMargins, buttonShadow } from '../test/button_metrics';
 import { renderScreen } from '../test/render';
 import { overlays } from '../ui/overlays';
+import { raisedButton } from '../ui/theme';
 
 const service = UpdateService.instance;
 const shown = { mounted: true };
@@ -58,6 +60,27 @@ describe('UpdateService.checkForUpdate', () => {
     await check(answer);
     expect(overlays.dialogs).toHaveLength(title === null ? 0 : 1);
     if (title !== null) expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it.each([
+    ['optional', { latest_version: '2.1.0' }, 'Mettre à jour'],
+    ['forced', { min_version: '2.0.1', latest_version: '2.1.0' }, 'Télécharger la mise à jour'],
+  ])(
+    "raises the %s dialog's download button: elevation 2, 24 × 12 inside",
+    async (_case, answer, text) => {
+      await check(answer);
+      const label = screen.getByText(text);
+      expect(buttonInnerMargins(label)).toEqual({ left: 24, right: 24, top: 12, bottom: 12 });
+      expect(buttonShadow(label)).toBe(raisedButton.shadow);
+    },
+  );
+
+  it('hands the dialog its parts, so the first is spaced from the top', async () => {
+    const errors = jest.spyOn(console, 'error');
+    await check({ min_version: '2.0.1' });
+    await check({ latest_version: '2.1.0' });
+    expect(overlays.dialogs).toHaveLength(2);
+    expect(errors).not.toHaveBeenCalledWith(expect.stringContaining('React.Fragment'), 'style');
   });
 
   it('logs an unreadable version and shows nothing', async () => {

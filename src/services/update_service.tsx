@@ -8,6 +8,7 @@ import { openDialog, showMessageBar, type DialogHandle } from '../ui/overlays';
 import type { ScreenContext } from '../ui/screen_context';
 import { log } from '../util/log';
 import { parseDecimalInteger } from '../util/numbers';
+import { RaisedButton } from '../ui/raised_button';
 
 const PACKAGE_FILE = 'korvane-presence-update.apk';
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
@@ -98,16 +99,15 @@ export class UpdateService {
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={close}>Plus tard</Button>
-            <Button
+            <RaisedButton
               icon="download"
-              mode="contained"
               onPress={() => {
                 close();
                 void this._downloadAndInstall(context, data.downloadUrl, data.sha256);
               }}
             >
               Mettre à jour
-            </Button>
+            </RaisedButton>
           </Dialog.Actions>
         </>
       ),
@@ -131,15 +131,14 @@ export class UpdateService {
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button
+            <RaisedButton
               icon="download"
-              mode="contained"
               buttonColor={ORANGE}
               style={styles.fullWidth}
               onPress={() => void this._downloadAndInstall(context, data.downloadUrl, data.sha256)}
             >
               Télécharger la mise à jour
-            </Button>
+            </RaisedButton>
           </Dialog.Actions>
         </>
       ),

@@ -1,4 +1,4 @@
-import { ReactNode, useEffect } from 'react';
+import { Fragment, isValidElement, ReactNode, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Icon, Portal, Snackbar, Text } from 'react-native-paper';
 
@@ -122,6 +122,13 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
     return () => window.removeEventListener('keydown', onKey);
   });
 
+  // Paper's dialog spaces its first child from the top by styling it: the children of a
+  // fragment are handed over one by one, or the fragment would take that style instead.
+  const content = dialog.render(close);
+  const children =
+    isValidElement<{ children?: ReactNode }>(content) && content.type === Fragment
+      ? content.props.children
+      : content;
   return (
     <Dialog
       visible
@@ -129,7 +136,7 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
       dismissableBackButton={dismissable}
       onDismiss={dismissable ? dismiss : undefined}
     >
-      {dialog.render(close)}
+      {children}
     </Dialog>
   );
 }

@@ -12,6 +12,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { DropDown } from '../../ui/drop_down';
 import { Notice } from '../../ui/notice';
 import { SectionCard } from '../../ui/section_card';
+import { RaisedButton } from '../../ui/raised_button';
 
 const GREEN = '#2E7D32';
 const RED = '#C62828';
@@ -260,8 +261,7 @@ function ActionArea({
   }
   const checkOut = attendance.hasActiveCheckin;
   return (
-    <Button
-      mode="contained"
+    <RaisedButton
       icon={checkOut ? 'logout' : 'login'}
       buttonColor={checkOut ? RED : GREEN}
       textColor="#FFFFFF"
@@ -273,7 +273,7 @@ function ActionArea({
       accessibilityLabel={checkOut ? 'CHECK-OUT' : 'CHECK-IN'}
     >
       {checkOut ? 'CHECK-OUT' : 'CHECK-IN'}
-    </Button>
+    </RaisedButton>
   );
 }
 

@@ -2,7 +2,7 @@ import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Divider, Icon, Text } from 'react-native-paper';
+import { Divider, Icon, Text } from 'react-native-paper';
 
 import { PAYSLIP_TEXTS } from './payslip_download';
 import {
@@ -17,6 +17,7 @@ import { group } from './salary_status';
 import { collapsingBanner } from '../../ui/collapsing_banner';
 import { member, type JsonObject } from '../../models/json_readers';
 import type { User } from '../../models/user';
+import { RaisedButton } from '../../ui/raised_button';
 
 /** Colours that carry meaning in the profile tab. */
 export const PROFILE_COLOURS = {
@@ -177,8 +178,7 @@ export function MonthSelector(props: { month: Date; onPress: () => void }) {
 export function DownloadPayslipButton(props: { downloading: boolean; onPress: () => void }) {
   const text = props.downloading ? PAYSLIP_TEXTS.busy : PAYSLIP_TEXTS.idle;
   return (
-    <Button
-      mode="contained"
+    <RaisedButton
       icon="file-pdf-box"
       loading={props.downloading}
       disabled={props.downloading}
@@ -189,7 +189,7 @@ export function DownloadPayslipButton(props: { downloading: boolean; onPress: ()
       contentStyle={styles.payslipContent}
     >
       {text}
-    </Button>
+    </RaisedButton>
   );
 }
 

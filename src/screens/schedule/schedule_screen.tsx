@@ -1,13 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { useNotifier } from '../../util/change_notifier';
 import { ScheduleScreenState } from './schedule_state';
 import { UeSchedule } from '../../models/ue_schedule';
 import { settleResult, type RootRoutes } from '../../navigation';
 import { EmptyState } from '../../ui/empty_state';
+import { RaisedButton } from '../../ui/raised_button';
 
 const DARK_GREY = '#424242';
 const GREY = '#757575';
@@ -44,15 +45,14 @@ export function ScheduleScreen({
         <Text variant="bodyLarge" style={styles.centreText}>
           {state._error}
         </Text>
-        <Button
-          mode="contained"
+        <RaisedButton
           icon="refresh"
           onPress={load}
           accessibilityLabel="Réessayer"
           testID="schedule-retry"
         >
           Réessayer
-        </Button>
+        </RaisedButton>
       </View>
     );
   } else {
