@@ -946,7 +946,11 @@ async function checkExports(dir, env, summary) {
 
   // The web settings: French, the app's name as title.
   const html = readFileSync(join(out, 'index.html'), 'utf8');
-  check(/<html[^>]*\blang="fr"/.test(html), 'index.html : lang="fr" attendu');
+  // The page's language is the first supported locale.
+  check(
+    new RegExp(`<html[^>]*\\blang="${LOCALES[0]}"`).test(html),
+    `index.html : lang="${LOCALES[0]}" attendu`,
+  );
   check(html.includes(`<title>${LABEL}</title>`), `index.html : titre "${LABEL}" attendu`);
 }
 
