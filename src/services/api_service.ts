@@ -18,7 +18,7 @@ import {
 import { UniteEnseignement } from '../models/unite_enseignement';
 import { http } from '../platform/http';
 import { decodeBody } from '../platform/http/decode';
-import type { HttpMethod, HttpResponse } from '../platform/http/types';
+import type { HttpMethod, HttpOptions, HttpResponse } from '../platform/http/types';
 import { log, logDetail } from '../util/log';
 
 /**
@@ -203,8 +203,10 @@ export class ApiService {
     url: string,
     headers: Record<string, string>,
     body?: JsonObject,
+    options?: HttpOptions,
   ): Promise<HttpResponse> {
-    return http.send(method, url, headers, body === undefined ? undefined : JSON.stringify(body));
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    return http.send(method, url, headers, text, options);
   }
 
   private async _get(path: string): Promise<HttpResponse> {
@@ -307,12 +309,19 @@ export class ApiService {
     });
   }
 
-  /** Works before sign-in: only "Accept" is sent. The body's own keys are the answer's. */
-  checkUpdate(): Promise<ServerAnswer> {
+  /**
+   * Works before sign-in: only "Accept" is sent. The body's own keys are the answer's. The
+   * caller may give the request a shorter time limit of its own.
+   */
+  checkUpdate(options?: HttpOptions): Promise<ServerAnswer> {
     return this._guard(async () => {
-      const response = await this._send('GET', `${baseUrl}/check-update?platform=android`, {
-        Accept: 'application/json',
-      });
+      const response = await this._send(
+        'GET',
+        `${baseUrl}/check-update?platform=android`,
+        { Accept: 'application/json' },
+        undefined,
+        options,
+      );
       if (response.status !== 200) return { success: false };
       return serverAnswer(bodyObject(response), true);
     });

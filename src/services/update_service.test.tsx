@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { UpdateService } from './update_service';
+import { UPDATE_CHECK_TIME_LIMIT_MS, UpdateService } from './update_service';
 import { fakeFiles } from '../platform/files/fake';
 import { fakeHttp } from '../platform/http/fake';
 import { buttonInnerMargins, buttonShadow } from '../test/button_metrics';
@@ -81,6 +81,23 @@ describe('UpdateService.checkForUpdate', () => {
     await check({ latest_version: '2.1.0' });
     expect(overlays.dialogs).toHaveLength(2);
     expect(errors).not.toHaveBeenCalledWith(expect.stringContaining('React.Fragment'), 'style');
+  });
+
+  it('gives up a check that is not answered after its own short limit, and shows nothing', async () => {
+    jest.useFakeTimers();
+    try {
+      fakeHttp.timeOut();
+      let done = false;
+      const checking = service.checkForUpdate(shown).then(() => (done = true));
+      await jest.advanceTimersByTimeAsync(UPDATE_CHECK_TIME_LIMIT_MS - 1);
+      expect(done).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await checking;
+      expect(overlays.dialogs).toHaveLength(0);
+      expect(UPDATE_CHECK_TIME_LIMIT_MS).toBeLessThanOrEqual(10_000);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('logs an unreadable version and shows nothing', async () => {

@@ -14,6 +14,15 @@ const PACKAGE_FILE = 'korvane-presence-update.apk';
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 const ORANGE = '#FF9800';
 
+/**
+ * The time limit of the start-up update check, a constant: the splash waits for the check, and
+ * a staff member on a stalled network should reach the sign-in screen in seconds, not after
+ * the 30 s every other request may take. When it runs out the check has failed, silently, as
+ * any failed check. A build with a shorter limit for every request (the end-to-end build)
+ * keeps that one.
+ */
+export const UPDATE_CHECK_TIME_LIMIT_MS = 8_000;
+
 interface VersionData {
   minVersion: string;
   latestVersion: string;
@@ -54,7 +63,9 @@ export class UpdateService {
 
   async checkForUpdate(context: ScreenContext): Promise<void> {
     try {
-      const result = await this._apiService.checkUpdate();
+      const result = await this._apiService.checkUpdate({
+        timeLimitMs: UPDATE_CHECK_TIME_LIMIT_MS,
+      });
       if (result.success !== true) return;
       const data: VersionData = {
         minVersion: textMember(result, 'min_version', '2.0.0'),
