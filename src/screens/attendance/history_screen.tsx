@@ -19,7 +19,6 @@ import {
 } from 'react-native-paper';
 
 import {
-  dateInMonth,
   dateOfKey,
   FIRST_SELECTABLE_DATE,
   HistoryScreenState,
@@ -32,7 +31,6 @@ import { useNotifier } from '../../util/change_notifier';
 import type { Attendance } from '../../models/attendance';
 import { openDatePicker, type DatePickerHandle } from '../../ui/date_picker_dialog';
 import { EmptyState } from '../../ui/empty_state';
-import { MonthPicker } from '../../ui/month_picker';
 
 const ORANGE = '#EF6C00';
 const GREEN = '#2E7D32';
@@ -54,7 +52,6 @@ export function HistoryScreen() {
     };
   }, [state]);
 
-  const [pickingMonth, setPickingMonth] = useState(false);
   const load = useCallback(() => void state._loadHistory(), [state]);
   const mode = state._viewMode;
   const selected = state._selectedDate;
@@ -89,17 +86,13 @@ export function HistoryScreen() {
     );
   }
 
-  // Both pickers answer local calendar dates at midnight, from 1 January 2020 to today.
-  const today = new Date();
+  // In both modes: the picker answers a local calendar date at midnight, from 1 January 2020
+  // to today, and the date chosen becomes the selected date (its month in month mode).
   const _selectDate = async () => {
-    if (mode === 'month') {
-      setPickingMonth(true);
-      return;
-    }
     const picker = openDatePicker({
       initialDate: selected,
       firstDate: FIRST_SELECTABLE_DATE,
-      lastDate: today,
+      lastDate: new Date(),
     });
     dayPicker.current = picker;
     const date = await picker.result;
@@ -123,21 +116,6 @@ export function HistoryScreen() {
         </Pressable>
       </View>
       <View style={styles.page}>{content}</View>
-      {/* Mounted only while open: a hidden picker would render its twelve buttons again at
-          every switch. */}
-      {pickingMonth && (
-        <MonthPicker
-          visible
-          initial={selected}
-          first={FIRST_SELECTABLE_DATE}
-          last={today}
-          onDismiss={() => setPickingMonth(false)}
-          onConfirm={(year, month) => {
-            setPickingMonth(false);
-            state._selectDate(dateInMonth(selected, year, month, today));
-          }}
-        />
-      )}
     </View>
   );
 }

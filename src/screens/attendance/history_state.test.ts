@@ -1,5 +1,4 @@
 import {
-  dateInMonth,
   dateOfKey,
   filterAttendances,
   groupByDay,
@@ -122,17 +121,6 @@ describe('workedDurationText', () => {
     ['a check-out 30 minutes before the check-in', -ms(0, 30, 0), 'Durée travaillée: 0h -30min'],
   ])('%s', (_case, duration, text) => {
     expect(workedDurationText(duration)).toBe(text);
-  });
-});
-
-describe('dateInMonth', () => {
-  const today = new Date(2026, 1, 15, 10, 30);
-  it.each([
-    ['keeps the day of the month', new Date(2026, 0, 20), 2025, 5, new Date(2025, 5, 20)],
-    ['holds it within a shorter month', new Date(2026, 0, 31), 2025, 1, new Date(2025, 1, 28)],
-    ['never goes past today', new Date(2026, 0, 20), 2026, 1, new Date(2026, 1, 15)],
-  ])('%s', (_case, selected, year, month, expected) => {
-    expect(dateInMonth(selected, year, month, today).getTime()).toBe(expected.getTime());
   });
 });
 

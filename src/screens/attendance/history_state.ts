@@ -179,14 +179,3 @@ export class HistoryScreenState extends ChangeNotifier {
     days: Map<string, Attendance[]>;
   } | null = null;
 }
-
-/**
- * The date a month choice selects: the same day of the month as `selected`, held within the
- * chosen month's length and never after `today`, at local midnight.
- */
-export function dateInMonth(selected: Date, year: number, month: number, today: Date): Date {
-  const length = new Date(year, month + 1, 0).getDate();
-  const chosen = new Date(year, month, Math.min(selected.getDate(), length));
-  const lastDay = new Date(today.getFullYear(), today.getMonth(), today.getDate());
-  return chosen.getTime() > lastDay.getTime() ? lastDay : chosen;
-}
