@@ -9,14 +9,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Divider,
-  Icon,
-  SegmentedButtons,
-  Text,
-} from 'react-native-paper';
+import { Appbar, Divider, Icon, SegmentedButtons, Text } from 'react-native-paper';
 
 import {
   dateOfKey,
@@ -31,6 +24,7 @@ import { useNotifier } from '../../util/change_notifier';
 import type { Attendance } from '../../models/attendance';
 import { openDatePicker, type DatePickerHandle } from '../../ui/date_picker_dialog';
 import { EmptyState } from '../../ui/empty_state';
+import { LoadingView, usePullToRefresh, type PullToRefresh } from '../../ui/pull_to_refresh';
 
 const ORANGE = '#EF6C00';
 const GREEN = '#2E7D32';
@@ -52,7 +46,7 @@ export function HistoryScreen() {
     };
   }, [state]);
 
-  const load = useCallback(() => void state._loadHistory(), [state]);
+  const pull = usePullToRefresh(useCallback(() => state._loadHistory(), [state]));
   const mode = state._viewMode;
   const selected = state._selectedDate;
   const period = formatFr(selected, mode === 'month' ? 'MMMM yyyy' : 'dd MMMM yyyy');
@@ -63,11 +57,7 @@ export function HistoryScreen() {
 
   let content;
   if (state._isLoading) {
-    content = (
-      <View style={styles.centred}>
-        <ActivityIndicator size="large" accessibilityLabel="Chargement de l'historique" />
-      </View>
-    );
+    content = <LoadingView pull={pull} accessibilityLabel="Chargement de l'historique" />;
   } else if (grouped.size === 0) {
     content = (
       <View style={styles.centred}>
@@ -81,7 +71,7 @@ export function HistoryScreen() {
     // Dimmed while it still shows the previous period.
     content = (
       <View style={[styles.page, shown !== grouped && styles.stale]}>
-        <DayList groups={shown} onRefresh={load} />
+        <DayList groups={shown} pull={pull} />
       </View>
     );
   }
@@ -168,17 +158,18 @@ const EMPTY: readonly Attendance[] = [];
 /** The days of a period, newest first; only the cards on screen and near it are mounted. */
 const DayList = memo(function DayList(props: {
   groups: ReadonlyMap<string, readonly Attendance[]>;
-  onRefresh: () => void;
+  pull: PullToRefresh;
 }) {
-  const { groups, onRefresh } = props;
+  const { groups } = props;
+  const { refreshing, onRefresh } = props.pull;
   const days = useMemo(() => newestFirst(groups.keys()), [groups]);
   const renderItem = useCallback(
     ({ item }: { item: string }) => <DayCard dayKey={item} records={groups.get(item) ?? EMPTY} />,
     [groups],
   );
   const refreshControl = useMemo(
-    () => <RefreshControl refreshing={false} onRefresh={onRefresh} />,
-    [onRefresh],
+    () => <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />,
+    [refreshing, onRefresh],
   );
   return (
     <FlatList

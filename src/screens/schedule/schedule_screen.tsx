@@ -1,13 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { Appbar, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { useNotifier } from '../../util/change_notifier';
 import { ScheduleScreenState } from './schedule_state';
 import { UeSchedule } from '../../models/ue_schedule';
 import { settleResult, type RootRoutes } from '../../navigation';
 import { EmptyState } from '../../ui/empty_state';
+import { LoadingView, usePullToRefresh, type PullToRefresh } from '../../ui/pull_to_refresh';
 import { RaisedButton } from '../../ui/raised_button';
 
 const DARK_GREY = '#424242';
@@ -30,14 +31,11 @@ export function ScheduleScreen({
   }, [state, resultKey]);
 
   const load = () => void state._loadSchedule();
+  const pull = usePullToRefresh(useCallback(() => state._loadSchedule(), [state]));
 
   let body;
   if (state._isLoading) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator size="large" accessibilityLabel="Chargement de l'emploi du temps" />
-      </View>
-    );
+    body = <LoadingView pull={pull} accessibilityLabel="Chargement de l'emploi du temps" />;
   } else if (state._error !== null) {
     body = (
       <View style={[styles.centred, styles.padded]} testID="schedule-error">
@@ -56,7 +54,7 @@ export function ScheduleScreen({
       </View>
     );
   } else {
-    body = _buildWeekView(state, load);
+    body = _buildWeekView(state, pull);
   }
 
   return (
@@ -80,8 +78,8 @@ export function ScheduleScreen({
   );
 }
 
-function _buildWeekView(state: ScheduleScreenState, load: () => void) {
-  const refresh = <RefreshControl refreshing={false} onRefresh={load} />;
+function _buildWeekView(state: ScheduleScreenState, pull: PullToRefresh) {
+  const refresh = <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />;
   if (!state.hasSlots) {
     return (
       <ScrollView
