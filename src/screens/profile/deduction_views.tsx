@@ -3,8 +3,9 @@ import { Divider, Icon, Text } from 'react-native-paper';
 
 import { formatCurrency, formatHours, textForm } from './salary_formats';
 import { absenceDays, group, loanProgress, ueLevel, ueTitle, ueTotals } from './salary_status';
-import { PROFILE_COLOURS, Section, styles as shared, tinted } from './salary_views';
+import { PROFILE_COLOURS, Section, styles as shared } from './salary_views';
 import { member, objectElements, type JsonObject } from '../../models/json_readers';
+import { tinted } from '../../ui/stat_tiles';
 
 const TILE_COLOURS = {
   lateness: '#F57C00',
