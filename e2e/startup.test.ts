@@ -32,7 +32,7 @@ test.describe('start-up', () => {
     await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
   });
 
-  test('reaches the sign-in route within seconds when the update check is never answered', async ({
+  test('reaches the sign-in route within seconds when the update check is not answered in time', async ({
     page,
     backend,
   }) => {

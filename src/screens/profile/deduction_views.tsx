@@ -27,7 +27,7 @@ export function DeductionTile(props: {
   return (
     <View style={[styles.tile, { backgroundColor: tinted(props.colour) }]}>
       <Icon source={props.icon} size={22} color={props.colour} />
-      <View style={styles.grow}>
+      <View style={styles.tileTitle}>
         <Text style={shared.bold}>{props.title}</Text>
         {props.subtitle !== null && (
           <Text variant="bodySmall" style={shared.label}>
@@ -35,7 +35,7 @@ export function DeductionTile(props: {
           </Text>
         )}
       </View>
-      <Text style={[shared.bold, { color: props.colour }]}>
+      <Text style={[shared.bold, styles.tileAmount, { color: props.colour }]}>
         {`- ${formatCurrency(props.amount)}`}
       </Text>
     </View>
@@ -276,7 +276,19 @@ export function UESummary(props: { data: JsonObject }) {
 const styles = StyleSheet.create({
   list: { gap: 8 },
   grow: { flex: 1 },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 12 },
+  // The title takes the width it needs on one line; when the amount no longer fits beside it (a
+  // narrow phone, a large system font) the amount goes under it, rather than the title being
+  // broken inside a word.
+  tile: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 12,
+  },
+  tileTitle: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
+  tileAmount: { marginLeft: 'auto' },
   heading: { fontWeight: 'bold', marginTop: 16, marginBottom: 4 },
   detail: {
     borderWidth: 1,
