@@ -16,5 +16,9 @@ module.exports = {
   // only its stdio pipes open); but on a busy machine Jest's own 500 ms ran out before it saw
   // the exit. A worker that really hangs is still killed, and reported, after 5 s.
   workerGracefulExitTimeout: 5000,
-  setupFilesAfterEnv: ['<rootDir>/src/test/quiet_console.ts', '<rootDir>/src/test/time_limits.ts'],
+  setupFilesAfterEnv: [
+    '<rootDir>/src/test/quiet_console.ts',
+    '<rootDir>/src/test/fresh_device.ts',
+    '<rootDir>/src/test/time_limits.ts',
+  ],
 };

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../models/json_readers';
+import { OfflineStore } from './offline_store';
 import { User } from '../models/user';
 import { preferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences/types';
@@ -21,6 +22,9 @@ export class StorageService {
   }
 
   private _prefs: PreferenceStore | null = null;
+
+  /** The screens' last data, kept while a session is open and removed with it. */
+  readonly offlineStore = new OfflineStore(() => this.hasToken());
 
   async init(): Promise<void> {
     if (this._prefs === null) this._prefs = await preferences.open();
@@ -67,11 +71,13 @@ export class StorageService {
   private readonly _clearSteps: readonly (() => Promise<void>)[] = [
     () => secureStore.deleteItem(TOKEN_KEY),
     async () => (await this.prefs()).clear(),
+    () => this.offlineStore.clear(),
   ];
 
   /**
-   * Removes the token and every preference key: session, flags, everything. Every step is
-   * tried even when one before it failed; the first failure is then thrown.
+   * Removes the token, every preference key (session, flags, everything), and the kept screen
+   * data with its key. Every step is tried even when one before it failed; the first failure
+   * is then thrown.
    */
   async clearAll(): Promise<void> {
     const failures: unknown[] = [];

@@ -20,11 +20,13 @@ import {
   workedDurationText,
   type ViewMode,
 } from './history_state';
-import { useNotifier } from '../../util/change_notifier';
+import { useKeeping } from '../keeping';
 import type { Attendance } from '../../models/attendance';
 import { openDatePicker, type DatePickerHandle } from '../../ui/date_picker_dialog';
 import { EmptyState } from '../../ui/empty_state';
+import { OfflineLine } from '../../ui/offline_line';
 import { LoadingView, usePullToRefresh, type PullToRefresh } from '../../ui/pull_to_refresh';
+import { useNotifier } from '../../util/change_notifier';
 
 const ORANGE = '#EF6C00';
 const GREEN = '#2E7D32';
@@ -35,7 +37,8 @@ const formatFr = (date: Date, pattern: string) => format(date, pattern, { locale
 
 /** The Historique tab: the records of one month or one day, a card a day, newest first. */
 export function HistoryScreen() {
-  const [state] = useState(() => new HistoryScreenState());
+  const keeping = useKeeping();
+  const [state] = useState(() => new HistoryScreenState(undefined, undefined, keeping));
   useNotifier(state);
   const dayPicker = useRef<DatePickerHandle | null>(null);
   useEffect(() => {
@@ -92,6 +95,7 @@ export function HistoryScreen() {
   return (
     <View style={styles.page}>
       <HistoryBar state={state} />
+      <OfflineLine text={state.shown.line} testID="history-offline-line" />
       <View style={styles.filters}>
         <ModeSwitch state={state} mode={mode} />
         <Pressable
