@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../util/change_notifier';
 import { Attendance } from '../models/attendance';
 import type { Campus } from '../models/campus';
 import { isJsonObject } from '../models/json_readers';
