@@ -198,6 +198,18 @@ export class AttendanceProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Forgets the signed-in user's situation, at sign-out: the next user to sign in must not see
+   * it, even for the moment before their own status arrives, and their kept status applies.
+   */
+  clear(): void {
+    this._hasActiveCheckin = false;
+    this._activeCheckins = [];
+    this._todayAttendances = [];
+    this._statusLoaded = false;
+    this.notifyListeners();
+  }
+
   /** Replaces today's records on success; a failure changes nothing and tells no one. */
   async getTodayAttendances(): Promise<void> {
     try {
