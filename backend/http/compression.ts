@@ -1,7 +1,8 @@
 /**
- * Compressed answers. Most go through @fastify/compress with the settings below; an answer
- * that is kept already encoded (the whole history) is encoded here with the same settings and
- * the same choice of encoding, and sent as is.
+ * Compressed answers. Most go through @fastify/compress with the settings below. An answer
+ * that is kept already encoded (the whole history) is encoded here, with the API's settings,
+ * after the plugin's reading of Accept-Encoding (its caller may prefer gzip on a tie), and
+ * sent as is.
  */
 import negotiate from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
