@@ -8,7 +8,7 @@ import { fakeSecureStore } from '../../platform/secure_store/fake';
 import { renderScreen } from '../../test/render';
 import * as motion from '../../ui/motion';
 import { overlays } from '../../ui/overlays';
-import { prefetchIconFont } from '../../ui/icon';
+import { prefetchIcons } from '../../ui/icon';
 import { prefetchSignedInScreens } from '../signed_in_screens';
 
 jest.mock('../signed_in_screens', () => ({
@@ -16,7 +16,7 @@ jest.mock('../signed_in_screens', () => ({
 }));
 jest.mock('../../ui/icon', () => ({
   ...jest.requireActual('../../ui/icon'),
-  prefetchIconFont: jest.fn(),
+  prefetchIcons: jest.fn(),
 }));
 
 const USER = { id: 2, full_name: 'Awa Koné' };
@@ -124,7 +124,7 @@ describe('LoginScreen', () => {
     it('fetches what a sign-in leads to once the form is fully shown, not during its entrance', async () => {
       const prefetches = () => [
         jest.mocked(prefetchSignedInScreens).mock.calls.length,
-        jest.mocked(prefetchIconFont).mock.calls.length,
+        jest.mocked(prefetchIcons).mock.calls.length,
       ];
       await open();
       // The form starts at 500 ms and lasts 1500 ms: it is fully shown at 2000 ms.
