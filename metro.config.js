@@ -52,6 +52,13 @@ const BY_REQUEST = [
           : 'src/ui/animated_section_list.web.tsx',
       ),
   },
+  {
+    // react-native-paper's shadow module imports the whole MD2 palette as a namespace for the
+    // one colour it uses, which keeps all 250 colours in the start-up bundle.
+    from: path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js'),
+    requests: ['./themes/v2/colors'],
+    to: () => ours('src/ui/paper_shadow_colors.web.ts'),
+  },
 ];
 
 // Replacements chosen by the file a request resolves to.

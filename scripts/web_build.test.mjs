@@ -111,75 +111,24 @@ test('Metro replaces these modules, on these platforms only', () => {
   const paperSpinner = file('react-native-paper/lib/module/components/ActivityIndicator.js');
   const englishDates = file('date-fns/_lib/defaultLocale.js');
   // [platform, importing module, request, what the default resolution gives, expected]
+  // prettier-ignore
   const cases = [
-    [
-      'web',
-      paper,
-      '@expo/vector-icons/MaterialCommunityIcons',
-      upstream,
-      ours('src/ui/paper_icon.web.tsx'),
-    ],
-    [
-      'web',
-      paper,
-      'react-native-vector-icons/MaterialCommunityIcons',
-      upstream,
-      ours('src/ui/paper_icon.web.tsx'),
-    ],
+    ['web', paper, '@expo/vector-icons/MaterialCommunityIcons', upstream, ours('src/ui/paper_icon.web.tsx')],
+    ['web', paper, 'react-native-vector-icons/MaterialCommunityIcons', upstream, ours('src/ui/paper_icon.web.tsx')],
     ['web', paper, 'react-native', upstream, upstream],
     ['android', paper, '@expo/vector-icons/MaterialCommunityIcons', upstream, upstream],
     // Our own font icon must reach the font, or it would draw itself for ever.
-    [
-      'web',
-      join(ROOT, 'src/ui/font_icon.tsx'),
-      '@expo/vector-icons/MaterialCommunityIcons',
-      upstream,
-      upstream,
-    ],
-    [
-      'web',
-      animated,
-      './components/AnimatedFlatList',
-      upstream,
-      ours('src/ui/animated_flat_list.web.tsx'),
-    ],
-    [
-      'web',
-      animated,
-      './components/AnimatedSectionList',
-      upstream,
-      ours('src/ui/animated_section_list.web.tsx'),
-    ],
+    ['web', join(ROOT, 'src/ui/font_icon.tsx'), '@expo/vector-icons/MaterialCommunityIcons', upstream, upstream],
+    ['web', animated, './components/AnimatedFlatList', upstream, ours('src/ui/animated_flat_list.web.tsx')],
+    ['web', animated, './components/AnimatedSectionList', upstream, ours('src/ui/animated_section_list.web.tsx')],
     ['web', animated, './components/AnimatedScrollView', upstream, upstream],
     ['android', animated, './components/AnimatedFlatList', upstream, upstream],
-    [
-      'web',
-      at('react-native-paper/lib/module/components/Button/Button.js'),
-      '../ActivityIndicator',
-      paperSpinner,
-      ours('src/ui/activity_indicator.web.tsx'),
-    ],
-    [
-      'android',
-      at('react-native-paper/src/components/Button/Button.tsx'),
-      '../ActivityIndicator',
-      paperSpinner,
-      paperSpinner,
-    ],
-    [
-      'web',
-      at('date-fns/format.js'),
-      './_lib/defaultLocale.js',
-      englishDates,
-      ours('src/util/date_fns_default_locale.ts'),
-    ],
-    [
-      'android',
-      at('date-fns/format.js'),
-      './_lib/defaultLocale.js',
-      englishDates,
-      ours('src/util/date_fns_default_locale.ts'),
-    ],
+    ['web', at('react-native-paper/lib/module/styles/shadow.js'), './themes/v2/colors', upstream, ours('src/ui/paper_shadow_colors.web.ts')],
+    ['web', at('react-native-paper/lib/module/styles/themes/v2/LightTheme.js'), './colors', upstream, upstream],
+    ['web', at('react-native-paper/lib/module/components/Button/Button.js'), '../ActivityIndicator', paperSpinner, ours('src/ui/activity_indicator.web.tsx')],
+    ['android', at('react-native-paper/src/components/Button/Button.tsx'), '../ActivityIndicator', paperSpinner, paperSpinner],
+    ['web', at('date-fns/format.js'), './_lib/defaultLocale.js', englishDates, ours('src/util/date_fns_default_locale.ts')],
+    ['android', at('date-fns/format.js'), './_lib/defaultLocale.js', englishDates, ours('src/util/date_fns_default_locale.ts')],
   ];
   for (const [platform, origin, name, resolved, expected] of cases) {
     const context = { originModulePath: origin, resolveRequest: () => resolved };

@@ -1,5 +1,7 @@
 import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+
+import { MD3LightTheme } from './paper_light_theme';
 
 /**
  * Material 3 light scheme generated from a blue seed (#2196F3) with the tonal-spot rules:
