@@ -1,7 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect } from 'react';
+import { Platform } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { enableScreens } from 'react-native-screens';
 
 import { HistoryScreen } from './attendance/history_screen';
 import { HomeScreen } from './home/home_screen';
@@ -21,6 +23,12 @@ export type MainTabs = {
 };
 
 const Tab = createBottomTabNavigator<MainTabs>();
+
+// The tab navigator keeps the tabs that are not shown in react-native-screens' screens, which
+// take them out of layout (display: none) while they stay mounted. That library leaves its
+// screens off on the web, where the navigator then stacks plain views: the hidden tabs were
+// laid out and painted under the visible one at every change. Android has them on already.
+if (Platform.OS === 'web') enableScreens(true);
 
 const GREY = '#757575';
 
