@@ -3,6 +3,7 @@ import { baseUrl } from '../config';
 import { fakeAppLifecycle } from '../platform/app_lifecycle/fake';
 import { fakeHttp, jsonResponse } from '../platform/http/fake';
 import type { HttpResponse } from '../platform/http/types';
+import { fakeLocalNotifications } from '../platform/local_notifications/fake';
 import { fakeLocation } from '../platform/location/fake';
 import { fakePositionStream } from '../platform/position_stream/fake';
 import { fakeSecureStore } from '../platform/secure_store/fake';
@@ -129,6 +130,14 @@ describe('MainScreenState', () => {
     fakeAppLifecycle.emit('resumed');
     await jest.advanceTimersByTimeAsync(90_000);
     expect(requestsTo('/location/update')).toHaveLength(1);
+  });
+
+  it('waits, while it exists, for the first tap to ask for notifications', async () => {
+    fakeLocalNotifications.reset();
+    await created();
+    expect(fakeLocalNotifications.firstTapWaits).toBe(1);
+    state.dispose();
+    expect(fakeLocalNotifications.firstTapWaits).toBe(0);
   });
 
   it('removed before its campuses arrive, starts no geofencing', async () => {

@@ -11,6 +11,7 @@ import { ProfileScreen } from './profile/profile_screen';
 import { appLifecycle } from '../platform/app_lifecycle';
 import type { LifecycleState } from '../platform/app_lifecycle/types';
 import { ApiService, errorText } from '../services/api_service';
+import { FirebaseNotificationService } from '../services/firebase_notification_service';
 import { GeofencingService } from '../services/geofencing_service';
 import { LocationTrackingService } from '../services/location_tracking_service';
 import { StorageService } from '../services/storage_service';
@@ -39,6 +40,7 @@ const GREY = '#757575';
  */
 export class MainScreenState {
   private _unsubscribe: (() => void) | null = null;
+  private _stopPermissionTap: (() => void) | null = null;
   private _mounted = false;
   private readonly _geofencingService = GeofencingService.instance;
   private readonly _apiService = new ApiService(StorageService.instance);
@@ -46,6 +48,8 @@ export class MainScreenState {
   initState(): void {
     this._mounted = true;
     this._unsubscribe = appLifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
+    // A restored session had no sign-in tap: the web asks for notifications at the first tap.
+    this._stopPermissionTap = FirebaseNotificationService.instance.askPermissionAtFirstTap();
     void this._initializeGeofencing();
     void this._startLocationTracking();
   }
@@ -91,6 +95,8 @@ export class MainScreenState {
   dispose(): void {
     this._unsubscribe?.();
     this._unsubscribe = null;
+    this._stopPermissionTap?.();
+    this._stopPermissionTap = null;
     this._mounted = false;
     void this._geofencingService.stop();
     void LocationTrackingService.stopTracking();

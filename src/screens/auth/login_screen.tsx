@@ -18,6 +18,7 @@ import { isValid, validateForm, type FormErrors } from './login_form';
 import { haptics } from '../../platform/haptics';
 import { useReadProvider, useWatchProvider } from '../../providers/app_providers';
 import { AuthProvider } from '../../providers/auth_provider';
+import { FirebaseNotificationService } from '../../services/firebase_notification_service';
 import { prefetchIcons } from '../../ui/icon';
 import { curvedInterval, curves, NATIVE_DRIVER, runForward, type Pulse } from '../../ui/motion';
 import { showMessageBar } from '../../ui/overlays';
@@ -240,6 +241,8 @@ export function LoginScreen(props: { navigation: Navigation }) {
     const checked = validateForm(email, password);
     setErrors(checked);
     if (!isValid(checked)) return;
+    // The tap that signs in is the gesture a browser wants before it asks for notifications.
+    FirebaseNotificationService.instance.askPermissionInGesture();
     await haptics.impact('medium');
     const result = await auth.login(email.trim(), password);
     if (!mounted.current) return;
