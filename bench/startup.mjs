@@ -33,14 +33,16 @@ const REST_MS = 3000;
 const REST_EXTRA_BUDGET_MS = 60;
 /** After the form is usable: what it fetches then (the screens after sign-in) has to land. */
 const QUIET_MS = 1000;
+/** What the page writes to its console once its form is usable. */
+const USABLE = 'first-screen-usable';
 
 /**
  * Runs in the page from its first script on: at every animation frame, looks at the first text
  * field of the document. The first frame at which it is enabled and laid out is the first
  * screen's first frame; the first at which it and every ancestor are also fully opaque is when
- * the form can be used.
+ * the form can be used, which it writes to the console as `usable`.
  */
-function watchFirstScreen() {
+function watchFirstScreen(usable) {
   const opaque = (element) => {
     for (let node = element; node !== null; node = node.parentElement) {
       if (getComputedStyle(node).opacity !== '1') return false;
@@ -55,6 +57,9 @@ function watchFirstScreen() {
         window.__firstFrameAt ??= frameTime;
         if (opaque(input)) {
           window.__usableAt = frameTime;
+          // Told through the console: a wait that polls the page would run Playwright's own
+          // script in it, on the page's thread, while the app is still starting.
+          console.debug(usable);
           return;
         }
       }
@@ -134,16 +139,17 @@ async function coldLoad(browser, origin) {
         );
       }
     });
-    await page.addInitScript(watchFirstScreen);
+    await page.addInitScript(watchFirstScreen, USABLE);
     const cdp = await throttleCpu(context, page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Performance.enable');
-    await page.goto(`${origin}/`);
-    await page.waitForFunction(() => window.__usableAt !== undefined, null, {
-      polling: 100,
+    const usable = page.waitForEvent('console', {
+      predicate: (message) => message.text() === USABLE,
       timeout: 60_000,
     });
+    await page.goto(`${origin}/`);
+    await usable;
     const [usableAt, firstFrameAt] = await page.evaluate(() => [
       window.__usableAt,
       window.__firstFrameAt,
