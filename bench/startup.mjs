@@ -24,7 +24,7 @@ import {
 
 const [appOrigin = 'https://localhost:8453', minimalOrigin = 'https://localhost:8454'] =
   process.argv.slice(2);
-const LOADS = 5;
+const LOADS = 7;
 const KiB = 1024;
 const JS_BUDGET_KIB = 270;
 const FIRST_FRAME_RATIO_BUDGET = 1.2;
@@ -40,7 +40,9 @@ const USABLE = 'first-screen-usable';
  * Runs in the page from its first script on: at every animation frame, looks at the first text
  * field of the document. The first frame at which it is enabled and laid out is the first
  * screen's first frame; the first at which it and every ancestor are also fully opaque is when
- * the form can be used, which it writes to the console as `usable`.
+ * the form can be used, which it writes to the console as `usable`. A frame is timed when its
+ * callbacks run, just before it is drawn: the time Chromium hands them is when the frame was
+ * begun, which can be long before when the page's thread was busy (building a screen).
  */
 function watchFirstScreen(usable) {
   const opaque = (element) => {
@@ -49,7 +51,8 @@ function watchFirstScreen(usable) {
     }
     return true;
   };
-  const poll = (frameTime) => {
+  const poll = () => {
+    const frameTime = performance.now();
     const input = document.querySelector('input');
     if (input !== null && !input.disabled) {
       const box = input.getBoundingClientRect();
