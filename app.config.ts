@@ -14,14 +14,22 @@
  * - GOOGLE_SERVICES_JSON: path of the Firebase configuration file of the Android app. Without
  *   it, ./google-services.json is used when present; without either, the build has no push
  *   messaging (the push seam then reports that Firebase is not configured).
+ * - BACKEND_TRUST_CERT: for a development or test build against a backend with a certificate
+ *   of its own (the reference backend's self-signed one): path of that certificate (PEM). The
+ *   build then trusts it as well as the system's authorities, for the host of
+ *   EXPO_PUBLIC_BACKEND_HOST only, through Android's network security configuration. Without
+ *   it the build trusts the system's authorities only, as every release build must.
  */
-import { existsSync } from 'node:fs';
-import { copyFile, mkdir, rm, writeFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { X509Certificate } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { copyFile, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { isIP } from 'node:net';
+import { join, resolve } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import {
   AndroidConfig,
+  withAppBuildGradle,
   withAndroidColors,
   withAndroidManifest,
   withAndroidStyles,
@@ -61,6 +69,60 @@ export function linkHostOf(value: string | undefined): string {
     );
   }
   return host;
+}
+
+/** The host the app's requests go to: EXPO_PUBLIC_BACKEND_HOST less its port (src/config.ts). */
+export function backendHostNameOf(value: string | undefined): string {
+  const setting = value?.trim() || 'localhost:8443';
+  const bracketed = /^\[([^\]]+)\](?::\d+)?$/.exec(setting);
+  if (bracketed) return bracketed[1]!.toLowerCase();
+  const host = setting.replace(/:\d+$/, '').toLowerCase();
+  if (!/^[a-z0-9.-]+$/.test(host) && isIP(host) === 0) {
+    throw new Error(
+      `EXPO_PUBLIC_BACKEND_HOST="${value}" : hôte[:port] attendu (ex. 192.168.1.20:8443)`,
+    );
+  }
+  return host;
+}
+
+/**
+ * The certificate a build is told to trust for the backend host, as the PEM text to ship: the
+ * file must hold certificates only (a private key must never reach the package), each valid
+ * now, the first made for `host`, or the build would only fail later, on the phone.
+ */
+export function trustedCertificateOf(pem: string, file: string, host: string, now = new Date()) {
+  if (/-----BEGIN [A-Z ]*PRIVATE KEY-----/.test(pem)) {
+    throw new Error(
+      `BACKEND_TRUST_CERT="${file}" contient une clé privée : donnez le fichier du certificat seul`,
+    );
+  }
+  const blocks = pem.match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g) ?? [];
+  if (blocks.length === 0) {
+    throw new Error(`BACKEND_TRUST_CERT="${file}" : aucun certificat PEM dans ce fichier`);
+  }
+  const certificates = blocks.map((block) => {
+    try {
+      return new X509Certificate(block);
+    } catch {
+      throw new Error(`BACKEND_TRUST_CERT="${file}" : certificat illisible`);
+    }
+  });
+  for (const certificate of certificates) {
+    if (new Date(certificate.validTo) <= now || new Date(certificate.validFrom) > now) {
+      throw new Error(
+        `BACKEND_TRUST_CERT="${file}" : certificat hors de sa validité (${certificate.validFrom} – ${certificate.validTo})`,
+      );
+    }
+  }
+  const leaf = certificates[0]!;
+  const covered = isIP(host) ? leaf.checkIP(host) : leaf.checkHost(host);
+  if (covered === undefined) {
+    throw new Error(
+      `BACKEND_TRUST_CERT="${file}" n'est pas fait pour ${host} (${leaf.subjectAltName ?? leaf.subject}) : ` +
+        `refaites le certificat du serveur pour cette adresse, ou corrigez EXPO_PUBLIC_BACKEND_HOST`,
+    );
+  }
+  return `${blocks.join('\n')}\n`;
 }
 
 /** The Firebase configuration file of the build, or null for a build without push messaging. */
@@ -184,9 +246,129 @@ const withSplashLogo: ConfigPlugin = (config) => {
   ]);
 };
 
+/** Where the release key comes from: Gradle properties, or else the environment. */
+const SIGNING_SETTINGS = {
+  storeFile: 'VELMORA_KEYSTORE',
+  storePassword: 'VELMORA_KEYSTORE_PASSWORD',
+  keyAlias: 'VELMORA_KEY_ALIAS',
+  keyPassword: 'VELMORA_KEY_PASSWORD',
+} as const;
+
+/**
+ * The template signs release builds with the debug key, which is public: anyone could sign an
+ * "update" that Android would install over ours. A release is signed with the keystore named
+ * by the settings above (kept outside the repository, like its passwords) and is left
+ * unsigned, not installable, without them. Expo's build service signs with its own stored key.
+ */
+const withReleaseSigning: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (mod) => {
+    const setting = (name: string) => `(findProperty('${name}') ?: System.getenv('${name}'))`;
+    const release = [
+      '        release {',
+      `            def keystore = ${setting(SIGNING_SETTINGS.storeFile)}`,
+      '            if (keystore) {',
+      '                storeFile file(keystore)',
+      `                storePassword ${setting(SIGNING_SETTINGS.storePassword)}`,
+      `                keyAlias ${setting(SIGNING_SETTINGS.keyAlias)}`,
+      `                keyPassword ${setting(SIGNING_SETTINGS.keyPassword)}`,
+      '            }',
+      '        }',
+    ].join('\n');
+    let gradle = mod.modResults.contents;
+    if (!gradle.includes(SIGNING_SETTINGS.storeFile)) {
+      const signing = /^(\s*signingConfigs \{\n)/m;
+      const releaseType =
+        /(\n\s*release \{\n(?:\s*\/\/.*\n)*\s*)signingConfig signingConfigs\.debug/;
+      if (!signing.test(gradle) || !releaseType.test(gradle)) {
+        throw new Error('android/app/build.gradle : signature de publication introuvable');
+      }
+      gradle = gradle
+        .replace(signing, `$1${release}\n`)
+        .replace(
+          releaseType,
+          '$1signingConfig signingConfigs.release.storeFile ? signingConfigs.release : null',
+        );
+    }
+    mod.modResults.contents = gradle;
+    return mod;
+  });
+
+const NETWORK_SECURITY_CONFIG = 'network_security_config';
+const TRUSTED_CERTIFICATE = 'backend_trusted_certificate';
+
+function networkSecurityConfig(host: string, cleartext: boolean): string {
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<network-security-config>',
+    // A build type whose manifest allowed plain http (the development builds, for the bundler)
+    // keeps it: android:usesCleartextTraffic is ignored once this file exists.
+    ...(cleartext ? ['  <base-config cleartextTrafficPermitted="true" />'] : []),
+    '  <domain-config>',
+    `    <domain includeSubdomains="false">${host}</domain>`,
+    '    <trust-anchors>',
+    `      <certificates src="@raw/${TRUSTED_CERTIFICATE}" />`,
+    '      <certificates src="system" />',
+    '    </trust-anchors>',
+    '  </domain-config>',
+    '</network-security-config>',
+    '',
+  ].join('\n');
+}
+
+/**
+ * Trusts `certificatePem` for `host` only, beside the system's authorities: a network security
+ * configuration for the app, written again for each build type whose own manifest allows plain
+ * http, so that those keep it.
+ */
+const withBackendTrustAnchor: ConfigPlugin<{ host: string; certificatePem: string }> = (
+  config,
+  { host, certificatePem },
+) => {
+  config = withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    application.$['android:networkSecurityConfig'] = `@xml/${NETWORK_SECURITY_CONFIG}`;
+    return mod;
+  });
+  return withDangerousMod(config, [
+    'android',
+    async (mod) => {
+      const sources = resolve(mod.modRequest.platformProjectRoot, 'app/src');
+      const main = join(sources, 'main/res');
+      await mkdir(join(main, 'raw'), { recursive: true });
+      await writeFile(join(main, 'raw', `${TRUSTED_CERTIFICATE}.pem`), certificatePem);
+      for (const sourceSet of await readdir(sources)) {
+        const manifest = join(sources, sourceSet, 'AndroidManifest.xml');
+        const cleartext =
+          sourceSet !== 'main' &&
+          existsSync(manifest) &&
+          /android:usesCleartextTraffic="true"/.test(await readFile(manifest, 'utf8'));
+        if (sourceSet !== 'main' && !cleartext) continue;
+        const xml = join(sources, sourceSet, 'res/xml');
+        await mkdir(xml, { recursive: true });
+        await writeFile(
+          join(xml, `${NETWORK_SECURITY_CONFIG}.xml`),
+          networkSecurityConfig(host, cleartext),
+        );
+      }
+      return mod;
+    },
+  ]);
+};
+
+/** The trust anchor a build is asked for, or null. */
+function backendTrust(projectRoot: string): { host: string; certificatePem: string } | null {
+  const file = process.env.BACKEND_TRUST_CERT?.trim();
+  if (!file) return null;
+  const path = resolve(projectRoot, file);
+  if (!existsSync(path)) throw new Error(`BACKEND_TRUST_CERT="${file}" : fichier introuvable`);
+  const host = backendHostNameOf(process.env.EXPO_PUBLIC_BACKEND_HOST);
+  return { host, certificatePem: trustedCertificateOf(readFileSync(path, 'utf8'), file, host) };
+}
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const linkHost = linkHostOf(process.env.EXPO_PUBLIC_LINK_HOST);
   const googleServicesFile = firebaseFile(projectRoot);
+  const trust = backendTrust(projectRoot);
   const push = googleServicesFile !== null;
 
   const app: ExpoConfig = {
@@ -195,6 +377,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     slug: 'velmora-presence',
     version: VERSION,
     orientation: 'portrait',
+    // The app has a light theme only; expo-system-ui applies this to Android's own views.
     userInterfaceStyle: 'light',
     icon: './assets/icon.png',
     scheme: SCHEME,
@@ -251,5 +434,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ],
   };
   // Our own adjustments, written here rather than published as plugins.
-  return withSplashLogo(withFcmDefaults(app));
+  const adjusted = withReleaseSigning(withSplashLogo(withFcmDefaults(app)));
+  return trust === null ? adjusted : withBackendTrustAnchor(adjusted, trust);
 };

@@ -2,6 +2,35 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+const root = import.meta.dirname;
+
+// Promises that nobody waits for, promises passed where nothing waits for them, and waits on
+// what is no promise: type-aware, so each file is read with the settings it is compiled with
+// (the native and web builds of the app resolve the platform seams differently).
+const promiseRules = {
+  '@typescript-eslint/no-floating-promises': [
+    'error',
+    {
+      // node:test runs the tests and suites declared at a file's top level and in a suite
+      // itself; their promises are its own.
+      allowForKnownSafeCalls: [
+        { from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] },
+      ],
+    },
+  ],
+  '@typescript-eslint/no-misused-promises': 'error',
+  '@typescript-eslint/await-thenable': 'error',
+};
+
+function typeAware(files, project, ignores = []) {
+  return {
+    files,
+    ignores,
+    languageOptions: { parserOptions: { project, tsconfigRootDir: root } },
+    rules: promiseRules,
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -25,6 +54,31 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
+    },
+  },
+  // The app, native build: every file but the web side of a seam (tests of the web side
+  // included, which the native settings compile).
+  typeAware(['src/**/*.ts', 'src/**/*.tsx', 'index.ts'], './tsconfig.json', [
+    'src/**/*.web.ts',
+    'src/**/*.web.tsx',
+  ]),
+  // The app, web build: the web side of each seam, resolved as the browser bundle resolves it.
+  typeAware(['src/**/*.web.ts', 'src/**/*.web.tsx'], './tsconfig.web.json'),
+  typeAware(['backend/**/*.ts'], './backend/tsconfig.json'),
+  {
+    // The allowance above cannot tell node:test's `test` from a running test's `t.test`, whose
+    // subtest is cancelled when its parent ends unless the parent waits for it.
+    files: ['backend/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ExpressionStatement > CallExpression[callee.type='MemberExpression'][callee.property.name='test']",
+          message:
+            'Attendez le sous-test (await t.test(…)) : sinon il est annulé à la fin du test.',
+        },
       ],
     },
   },

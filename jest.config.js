@@ -10,5 +10,5 @@ module.exports = {
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   clearMocks: true,
   setupFiles: ['<rootDir>/src/test/setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/src/test/quiet_console.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/test/quiet_console.ts', '<rootDir>/src/test/fresh_device.ts'],
 };

@@ -1,4 +1,5 @@
 /** What every route module works with: the database, the clock and the settings. */
+import type { LoginThrottle } from './auth/login_throttle.ts';
 import type { Database } from './db/database.ts';
 
 export interface UpdateSettings {
@@ -18,4 +19,7 @@ export interface AppContext {
   timeZone: string;
   update: UpdateSettings;
   geofencingEnabled: boolean;
+  loginThrottle: LoginThrottle;
+  /** sessions an account keeps at most; a new sign-in beyond it ends the oldest */
+  maxSessionsPerAccount: number;
 }

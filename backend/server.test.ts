@@ -1,8 +1,13 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { X509Certificate } from 'node:crypto';
+import { once } from 'node:events';
 import { rmSync } from 'node:fs';
+import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { send } from './test_support/http_client.ts';
+import { certificateNames, machineAddresses } from './tls/certificate.ts';
 import { ACCOUNTS, makeDataDir, PASSWORD, startTestServer } from './test_support/test_server.ts';
 
 describe('data folder across restarts', () => {
@@ -48,5 +53,110 @@ describe('data folder across restarts', () => {
     } finally {
       await second.stop();
     }
+  });
+});
+
+describe('the start refuses settings it cannot use safely', () => {
+  test('an update address without its SHA-256 stops the start with a French message', async () => {
+    const child = spawn(process.execPath, [path.join(import.meta.dirname, 'main.ts')], {
+      env: {
+        ...process.env,
+        BACKEND_PORT: '0',
+        UPDATE_DOWNLOAD_URL: 'https://maj.velmora.ci/app.apk',
+        UPDATE_SHA256: '',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    const [code] = (await once(child, 'exit')) as [number];
+    assert.equal(code, 2);
+    assert.match(errors, /Réglage invalide: UPDATE_DOWNLOAD_URL est donnée sans UPDATE_SHA256/);
+  });
+});
+
+describe('certificate names', () => {
+  test('a wildcard host covers the machine, its addresses and the extra names', () => {
+    const names = certificateNames('0.0.0.0', ['pointage.lan', '10.1.2.3']);
+    for (const address of machineAddresses()) assert.ok(names.ips.includes(address), address);
+    assert.ok(names.dns.includes('pointage.lan'));
+    assert.ok(names.ips.includes('10.1.2.3'));
+    assert.ok(names.dns.includes('localhost') && names.ips.includes('127.0.0.1'));
+  });
+
+  test('the certificate is made again when it does not cover the extra names', async () => {
+    const dataDir = makeDataDir();
+    try {
+      const first = await startTestServer({ dataDir, host: '127.0.0.2' });
+      const certificate = first.server.certificate;
+      await first.stop();
+      const same = await startTestServer({ dataDir, host: '127.0.0.2' });
+      assert.equal(same.server.certificate, certificate);
+      await same.stop();
+
+      const wider = await startTestServer({
+        dataDir,
+        host: '127.0.0.2',
+        certNames: ['pointage.lan'],
+      });
+      try {
+        assert.notEqual(wider.server.certificate, certificate);
+        const cert = new X509Certificate(wider.server.certificate);
+        assert.equal(cert.checkHost('pointage.lan'), 'pointage.lan');
+        assert.equal(cert.checkIP('127.0.0.2'), '127.0.0.2');
+        // The client checks the name against the certificate.
+        const byName = await send(
+          wider.server.url,
+          wider.server.certificate,
+          'GET',
+          '/api/check-update?platform=android',
+          {
+            servername: 'pointage.lan',
+          },
+        );
+        assert.equal(byName.status, 200);
+      } finally {
+        await wider.stop();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('Android App Links statement', () => {
+  const fingerprint = Array.from({ length: 32 }, () => 'A1').join(':');
+
+  test('names the package and the given fingerprints', async () => {
+    const api = await startTestServer({ androidCertSha256: [fingerprint] });
+    try {
+      const answer = await api.request('GET', '/.well-known/assetlinks.json');
+      assert.equal(answer.status, 200);
+      assert.match(String(answer.headers['content-type']), /^application\/json/);
+      assert.deepEqual(answer.json, [
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: {
+            namespace: 'android_app',
+            package_name: 'ci.velmora.presence',
+            sha256_cert_fingerprints: [fingerprint],
+          },
+        },
+      ]);
+    } finally {
+      await api.stop();
+    }
+  });
+
+  test('is 404 without a fingerprint, and a malformed one stops the start', async () => {
+    const api = await startTestServer();
+    try {
+      const answer = await api.request('GET', '/.well-known/assetlinks.json');
+      assert.equal(answer.status, 404);
+      assert.equal(answer.json.success, false);
+    } finally {
+      await api.stop();
+    }
+    await assert.rejects(startTestServer({ androidCertSha256: ['A1:B2'] }), /Empreinte/);
   });
 });

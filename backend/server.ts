@@ -3,17 +3,33 @@
  * app's web export at "/" on the same origin. `startServer` is what the CLI (main.ts) and the
  * tests call.
  */
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
+import compress from '@fastify/compress';
+import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import {
+  DEFAULT_LOGIN_THROTTLE,
+  LoginThrottle,
+  type LoginThrottleSettings,
+} from './auth/login_throttle.ts';
 import { hashPassword, verifyPassword } from './auth/passwords.ts';
+import { MAX_SESSIONS_PER_ACCOUNT } from './auth/tokens.ts';
 import type { AppContext, UpdateSettings } from './context.ts';
 import { Database } from './db/database.ts';
 import { createSchema, deleteAllRows } from './db/schema.ts';
 import { applyDemoPassword, seedDatabase } from './db/seed.ts';
 import { installCors, loopbackOrigins, type OriginPolicy } from './http/cors.ts';
-import { installErrorHandlers, installNotFoundHandler, sendError } from './http/errors.ts';
+import { frenchClientError } from './http/client_errors.ts';
+import {
+  HttpError,
+  installErrorHandlers,
+  installNotFoundHandler,
+  sendError,
+} from './http/errors.ts';
+import { installSecurityHeaders } from './http/security_headers.ts';
 import { installRequestLog, type LogLine } from './http/request_log.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerAttendanceRoutes } from './routes/attendance.ts';
@@ -24,8 +40,9 @@ import { registerSalaryRoutes } from './routes/salary.ts';
 import { registerTimetableRoutes } from './routes/timetable.ts';
 import { allUsers, fullName, type EmployeeType } from './store/users.ts';
 import { FaultRegistry, installFaultHook, registerTestControlRoutes } from './testing/faults.ts';
-import { loadOrCreateCertificate } from './tls/certificate.ts';
+import { certificateNames, loadOrCreateCertificate } from './tls/certificate.ts';
 import { assertTimeZone } from './time/zoned.ts';
+import { FINGERPRINT, registerAssetLinks } from './web/asset_links.ts';
 import { registerStaticFolder } from './web/static_files.ts';
 
 export const DEFAULT_HOST = '127.0.0.1';
@@ -39,6 +56,35 @@ export const DEFAULT_UPDATE: UpdateSettings = {
   downloadUrl: '',
   releaseNotes: '',
   sha256: '',
+};
+
+/** How long a client may take, in milliseconds, before its connection is dropped. */
+export interface TimeLimits {
+  /** to send a whole request, headers and body */
+  requestMs: number;
+  /** to send a request's headers (and, on a new connection, to finish the TLS handshake) */
+  headersMs: number;
+  /** between two requests on a kept-alive connection */
+  keepAliveMs: number;
+  /** without sending or reading anything, at any point */
+  idleMs: number;
+}
+
+export const DEFAULT_TIME_LIMITS: TimeLimits = {
+  requestMs: 30_000,
+  headersMs: 10_000,
+  keepAliveMs: 5_000,
+  idleMs: 60_000,
+};
+
+export interface SignInLimits extends LoginThrottleSettings {
+  /** sign-in requests from one address in a minute, whatever their outcome */
+  maxPerAddressPerMinute: number;
+}
+
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
+  ...DEFAULT_LOGIN_THROTTLE,
+  maxPerAddressPerMinute: 30,
 };
 
 export interface ServerOptions {
@@ -61,6 +107,13 @@ export interface ServerOptions {
   corsOrigins?: OriginPolicy;
   /** request log and server errors; silent when absent */
   log?: LogLine;
+  timeLimits?: Partial<TimeLimits>;
+  signInLimits?: Partial<SignInLimits>;
+  maxSessionsPerAccount?: number;
+  /** names and addresses the certificate covers besides those of the listening host */
+  certNames?: string[];
+  /** SHA-256 fingerprints ("AA:BB:…") of the app's signing certificates, for App Links */
+  androidCertSha256?: string[];
 }
 
 export interface DemoAccount {
@@ -80,12 +133,42 @@ export interface RunningServer {
   close: () => Promise<void>;
 }
 
-function checkUpdateSettings(update: UpdateSettings): void {
-  if (update.downloadUrl !== '' && !update.downloadUrl.startsWith('https://')) {
-    throw new Error("L'adresse de téléchargement de la mise à jour doit commencer par https://");
+/** Refuses update settings the app could not use safely; the message names the setting. */
+export function checkUpdateSettings(update: UpdateSettings): void {
+  if (update.downloadUrl !== '') {
+    let url: URL | undefined;
+    try {
+      url = new URL(update.downloadUrl);
+    } catch {
+      url = undefined;
+    }
+    if (url?.protocol !== 'https:' || url.hostname === '') {
+      throw new Error(
+        "UPDATE_DOWNLOAD_URL doit être une adresse https:// complète (l'application refuse de télécharger un paquet ailleurs)",
+      );
+    }
+    if (update.sha256 === '') {
+      throw new Error(
+        "UPDATE_DOWNLOAD_URL est donnée sans UPDATE_SHA256 : indiquez le SHA-256 du paquet (64 chiffres hexadécimaux), sans lequel l'application ne peut pas vérifier ce qu'elle installe",
+      );
+    }
   }
   if (update.sha256 !== '' && !/^[0-9a-f]{64}$/i.test(update.sha256)) {
-    throw new Error('Le SHA-256 de la mise à jour doit compter 64 chiffres hexadécimaux');
+    throw new Error('UPDATE_SHA256 doit compter exactement 64 chiffres hexadécimaux');
+  }
+}
+
+/**
+ * The data folder and its files are readable by their owner only: the database holds password
+ * hashes and pay, the folder the certificate's private key. SQLite gives its -wal and -shm
+ * files the mode of the database file, so that file is made first, with that mode.
+ */
+function protectDataFolder(dataDir: string, databaseFile: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
+  closeSync(openSync(databaseFile, 'a', 0o600));
+  for (const file of [databaseFile, `${databaseFile}-wal`, `${databaseFile}-shm`]) {
+    if (existsSync(file)) chmodSync(file, 0o600);
   }
 }
 
@@ -101,7 +184,8 @@ function installJsonParser(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
-    parseJson(request, text, done);
+    // Fastify's own JSON parser answers through `done`, not through a promise.
+    void parseJson(request, text, done);
   });
 }
 
@@ -112,16 +196,24 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
   const update = { ...DEFAULT_UPDATE, ...options.update };
   const log = options.log ?? (() => {});
+  const limits = { ...DEFAULT_TIME_LIMITS, ...options.timeLimits };
+  const signInLimits = { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits };
   assertTimeZone(timeZone);
   checkUpdateSettings(update);
+  for (const fingerprint of options.androidCertSha256 ?? []) {
+    if (!FINGERPRINT.test(fingerprint)) {
+      throw new Error(`Empreinte de certificat Android invalide (AA:BB:… attendu): ${fingerprint}`);
+    }
+  }
   if (demoPassword === '')
     throw new Error('Le mot de passe de démonstration ne peut pas être vide');
-  mkdirSync(dataDir, { recursive: true });
+  const databaseFile = path.join(dataDir, 'backend.sqlite');
+  protectDataFolder(dataDir, databaseFile);
 
   let frozenClock: Date | null = null;
   const now = (): Date => (frozenClock ? new Date(frozenClock) : (options.now?.() ?? new Date()));
 
-  const db = new Database(path.join(dataDir, 'backend.sqlite'));
+  const db = new Database(databaseFile);
   const hashDemoPassword = (): Promise<string> => hashPassword(demoPassword);
   const seed = (): Promise<void> =>
     seedDatabase(db, { now: now(), timeZone, hashPassword: hashDemoPassword });
@@ -141,20 +233,69 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     timeZone,
     update,
     geofencingEnabled: options.geofencingEnabled ?? true,
+    loginThrottle: new LoginThrottle(signInLimits, () => now().getTime()),
+    maxSessionsPerAccount: options.maxSessionsPerAccount ?? MAX_SESSIONS_PER_ACCOUNT,
   };
-  const tls = await loadOrCreateCertificate(dataDir, host);
+  const names = certificateNames(host, options.certNames);
+  const tls = await loadOrCreateCertificate(dataDir, names);
+  // Node checks the request and header time limits of open connections at this interval.
+  const checkEveryMs = Math.max(50, Math.min(5000, Math.floor(limits.headersMs / 2)));
   const app = Fastify({
-    https: { key: tls.key, cert: tls.cert },
+    https: {
+      key: tls.key,
+      cert: tls.cert,
+      headersTimeout: Math.min(limits.headersMs, limits.requestMs),
+      connectionsCheckingInterval: checkEveryMs,
+      handshakeTimeout: limits.headersMs,
+    },
+    requestTimeout: limits.requestMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    connectionTimeout: limits.idleMs,
     logger: false,
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
     return503OnClosing: true,
+    clientErrorHandler: frenchClientError,
     // A path that cannot be decoded is refused before routing; answer it like any other refusal.
     frameworkErrors: (_error, _request, reply) => {
       sendError(reply, 400, 'Adresse de requête invalide');
     },
   });
   installJsonParser(app);
+  let port = options.port ?? DEFAULT_PORT;
+  await installSecurityHeaders(app, {
+    // The server's other names, at its port: where an export built for one of them calls.
+    // A CSP source cannot name an IPv6 address, so those are left out.
+    connectOrigins: () =>
+      [...names.dns, ...names.ips]
+        .filter((name) => !name.includes(':'))
+        .map((name) => `https://${name}:${port}`),
+  });
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    // Text and JSON (the plugin's own choice), and the icon font, which halves too.
+    customTypes: /^text\/(?!event-stream)|[+/](json|xml)(;|$)|^font\/(ttf|otf)$|^image\/x-icon$/,
+    // Quality 4 (the plugin's own choice: 11 costs tens of times more) with a window of
+    // 256 KB instead of 4 MB, which a JSON answer does not need and which each answer being
+    // compressed would hold in memory.
+    brotliOptions: {
+      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4, [zlibConstants.BROTLI_PARAM_LGWIN]: 18 },
+    },
+    // The app never sends a compressed body; leaving request decoding out leaves it unparsed.
+    globalDecompression: false,
+  });
+  // Sign-in requests per address, whatever their outcome: each costs a password hash. Test
+  // mode's reset starts every count again by moving to fresh keys.
+  let limiterGeneration = 0;
+  await app.register(rateLimit, {
+    global: false,
+    keyGenerator: (request) => `${limiterGeneration}|${normalizeIP(request.ip)}`,
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(
+        429,
+        `Trop de demandes de connexion depuis cette adresse. Réessayez dans ${Math.max(1, Math.ceil(context.ttl / 1000))} s.`,
+      ),
+  });
   installCors(app, options.corsOrigins ?? loopbackOrigins);
   const faults = new FaultRegistry();
   if (options.testMode) installFaultHook(app, faults);
@@ -164,7 +305,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   await app.register(
     async (api) => {
-      registerAccountRoutes(api, ctx);
+      registerAccountRoutes(api, ctx, {
+        max: signInLimits.maxPerAddressPerMinute,
+        timeWindow: 60_000,
+      });
       registerAttendanceRoutes(api, ctx);
       registerBreakRoutes(api, ctx);
       registerCampusRoutes(api, ctx);
@@ -174,6 +318,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
     { prefix: '/api' },
   );
+  registerAssetLinks(app, options.androidCertSha256 ?? []);
   if (options.staticDir) registerStaticFolder(app, options.staticDir);
   if (options.testMode) {
     registerTestControlRoutes(app, faults, {
@@ -182,6 +327,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         frozenClock = instant;
       },
       reset: async () => {
+        ctx.loginThrottle.clearAll();
+        limiterGeneration += 1;
         deleteAllRows(db);
         await seed();
       },
@@ -195,8 +342,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw error;
   }
   const address = app.server.address();
-  const port =
-    typeof address === 'object' && address ? address.port : (options.port ?? DEFAULT_PORT);
+  if (typeof address === 'object' && address) port = address.port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
   const demoAccounts = allUsers(db).map((user) => ({
     email: user.email,

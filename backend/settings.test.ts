@@ -45,15 +45,68 @@ describe('command-line settings', () => {
     assert.equal(flags.passwordSource, 'option --demo-password');
   });
 
-  const invalid: [string, string[], Record<string, string>][] = [
-    ['a port that is not a number', ['--port', 'huit'], {}],
-    ['a port out of range', [], { BACKEND_PORT: '70000' }],
-    ['an unknown flag', ['--verbose'], {}],
-    ['a test mode that is not a switch', [], { BACKEND_TEST_MODE: 'peut-être' }],
+  test('limits, certificate names and App Links fingerprints from the environment', () => {
+    const fingerprint = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(
+      ':',
+    );
+    const { options } = readSettings([], {
+      BACKEND_REQUEST_TIMEOUT_MS: '20000',
+      BACKEND_IDLE_TIMEOUT_MS: '45000',
+      BACKEND_LOGIN_MAX_FAILURES: '5',
+      BACKEND_LOGIN_WINDOW_MINUTES: '30',
+      BACKEND_CERT_NAMES: 'pointage.lan, 192.168.1.20',
+      ANDROID_CERT_SHA256: fingerprint,
+    });
+    assert.deepEqual(options.timeLimits, { requestMs: 20000, idleMs: 45000 });
+    assert.deepEqual(options.signInLimits, { maxAccountFailures: 5, windowMs: 30 * 60_000 });
+    assert.deepEqual(options.certNames, ['pointage.lan', '192.168.1.20']);
+    assert.deepEqual(options.androidCertSha256, [fingerprint.toUpperCase()]);
+  });
+
+  const sha = 'ab'.repeat(32);
+  const invalid: [string, string[], Record<string, string>, RegExp][] = [
+    ['a port that is not a number', ['--port', 'huit'], {}, /port invalide/],
+    ['a port out of range', [], { BACKEND_PORT: '70000' }, /port invalide/],
+    ['an unknown flag', ['--verbose'], {}, /verbose/],
+    ['a test mode that is not a switch', [], { BACKEND_TEST_MODE: 'peut-être' }, /booléenne/],
+    [
+      'an update address without its SHA-256',
+      [],
+      { UPDATE_DOWNLOAD_URL: 'https://maj.velmora.ci/app.apk' },
+      /UPDATE_DOWNLOAD_URL est donnée sans UPDATE_SHA256/,
+    ],
+    [
+      'an update address that is not https',
+      [],
+      { UPDATE_DOWNLOAD_URL: 'http://maj.velmora.ci/app.apk', UPDATE_SHA256: sha },
+      /doit être une adresse https:\/\//,
+    ],
+    [
+      'an update address that is not an address',
+      [],
+      { UPDATE_DOWNLOAD_URL: 'https://', UPDATE_SHA256: sha },
+      /doit être une adresse https:\/\//,
+    ],
+    ['a digest that is not 64 hex digits', [], { UPDATE_SHA256: 'abc' }, /64 chiffres/],
+    ['a time limit that is not a number', [], { BACKEND_REQUEST_TIMEOUT_MS: '30s' }, /entier/],
+    ['a failure limit of zero', [], { BACKEND_LOGIN_MAX_FAILURES: '0' }, /de 1 à/],
+    ['a certificate name with a wildcard', [], { BACKEND_CERT_NAMES: '*.lan' }, /ni un nom/],
+    ['a fingerprint of 31 bytes', [], { ANDROID_CERT_SHA256: 'AB:'.repeat(30) + 'AB' }, /SHA-256/],
   ];
-  for (const [name, argv, env] of invalid) {
-    test(`${name} is refused`, () => {
-      assert.throws(() => readSettings(argv, env), SettingsError);
+  for (const [name, argv, env, message] of invalid) {
+    test(`${name} is refused, naming what is wrong`, () => {
+      assert.throws(
+        () => readSettings(argv, env),
+        (error) => error instanceof SettingsError && message.test(error.message),
+      );
     });
   }
+
+  test('an update address with its SHA-256 is accepted', () => {
+    const { options } = readSettings([], {
+      UPDATE_DOWNLOAD_URL: 'https://maj.velmora.ci/app.apk',
+      UPDATE_SHA256: sha,
+    });
+    assert.equal(options.update?.sha256, sha);
+  });
 });

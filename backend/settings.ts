@@ -5,16 +5,23 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { isIP } from 'node:net';
+
 import { loopbackOrigins, originList } from './http/cors.ts';
 import {
+  checkUpdateSettings,
   DEFAULT_DATA_DIR,
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_HOST,
   DEFAULT_PORT,
+  DEFAULT_SIGN_IN_LIMITS,
+  DEFAULT_TIME_LIMITS,
   DEFAULT_TIME_ZONE,
   DEFAULT_UPDATE,
   type ServerOptions,
 } from './server.ts';
+import { isHostName } from './tls/certificate.ts';
+import { FINGERPRINT } from './web/asset_links.ts';
 
 export const USAGE = `Usage: node backend/main.ts [options]
 
@@ -36,7 +43,21 @@ Environment only:
   UPDATE_LATEST_VERSION     newest published app version (default ${DEFAULT_UPDATE.latestVersion})
   UPDATE_DOWNLOAD_URL       https address of the newest package (default empty)
   UPDATE_RELEASE_NOTES      text shown with an update (default empty)
-  UPDATE_SHA256             SHA-256 of the package, hexadecimal (default: not sent)
+  UPDATE_SHA256             SHA-256 of the package, 64 hexadecimal digits; required with
+                            UPDATE_DOWNLOAD_URL (default: not sent)
+  BACKEND_CERT_NAMES        further names or addresses the certificate covers, comma-separated
+                            (default none)
+  ANDROID_CERT_SHA256       SHA-256 fingerprints (AA:BB:...) of the app's signing certificates,
+                            comma-separated; /.well-known/assetlinks.json is 404 without them
+  BACKEND_REQUEST_TIMEOUT_MS    time to send a whole request (default ${DEFAULT_TIME_LIMITS.requestMs})
+  BACKEND_HEADERS_TIMEOUT_MS    time to send a request's headers or finish the TLS handshake
+                                (default ${DEFAULT_TIME_LIMITS.headersMs})
+  BACKEND_KEEP_ALIVE_TIMEOUT_MS time a connection waits idle for its next request (default ${DEFAULT_TIME_LIMITS.keepAliveMs})
+  BACKEND_IDLE_TIMEOUT_MS       time a connection may send and read nothing (default ${DEFAULT_TIME_LIMITS.idleMs})
+  BACKEND_LOGIN_MAX_FAILURES          failed sign-ins of one account before it waits (default ${DEFAULT_SIGN_IN_LIMITS.maxAccountFailures})
+  BACKEND_LOGIN_MAX_ADDRESS_FAILURES  failed sign-ins from one address before it waits (default ${DEFAULT_SIGN_IN_LIMITS.maxAddressFailures})
+  BACKEND_LOGIN_WINDOW_MINUTES        window of those counts, and the wait (default ${DEFAULT_SIGN_IN_LIMITS.windowMs / 60_000})
+  BACKEND_LOGIN_MAX_PER_MINUTE        sign-in requests from one address in a minute (default ${DEFAULT_SIGN_IN_LIMITS.maxPerAddressPerMinute})
 `;
 
 export class SettingsError extends Error {}
@@ -53,6 +74,52 @@ function portNumber(text: string): number {
     throw new SettingsError(`port invalide: ${text}`);
   }
   return Number(text);
+}
+
+/** A whole number of the given range, or undefined when the variable is not set. */
+function wholeNumber(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  min: number,
+  max: number,
+): number | undefined {
+  const text = env[name];
+  if (text === undefined || text === '') return undefined;
+  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
+    throw new SettingsError(`${name} doit être un nombre entier de ${min} à ${max}, reçu: ${text}`);
+  }
+  return Number(text);
+}
+
+function list(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+function certNames(env: NodeJS.ProcessEnv): string[] {
+  const names = list(env.BACKEND_CERT_NAMES);
+  for (const name of names) {
+    if (!isIP(name) && !isHostName(name)) {
+      throw new SettingsError(
+        `BACKEND_CERT_NAMES: « ${name} » n'est ni un nom d'hôte ni une adresse IP`,
+      );
+    }
+  }
+  return names;
+}
+
+function androidFingerprints(env: NodeJS.ProcessEnv): string[] {
+  const fingerprints = list(env.ANDROID_CERT_SHA256).map((item) => item.toUpperCase());
+  for (const fingerprint of fingerprints) {
+    if (!FINGERPRINT.test(fingerprint)) {
+      throw new SettingsError(
+        `ANDROID_CERT_SHA256: « ${fingerprint} » n'est pas une empreinte SHA-256 (32 octets en hexadécimal séparés par « : », AA:BB:…)`,
+      );
+    }
+  }
+  return fingerprints;
 }
 
 export interface CliSettings {
@@ -120,5 +187,34 @@ export function readSettings(argv: readonly string[], env: NodeJS.ProcessEnv): C
     },
   };
   if (staticDir) options.staticDir = path.resolve(staticDir);
+  try {
+    checkUpdateSettings({ ...DEFAULT_UPDATE, ...options.update });
+  } catch (error) {
+    throw new SettingsError(error instanceof Error ? error.message : String(error));
+  }
+  const ms = (name: string) => wholeNumber(env, name, 100, 3_600_000);
+  const timeLimits = {
+    requestMs: ms('BACKEND_REQUEST_TIMEOUT_MS'),
+    headersMs: ms('BACKEND_HEADERS_TIMEOUT_MS'),
+    keepAliveMs: ms('BACKEND_KEEP_ALIVE_TIMEOUT_MS'),
+    idleMs: ms('BACKEND_IDLE_TIMEOUT_MS'),
+  };
+  const windowMinutes = wholeNumber(env, 'BACKEND_LOGIN_WINDOW_MINUTES', 1, 24 * 60);
+  const signInLimits = {
+    maxAccountFailures: wholeNumber(env, 'BACKEND_LOGIN_MAX_FAILURES', 1, 1000),
+    maxAddressFailures: wholeNumber(env, 'BACKEND_LOGIN_MAX_ADDRESS_FAILURES', 1, 100_000),
+    windowMs: windowMinutes === undefined ? undefined : windowMinutes * 60_000,
+    maxPerAddressPerMinute: wholeNumber(env, 'BACKEND_LOGIN_MAX_PER_MINUTE', 1, 100_000),
+  };
+  options.timeLimits = definedOnly(timeLimits);
+  options.signInLimits = definedOnly(signInLimits);
+  options.certNames = certNames(env);
+  options.androidCertSha256 = androidFingerprints(env);
   return { help: parsed.help ?? false, options, passwordSource };
+}
+
+function definedOnly<T extends object>(values: { [K in keyof T]: T[K] | undefined }): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(values).filter(([, value]) => value !== undefined),
+  ) as Partial<T>;
 }

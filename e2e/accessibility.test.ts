@@ -1,10 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 import type { Page } from '@playwright/test';
 
 import { ACCOUNTS, DEMO_PASSWORD, expect, test } from './fixtures';
 
-const AXE = createRequire(__filename).resolve('axe-core/axe.min.js');
+// Evaluated through the browser's debugging protocol rather than added as a script tag: the
+// server's Content-Security-Policy allows no inline script, and the page should not need one.
+const AXE = readFileSync(createRequire(__filename).resolve('axe-core/axe.min.js'), 'utf8');
 const COCODY = { id: 2, latitude: 5.3483, longitude: -3.9881 };
 
 const MAIN_SCREENS = ['sign-in', 'dashboard', 'check-in', 'timetable', 'history', 'profile'];
@@ -66,7 +69,7 @@ const nothingOnEveryScreen = Object.fromEntries(MAIN_SCREENS.map((screen) => [sc
 
 /** The serious and critical violations axe-core finds on the page as it stands. */
 async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
+  await page.evaluate(AXE);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(): Promise<{ violations: Violation[] }> } }).axe;
     type Violation = { id: string; impact: string | null; nodes: { target: string[] }[] };

@@ -83,28 +83,42 @@ export class Backend {
 }
 
 /**
- * Every journey starts from fresh demo data and fails on an uncaught page error, whatever it
+ * Every journey starts from fresh demo data and fails on an uncaught page error or a breach of
+ * the server's Content-Security-Policy (which Chromium reports in the console), whatever it
  * asserted.
  */
-export const test = base.extend<{ backend: Backend; pageErrors: Error[] }>({
-  backend: [
-    async ({ request }, use) => {
-      const backend = new Backend(request);
-      await backend.reset();
-      await use(backend);
-    },
-    { auto: true },
-  ],
-  pageErrors: [
-    async ({ page }, use) => {
-      const errors: Error[] = [];
-      page.on('pageerror', (error) => errors.push(error));
-      await use(errors);
-      expect(errors, 'uncaught page errors').toEqual([]);
-    },
-    { auto: true },
-  ],
-});
+export const test = base.extend<{ backend: Backend; pageErrors: Error[]; cspViolations: string[] }>(
+  {
+    backend: [
+      async ({ request }, use) => {
+        const backend = new Backend(request);
+        await backend.reset();
+        await use(backend);
+      },
+      { auto: true },
+    ],
+    pageErrors: [
+      async ({ page }, use) => {
+        const errors: Error[] = [];
+        page.on('pageerror', (error) => errors.push(error));
+        await use(errors);
+        expect(errors, 'uncaught page errors').toEqual([]);
+      },
+      { auto: true },
+    ],
+    cspViolations: [
+      async ({ page }, use) => {
+        const violations: string[] = [];
+        page.on('console', (message) => {
+          if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+        });
+        await use(violations);
+        expect(violations, 'Content-Security-Policy violations').toEqual([]);
+      },
+      { auto: true },
+    ],
+  },
+);
 
 export { expect };
 

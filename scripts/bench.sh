@@ -1,24 +1,37 @@
 #!/usr/bin/env bash
 # Prints the app's measured figures, one line each with its budget. Needs the same setup as
 # the tests (it installs what is missing) and the ports of the end-to-end tests.
-# One part only: npm run bench -- grouping|startup|history|session
+# One part only: npm run bench -- grouping|backend|startup|history|session|offline
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/lib/bootstrap.sh
 
 only="${1:-all}"
-case "$only" in all | grouping | startup | history | session) ;; *) die "partie inconnue : $only" ;; esac
+case "$only" in all | grouping | backend | startup | history | session | offline) ;; *) die "partie inconnue : $only" ;; esac
 part() { [ "$only" = all ] || [ "$only" = "$1" ]; }
 
 ensure_node_modules
-ensure_chromium
 
 if part grouping; then
   echo "→ Historique : filtrage et regroupement d'un mois (Node)"
   # Jest reports on stderr; the figures are on stdout.
-  jest --config bench/jest.config.js 2>/dev/null || die "le banc d'essai a échoué : jest --config bench/jest.config.js"
+  jest --config bench/jest.config.js bench/history.bench.ts 2>/dev/null || die "le banc d'essai a échoué : jest --config bench/jest.config.js"
   [ "$only" = grouping ] && exit 0
 fi
+if part offline; then
+  echo "→ Données gardées : cinq ans d'historique (Node)"
+  jest --config bench/jest.config.js bench/offline.bench.ts 2>/dev/null || die "le banc d'essai a échoué : jest --config bench/jest.config.js bench/offline.bench.ts"
+fi
+
+if part backend; then
+  echo "→ Serveur de référence : 50 clients en boucle fermée pendant 30 s, cinq ans d'historique chacun"
+  # Loopback only; the script stops the server it starts.
+  node --disable-warning=ExperimentalWarning bench/backend_load.mts 50 30 ||
+    die "le banc d'essai a échoué : node bench/backend_load.mts"
+  [ "$only" = backend ] && exit 0
+fi
+
+ensure_chromium
 
 
 # The yardstick of the start-up figures (bench/minimal), exported as the app is: the same
@@ -78,4 +91,8 @@ fi
 if part session; then
   echo "→ Session dans Chromium : mémoire et chargement du tableau de bord"
   node bench/session.mjs "https://localhost:$port"
+fi
+if part offline; then
+  echo "→ Démarrage hors ligne dans Chromium : le tableau de bord gardé (CPU ralenti 4×)"
+  node bench/offline_start.mjs "https://localhost:$port"
 fi

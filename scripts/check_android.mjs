@@ -372,6 +372,64 @@ export function sourcesOfMap(map) {
   return Array.isArray(map.sources) ? map.sources : [];
 }
 
+/**
+ * Faults of a network security configuration (parsed) against what a build asked for:
+ * `trusted` is null for a build that must trust the system's authorities only, else the host
+ * and the raw resource of the one certificate trusted beside them, for that host alone.
+ * `cleartext` tells whether the build type's own manifest allowed plain http, which the file
+ * must then keep (the manifest's attribute no longer counts once the file exists).
+ */
+export function networkSecurityFaults(config, { trusted, cleartext }) {
+  const faults = [];
+  const root = config?.['network-security-config'];
+  if (root === undefined) return ['pas de <network-security-config>'];
+  const anchorsOf = (node) =>
+    list(node, 'trust-anchors').flatMap((t) => list(t, 'certificates').map((c) => c.$?.src));
+  const base = list(root, 'base-config');
+  for (const b of base) {
+    if (anchorsOf(b).some((src) => src !== 'system')) {
+      faults.push(`base-config : ancre de confiance ajoutée (${anchorsOf(b).join(', ')})`);
+    }
+  }
+  const baseCleartext = base.some((b) => b.$?.cleartextTrafficPermitted === 'true');
+  if (baseCleartext !== cleartext) {
+    faults.push(
+      cleartext
+        ? 'base-config : http en clair perdu pour ce type de build'
+        : 'base-config : http en clair permis',
+    );
+  }
+  if (list(root, 'debug-overrides').length > 0) faults.push('debug-overrides présent');
+  const domains = list(root, 'domain-config');
+  if (trusted === null) {
+    if (domains.some((d) => anchorsOf(d).length > 0))
+      faults.push('ancre de confiance sans réglage');
+    return faults;
+  }
+  if (domains.length !== 1) {
+    faults.push(`${domains.length} domain-config, un seul attendu`);
+    return faults;
+  }
+  const [domain] = domains;
+  const names = list(domain, 'domain').map((d) => ({
+    name: typeof d === 'string' ? d : d._,
+    subdomains: d.$?.includeSubdomains === 'true',
+  }));
+  if (names.length !== 1 || names[0].name?.trim().toLowerCase() !== trusted.host) {
+    faults.push(
+      `domain-config : hôte ${names.map((n) => n.name).join(', ')}, attendu ${trusted.host}`,
+    );
+  }
+  if (names.some((n) => n.subdomains)) faults.push('domain-config : includeSubdomains');
+  const anchors = anchorsOf(domain).sort();
+  const expected = [`@raw/${trusted.resource}`, 'system'].sort();
+  if (anchors.join() !== expected.join()) {
+    faults.push(`domain-config : ancres ${anchors.join(', ')}, attendues ${expected.join(', ')}`);
+  }
+  if (list(domain, 'domain-config').length > 0) faults.push('domain-config imbriqué');
+  return faults;
+}
+
 // ---------------------------------------------------------------------------------------------
 // The run
 
@@ -439,6 +497,8 @@ function baseEnv(extra) {
   };
   delete env.GOOGLE_SERVICES_JSON;
   delete env.EXPO_PUBLIC_LINK_HOST;
+  delete env.BACKEND_TRUST_CERT;
+  delete env.EXPO_PUBLIC_BACKEND_HOST;
   return { ...env, ...extra };
 }
 
@@ -570,7 +630,7 @@ async function valuesOf(res, file, tag) {
 
 /** Everything the generated project must hold, for one variant of the configuration. */
 async function checkPrebuild(variant) {
-  const { label, dir, env, push, linkHost, googleServices } = variant;
+  const { label, dir, env, push, linkHost, googleServices, trust } = variant;
   const prefix = `[${label}]`;
   const result = await run(EXPO_CLI, ['prebuild', '--platform', 'android', '--no-install'], {
     cwd: dir,
@@ -731,6 +791,27 @@ async function checkPrebuild(variant) {
     `${prefix} versionCode ${versionCode} : un entier de 2 à 2100000000 est attendu`,
   );
   check(applicationId === APPLICATION_ID, `${prefix} applicationId ${applicationId}`);
+
+  // A release is signed with the keystore the settings name, never with the public debug key.
+  const releaseType = /\n\s*release \{([\s\S]*?)\n\s{8}\}/.exec(
+    /buildTypes \{([\s\S]*)/.exec(gradle)?.[1] ?? '',
+  )?.[1];
+  const releaseSigning = /^\s*signingConfig (.+)$/m.exec(releaseType ?? '')?.[1]?.trim();
+  check(
+    releaseSigning !== undefined && !/^signingConfigs\.debug$/.test(releaseSigning),
+    `${prefix} type release signé par : ${releaseSigning ?? 'rien de déclaré'} (clé de débogage ?)`,
+  );
+  for (const name of [
+    'VELMORA_KEYSTORE',
+    'VELMORA_KEYSTORE_PASSWORD',
+    'VELMORA_KEY_ALIAS',
+    'VELMORA_KEY_PASSWORD',
+  ]) {
+    check(
+      gradle.includes(`findProperty('${name}') ?: System.getenv('${name}')`),
+      `${prefix} signature de publication : ${name} n'est pas lu des propriétés ni de l'environnement`,
+    );
+  }
   variant.version = `${versionName} (${versionCode})`;
 
   // Icons: the launcher's adaptive icon, and the small white icon of the notifications (local,
@@ -823,6 +904,16 @@ async function checkPrebuild(variant) {
     );
   }
 
+  // The light theme holds on Android's own views too (expo-system-ui reads this string).
+  check(
+    strings.get('expo_system_ui_user_interface_style')?._ === 'light',
+    `${prefix} style d'interface "light" absent (expo-system-ui)`,
+  );
+
+  // The backend's own certificate is trusted, for its host only, exactly when a build names it;
+  // otherwise nothing but the system's authorities.
+  await checkTrustAnchors(prefix, app, application, trust ?? null);
+
   // Push messaging is wired exactly when a Firebase file is given; Gradle's google-services
   // plugin fails without its file.
   const rootGradle = readFileSync(join(android, 'build.gradle'), 'utf8');
@@ -841,6 +932,76 @@ async function checkPrebuild(variant) {
   } else {
     check(!applies, `${prefix} google-services appliqué sans fichier Firebase`);
     check(!existsSync(copied), `${prefix} google-services.json copié sans configuration`);
+  }
+}
+
+const NETWORK_SECURITY_CONFIG = 'network_security_config';
+
+/** The network security configuration of every build type, against what the build asked for. */
+async function checkTrustAnchors(prefix, app, application, trust) {
+  const reference = attr(application, 'networkSecurityConfig');
+  const sourceSets = readdirSync(join(app, 'src'));
+  const configs = sourceSets
+    .map((set) => ({ set, path: join(app, 'src', set, `res/xml/${NETWORK_SECURITY_CONFIG}.xml`) }))
+    .filter(({ path }) => existsSync(path));
+  const certificates = sourceSets.flatMap((set) => {
+    const raw = join(app, 'src', set, 'res/raw');
+    return existsSync(raw)
+      ? readdirSync(raw)
+          .filter((f) => /\.(pem|crt|cer|der)$/i.test(f))
+          .map((f) => join(raw, f))
+      : [];
+  });
+  if (trust === null) {
+    check(
+      reference === undefined,
+      `${prefix} android:networkSecurityConfig sans BACKEND_TRUST_CERT`,
+    );
+    check(configs.length === 0, `${prefix} ${NETWORK_SECURITY_CONFIG}.xml sans BACKEND_TRUST_CERT`);
+    check(
+      certificates.length === 0,
+      `${prefix} certificat embarqué sans BACKEND_TRUST_CERT : ${certificates.join(', ')}`,
+    );
+    return;
+  }
+  if (
+    !check(
+      reference === `@xml/${NETWORK_SECURITY_CONFIG}`,
+      `${prefix} android:networkSecurityConfig : ${reference}, attendu @xml/${NETWORK_SECURITY_CONFIG}`,
+    )
+  ) {
+    return;
+  }
+  const main = configs.find((c) => c.set === 'main');
+  if (!check(main !== undefined, `${prefix} ${NETWORK_SECURITY_CONFIG}.xml absent de main`)) return;
+  const resource = 'backend_trusted_certificate';
+  const shipped = join(app, 'src/main/res/raw', `${resource}.pem`);
+  check(
+    existsSync(shipped) && readFileSync(shipped, 'utf8').trim() === trust.certificate.trim(),
+    `${prefix} res/raw/${resource}.pem absent ou différent du certificat donné`,
+  );
+  check(
+    certificates.length === 1 && !/PRIVATE KEY/.test(readFileSync(certificates[0], 'utf8')),
+    `${prefix} certificats embarqués : ${certificates.join(', ')}`,
+  );
+  for (const set of sourceSets) {
+    const manifest = join(app, 'src', set, 'AndroidManifest.xml');
+    const cleartext =
+      set !== 'main' &&
+      existsSync(manifest) &&
+      /android:usesCleartextTraffic="true"/.test(readFileSync(manifest, 'utf8'));
+    const config = configs.find((c) => c.set === set) ?? (set === 'main' ? main : null);
+    if (set !== 'main' && config === null) {
+      // A build type without a file of its own takes main's: right unless it needed plain http.
+      check(!cleartext, `${prefix} src/${set} permet http mais n'a pas sa configuration réseau`);
+      continue;
+    }
+    for (const fault of networkSecurityFaults(await readXml(config.path), {
+      trusted: { host: trust.host, resource },
+      cleartext,
+    })) {
+      check(false, `${prefix} src/${set}/${NETWORK_SECURITY_CONFIG}.xml : ${fault}`);
+    }
   }
 }
 
@@ -937,6 +1098,54 @@ async function checkLinkHostRefused(dir, env) {
   );
 }
 
+/** A self-signed server certificate (PEM) and its key, as the reference backend makes them. */
+async function serverCertificate(names, ips) {
+  const { generate } = require('selfsigned');
+  const now = Date.now();
+  const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
+    keyType: 'ec',
+    curve: 'P-256',
+    algorithm: 'sha256',
+    notBeforeDate: new Date(now - 3600_000),
+    notAfterDate: new Date(now + 30 * 24 * 3600_000),
+    extensions: [
+      { name: 'basicConstraints', cA: false },
+      {
+        name: 'subjectAltName',
+        altNames: [
+          ...names.map((value) => ({ type: 2, value })),
+          ...ips.map((ip) => ({ type: 7, ip })),
+        ],
+      },
+    ],
+  });
+  return { certificate: pems.cert, key: pems.private };
+}
+
+/** A trust certificate that is unfit must stop the configuration, with the setting's name. */
+async function checkTrustCertRefused(dir, env, { certificate, key }) {
+  const cases = [
+    ['made for another address', certificate, '192.168.1.99:8443', /n'est pas fait pour/],
+    ['with its private key', key + certificate, '192.168.1.20:8443', /clé privée/],
+    ['without a certificate', 'pas un certificat', '192.168.1.20:8443', /aucun certificat/],
+  ];
+  await Promise.all(
+    cases.map(async ([what, text, host, reason], index) => {
+      const file = join(dir, `trust-${index}.pem`);
+      writeFileSync(file, text);
+      const result = await run(EXPO_CLI, ['config', '--json', '--type', 'public'], {
+        cwd: dir,
+        env: { ...env, BACKEND_TRUST_CERT: file, EXPO_PUBLIC_BACKEND_HOST: host },
+      });
+      const output = result.stderr + result.stdout;
+      check(
+        result.code !== 0 && /BACKEND_TRUST_CERT/.test(output) && reason.test(output),
+        `un BACKEND_TRUST_CERT ${what} devrait être refusé (${reason})`,
+      );
+    }),
+  );
+}
+
 async function main() {
   const started = Date.now();
   console.log('→ Android : projet natif généré dans des copies temporaires, bundles exportés');
@@ -981,6 +1190,20 @@ async function main() {
       googleServices,
     },
   ];
+  // A development build against the reference backend on a phone: the backend's own
+  // certificate trusted for its network address only.
+  const trusting = temporaryProject('trust');
+  const server = await serverCertificate(['localhost'], ['127.0.0.1', '192.168.1.20']);
+  const trustFile = join(trusting, 'backend-cert.test.pem');
+  writeFileSync(trustFile, server.certificate);
+  variants.push({
+    label: 'certificat du serveur',
+    dir: trusting,
+    env: baseEnv({ BACKEND_TRUST_CERT: trustFile, EXPO_PUBLIC_BACKEND_HOST: '192.168.1.20:8443' }),
+    push: false,
+    linkHost: DEFAULT_LINK_HOST,
+    trust: { host: '192.168.1.20', certificate: server.certificate },
+  });
   const exportDir = temporaryProject('export');
   const summary = {};
   await Promise.all([
@@ -992,6 +1215,9 @@ async function main() {
     ),
     checkLinkHostRefused(exportDir, baseEnv({})).catch((error) =>
       check(false, `hôte des liens : ${error.stack ?? error}`),
+    ),
+    checkTrustCertRefused(trusting, baseEnv({}), server).catch((error) =>
+      check(false, `certificat du serveur : ${error.stack ?? error}`),
     ),
   ]);
 

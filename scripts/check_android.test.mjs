@@ -13,6 +13,7 @@ import {
   isHermesBytecode,
   linkFilterFaults,
   metaDataConflicts,
+  networkSecurityFaults,
   notificationIconFaults,
   packageOfSource,
   readZipEntry,
@@ -318,4 +319,69 @@ test('sourcesOfMap reads plain and sectioned source maps', () => {
     }),
     ['a.js', 'b.js', 'c.js'],
   );
+});
+
+const networkConfig = (body) => xml(`<network-security-config>${body}</network-security-config>`);
+const TRUSTED = { host: '192.168.1.20', resource: 'backend_trusted_certificate' };
+const DOMAIN = `<domain-config>
+  <domain includeSubdomains="false">192.168.1.20</domain>
+  <trust-anchors>
+    <certificates src="@raw/backend_trusted_certificate"/>
+    <certificates src="system"/>
+  </trust-anchors>
+</domain-config>`;
+
+test('networkSecurityFaults accepts the backend certificate for its host only', async () => {
+  assert.deepEqual(
+    networkSecurityFaults(await networkConfig(DOMAIN), { trusted: TRUSTED, cleartext: false }),
+    [],
+  );
+  const debug = `<base-config cleartextTrafficPermitted="true"/>${DOMAIN}`;
+  assert.deepEqual(
+    networkSecurityFaults(await networkConfig(debug), { trusted: TRUSTED, cleartext: true }),
+    [],
+  );
+});
+
+test('networkSecurityFaults names each way the trust can reach too far or fall short', async () => {
+  const cases = [
+    // The certificate trusted for every host.
+    [
+      `<base-config><trust-anchors><certificates src="@raw/backend_trusted_certificate"/>
+       <certificates src="system"/></trust-anchors></base-config>`,
+      TRUSTED,
+      false,
+      /base-config : ancre/,
+    ],
+    [
+      DOMAIN.replace('includeSubdomains="false"', 'includeSubdomains="true"'),
+      TRUSTED,
+      false,
+      /includeSubdomains/,
+    ],
+    [DOMAIN.replace('192.168.1.20', '192.168.1.21'), TRUSTED, false, /hôte 192\.168\.1\.21/],
+    // Without the system's authorities, a real certificate of that host would fail.
+    [DOMAIN.replace('<certificates src="system"/>', ''), TRUSTED, false, /ancres/],
+    [DOMAIN.replace('@raw/backend_trusted_certificate', 'user'), TRUSTED, false, /ancres/],
+    [
+      `${DOMAIN}<debug-overrides><trust-anchors><certificates src="user"/></trust-anchors></debug-overrides>`,
+      TRUSTED,
+      false,
+      /debug-overrides/,
+    ],
+    // A development build that lost plain http to the bundler, or a release build that gained it.
+    [DOMAIN, TRUSTED, true, /http en clair perdu/],
+    [
+      `<base-config cleartextTrafficPermitted="true"/>${DOMAIN}`,
+      TRUSTED,
+      false,
+      /http en clair permis/,
+    ],
+    // A build without the setting trusts nothing more.
+    [DOMAIN, null, false, /ancre de confiance sans réglage/],
+  ];
+  for (const [body, trusted, cleartext, expected] of cases) {
+    const faults = networkSecurityFaults(await networkConfig(body), { trusted, cleartext });
+    assert.match(faults.join('\n'), expected, body);
+  }
 });

@@ -24,8 +24,8 @@ jest --ci
 echo "→ Tests du serveur de référence"
 node --test --test-reporter=dot backend/
 
-echo "→ Web (tracés des icônes, résolution de Metro)"
-node --test --test-reporter=dot scripts/web_build.test.mjs
+echo "→ Web (tracés des icônes, résolution de Metro, adresse du serveur)"
+node --test --test-reporter=dot scripts/web_build.test.mjs scripts/app_host.test.mjs
 
 echo "→ Android (projet natif, manifeste, bundle Hermes)"
 node --test --test-reporter=dot scripts/check_android.test.mjs

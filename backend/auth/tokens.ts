@@ -20,20 +20,37 @@ export interface Device {
   os: string | null;
 }
 
-export function openSession(db: Database, userId: number, device: Device, now: Date): string {
+/** Sessions an account keeps at most; a new sign-in beyond it ends the oldest. */
+export const MAX_SESSIONS_PER_ACCOUNT = 10;
+
+export function openSession(
+  db: Database,
+  userId: number,
+  device: Device,
+  now: Date,
+  maxSessions = MAX_SESSIONS_PER_ACCOUNT,
+): string {
   const token = newToken();
-  db.run(
-    `INSERT INTO sessions (token_hash, user_id, created_at, device_id, device_model, device_os)
-     VALUES ($hash, $user, $at, $deviceId, $model, $os)`,
-    {
-      hash: tokenHash(token),
-      user: userId,
-      at: now.toISOString(),
-      deviceId: device.id,
-      model: device.model,
-      os: device.os,
-    },
-  );
+  db.transaction(() => {
+    db.run(
+      `INSERT INTO sessions (token_hash, user_id, created_at, device_id, device_model, device_os)
+       VALUES ($hash, $user, $at, $deviceId, $model, $os)`,
+      {
+        hash: tokenHash(token),
+        user: userId,
+        at: now.toISOString(),
+        deviceId: device.id,
+        model: device.model,
+        os: device.os,
+      },
+    );
+    // Oldest first by insertion order (rowid), which a stopped test clock cannot blur.
+    db.run(
+      `DELETE FROM sessions WHERE user_id = $user AND rowid NOT IN (
+         SELECT rowid FROM sessions WHERE user_id = $user ORDER BY rowid DESC LIMIT $keep)`,
+      { user: userId, keep: maxSessions },
+    );
+  });
   return token;
 }
 

@@ -9,6 +9,7 @@ export type Params = Record<string, SQLInputValue>;
 export class Database {
   private readonly connection: DatabaseSync;
   private readonly statements = new Map<string, StatementSync>();
+  private emptied = 0;
 
   constructor(file: string) {
     this.connection = new DatabaseSync(file);
@@ -54,6 +55,20 @@ export class Database {
       this.connection.exec('ROLLBACK');
       throw error;
     }
+  }
+
+  /** Counts the times every table was emptied, for what is kept from earlier reads. */
+  markEmptied(): void {
+    this.emptied += 1;
+  }
+
+  /**
+   * Changes whenever this server emptied the tables or another connection (an administrator's
+   * sqlite3, say) committed a change: what was read before may then be wrong.
+   */
+  version(): string {
+    const other = this.get<{ data_version: number }>('PRAGMA data_version')?.data_version ?? 0;
+    return `${this.emptied}:${other}`;
   }
 
   close(): void {

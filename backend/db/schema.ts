@@ -55,6 +55,14 @@ CREATE TABLE IF NOT EXISTS sessions (
   device_model TEXT,
   device_os TEXT
 );
+CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions(user_id);
+-- A deactivated account keeps no session, however it was deactivated, so reactivating it
+-- does not bring its old tokens back.
+CREATE TRIGGER IF NOT EXISTS sessions_end_on_deactivation
+  AFTER UPDATE OF is_active ON users WHEN NEW.is_active = 0 AND OLD.is_active <> 0
+  BEGIN
+    DELETE FROM sessions WHERE user_id = NEW.id;
+  END;
 
 CREATE TABLE IF NOT EXISTS campuses (
   id INTEGER PRIMARY KEY,
@@ -121,6 +129,10 @@ CREATE TABLE IF NOT EXISTS attendances (
   closed_by INTEGER REFERENCES attendances(id)    -- on a check-in: its check-out, NULL while open
 );
 CREATE INDEX IF NOT EXISTS attendances_by_user ON attendances(user_id, timestamp);
+-- The views of a day or a month (dashboard, today, salary) read a user's records by local date.
+CREATE INDEX IF NOT EXISTS attendances_by_user_date ON attendances(user_id, local_date);
+-- A unit's hours read only the sessions that name it.
+CREATE INDEX IF NOT EXISTS attendances_by_unit ON attendances(unit_id, user_id) WHERE unit_id IS NOT NULL;
 -- At most one open check-in per user and campus, whatever the code above does.
 CREATE UNIQUE INDEX IF NOT EXISTS one_open_checkin_per_campus
   ON attendances(user_id, campus_id) WHERE type = 'check-in' AND closed_by IS NULL;
@@ -138,6 +150,8 @@ CREATE TABLE IF NOT EXISTS breaks (
 );
 CREATE UNIQUE INDEX IF NOT EXISTS one_running_break
   ON breaks(user_id) WHERE ended_at IS NULL;
+-- A session's break time is read per check-in.
+CREATE INDEX IF NOT EXISTS breaks_by_checkin ON breaks(checkin_id);
 
 CREATE TABLE IF NOT EXISTS absence_justifications (
   id INTEGER PRIMARY KEY,
@@ -227,4 +241,5 @@ export function deleteAllRows(db: Database): void {
     // that point at each other go away together in one DELETE.
     for (const statement of EMPTY_TABLES) db.run(statement);
   });
+  db.markEmptied();
 }

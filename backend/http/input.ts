@@ -44,15 +44,32 @@ export function optionalNumber(body: JsonObject, key: string): number | null {
   return isAbsent(body[key]) ? null : requiredNumber(body, key);
 }
 
-export function requiredText(body: JsonObject, key: string): string {
+/**
+ * Longest texts the API accepts, in characters. Stored texts are refused beyond them rather than
+ * cut, so what is stored is what was sent.
+ */
+export const TEXT_LIMITS = {
+  email: 254,
+  device_id: 256,
+  device_model: 128,
+  device_os: 128,
+  fcm_token: 4096,
+  device_info: 200,
+} as const;
+
+/** A text field; longer than `maxLength` characters is a 400. */
+export function requiredText(body: JsonObject, key: string, maxLength?: number): string {
   const value = body[key];
   if (isAbsent(value)) throw badRequest(`Le champ "${key}" est obligatoire`);
   if (typeof value !== 'string') throw badRequest(`Le champ "${key}" doit être un texte`);
+  if (maxLength !== undefined && value.length > maxLength) {
+    throw badRequest(`Le champ "${key}" dépasse ${maxLength} caractères`);
+  }
   return value;
 }
 
-export function optionalText(body: JsonObject, key: string): string | null {
-  return isAbsent(body[key]) ? null : requiredText(body, key);
+export function optionalText(body: JsonObject, key: string, maxLength?: number): string | null {
+  return isAbsent(body[key]) ? null : requiredText(body, key, maxLength);
 }
 
 export interface Position {
@@ -61,8 +78,14 @@ export interface Position {
   accuracy: number | null;
 }
 
-/** "latitude" and "longitude" in degrees, within their ranges; "accuracy" in metres, optional. */
-export function position(body: JsonObject): Position {
+/**
+ * The largest accuracy radius a position report may carry, in metres. Fixes from mobile
+ * networks reach a few kilometres; a larger radius says nothing about where the phone is.
+ */
+export const MAX_ACCURACY_METRES = 10_000;
+
+/** "latitude" and "longitude" in degrees, within their ranges. */
+export function coordinates(body: JsonObject): { latitude: number; longitude: number } {
   const latitude = requiredNumber(body, 'latitude');
   const longitude = requiredNumber(body, 'longitude');
   if (latitude < -90 || latitude > 90)
@@ -70,8 +93,16 @@ export function position(body: JsonObject): Position {
   if (longitude < -180 || longitude > 180) {
     throw badRequest('La longitude doit être comprise entre -180 et 180');
   }
+  return { latitude, longitude };
+}
+
+/** Coordinates with "accuracy" in metres, optional, from 0 to MAX_ACCURACY_METRES. */
+export function position(body: JsonObject): Position {
+  const { latitude, longitude } = coordinates(body);
   const accuracy = optionalNumber(body, 'accuracy');
-  if (accuracy !== null && accuracy < 0) throw badRequest('La précision ne peut pas être négative');
+  if (accuracy !== null && (accuracy < 0 || accuracy > MAX_ACCURACY_METRES)) {
+    throw badRequest(`La précision doit être comprise entre 0 et ${MAX_ACCURACY_METRES} m`);
+  }
   return { latitude, longitude, accuracy };
 }
 

@@ -1,12 +1,21 @@
 /** Sign-in, sign-out, the dashboard summary, the push token and the update check. */
 import type { FastifyInstance } from 'fastify';
 
+import { normalizeIP } from '@fastify/rate-limit';
+
 import { authenticated, bearerToken } from '../auth/guard.ts';
+import { accountKey } from '../auth/login_throttle.ts';
 import { decoyPasswordHash, verifyPassword } from '../auth/passwords.ts';
 import { closeSession, openSession } from '../auth/tokens.ts';
 import type { AppContext } from '../context.ts';
 import { HttpError, badRequest, notFound } from '../http/errors.ts';
-import { objectBody, optionalText, optionalTextQuery, requiredText } from '../http/input.ts';
+import {
+  objectBody,
+  optionalText,
+  optionalTextQuery,
+  requiredText,
+  TEXT_LIMITS,
+} from '../http/input.ts';
 import { roundHours } from '../rules/rounding.ts';
 import {
   closeStaleCheckins,
@@ -20,18 +29,44 @@ import { toLocal } from '../time/zoned.ts';
 
 const WRONG_CREDENTIALS = 'Adresse e-mail ou mot de passe incorrect';
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/login', async (request, reply) => {
+function throttleMessage(by: 'account' | 'address', seconds: number): string {
+  const minutes = Math.ceil(seconds / 60);
+  const wait = seconds < 60 ? `${seconds} s` : `${minutes} min`;
+  return by === 'account'
+    ? `Trop de tentatives de connexion échouées pour ce compte. Réessayez dans ${wait}.`
+    : `Trop de tentatives de connexion échouées depuis cette adresse. Réessayez dans ${wait}.`;
+}
+
+/** How many sign-in requests one address may send in a time window, whatever their outcome. */
+export interface SignInRate {
+  max: number;
+  timeWindow: number;
+}
+
+export function registerAccountRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  signInRate: SignInRate,
+): void {
+  app.post('/login', { config: { rateLimit: signInRate } }, async (request, reply) => {
     const body = objectBody(request.body);
-    const email = requiredText(body, 'email').trim();
+    const email = requiredText(body, 'email', TEXT_LIMITS.email).trim();
     const password = requiredText(body, 'password');
     const device = {
-      id: optionalText(body, 'device_id'),
-      model: optionalText(body, 'device_model'),
-      os: optionalText(body, 'device_os'),
+      id: optionalText(body, 'device_id', TEXT_LIMITS.device_id),
+      model: optionalText(body, 'device_model', TEXT_LIMITS.device_model),
+      os: optionalText(body, 'device_os', TEXT_LIMITS.device_os),
     };
     if (email === '' || password === '')
       throw badRequest("L'adresse e-mail et le mot de passe sont obligatoires");
+    const account = accountKey(email);
+    const address = normalizeIP(request.ip);
+    const refusal = ctx.loginThrottle.begin(account, address);
+    if (refusal) {
+      const seconds = Math.max(1, Math.ceil(refusal.retryAfterMs / 1000));
+      reply.header('retry-after', String(seconds));
+      throw new HttpError(429, throttleMessage(refusal.by, seconds));
+    }
     const user = findUserByEmail(ctx.db, email);
     // An unknown address costs one hash check too, so timing does not tell which accounts exist.
     const matches = await verifyPassword(
@@ -39,8 +74,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       user?.password_hash ?? (await decoyPasswordHash()),
     );
     if (!user || !matches) throw new HttpError(401, WRONG_CREDENTIALS);
+    ctx.loginThrottle.succeeded(account, address);
     if (user.is_active !== 1) throw new HttpError(403, 'Ce compte est désactivé');
-    const token = openSession(ctx.db, user.id, device, ctx.now());
+    const token = openSession(ctx.db, user.id, device, ctx.now(), ctx.maxSessionsPerAccount);
     return reply.code(200).send({
       success: true,
       message: `Bienvenue, ${user.first_name}`,
@@ -103,9 +139,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.post(
     '/user/update-fcm-token',
     authenticated(ctx, async (request, _reply, user) => {
-      const token = requiredText(objectBody(request.body), 'fcm_token').trim();
-      if (token === '' || token.length > 4096)
-        throw badRequest('Le jeton de notification est invalide');
+      const token = requiredText(
+        objectBody(request.body),
+        'fcm_token',
+        TEXT_LIMITS.fcm_token,
+      ).trim();
+      if (token === '') throw badRequest('Le jeton de notification est invalide');
       ctx.db.run('UPDATE users SET fcm_token = $token, fcm_token_updated_at = $at WHERE id = $id', {
         token,
         at: ctx.now().toISOString(),

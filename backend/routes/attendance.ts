@@ -14,7 +14,6 @@ import {
 } from '../http/input.ts';
 import { distanceMetres, isWithinRadius } from '../rules/geo.ts';
 import {
-  allAttendances,
   attendancesBetween,
   closeCheckIn,
   closeStaleCheckins,
@@ -27,6 +26,7 @@ import { findCampus, isAssigned } from '../store/campuses.ts';
 import { latenessOfCheckIn } from '../store/checkin_lateness.ts';
 import { findUnitOfUser } from '../store/teaching.ts';
 import { isHourlyPaid } from '../store/users.ts';
+import { wholeHistoryText } from '../store/history_texts.ts';
 import { JsonViews } from '../store/views.ts';
 import { daysInMonth, formatDate } from '../time/calendar.ts';
 import { localClock, localDateOf } from '../time/zoned.ts';
@@ -52,6 +52,12 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: AppContext):
       }
       if (campus.is_active !== 1) throw unprocessable("Ce campus n'est pas ouvert au pointage");
 
+      // A fix whose uncertainty is wider than the zone cannot tell inside from outside.
+      if (where.accuracy !== null && where.accuracy > campus.radius) {
+        throw unprocessable(
+          `Position trop imprécise (précision: ${Math.round(where.accuracy)} m, au plus ${campus.radius} m pour ce campus) : réessayez à découvert`,
+        );
+      }
       const distance = distanceMetres(where, campus);
       if (!isWithinRadius(distance, campus.radius)) {
         throw unprocessable(
@@ -170,14 +176,16 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: AppContext):
   // for other callers. Records come oldest first, so a day's first check-in comes first.
   app.get(
     '/attendance/my-history',
-    authenticated(ctx, async (request, _reply, user) => {
+    authenticated(ctx, async (request, reply, user) => {
       const month = optionalMonthQuery(request.query);
       const date = optionalDateQuery(request.query, 'date');
-      let rows;
+      let text: string;
       if (date !== undefined) {
-        rows = attendancesBetween(ctx.db, user.id, date, date);
+        text = new JsonViews(ctx).attendanceListText(
+          attendancesBetween(ctx.db, user.id, date, date),
+        );
       } else if (month) {
-        rows = attendancesBetween(
+        const rows = attendancesBetween(
           ctx.db,
           user.id,
           formatDate({ year: month.year, month: month.month, day: 1 }),
@@ -187,11 +195,14 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: AppContext):
             day: daysInMonth(month.year, month.month),
           }),
         );
+        text = new JsonViews(ctx).attendanceListText(rows);
       } else {
-        rows = allAttendances(ctx.db, user.id);
+        // Years of records: the texts of those already written are kept (store/history_texts).
+        return reply.type('application/json; charset=utf-8').send(wholeHistoryText(ctx, user.id));
       }
-      const views = new JsonViews(ctx);
-      return { success: true, attendances: rows.map((row) => views.attendance(row)) };
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`{"success":true,"attendances":${text}}`);
     }),
   );
 }

@@ -8,11 +8,12 @@ import { authenticated } from '../auth/guard.ts';
 import type { AppContext } from '../context.ts';
 import { conflict, forbidden, notFound } from '../http/errors.ts';
 import {
+  coordinates,
   objectBody,
   optionalText,
   position,
   requiredInteger,
-  requiredNumber,
+  TEXT_LIMITS,
 } from '../http/input.ts';
 import { distanceMetres, isWithinRadius } from '../rules/geo.ts';
 import { openCheckinAt } from '../store/attendance.ts';
@@ -79,8 +80,7 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: AppContext): v
     authenticated(ctx, async (request, _reply, user) => {
       const body = objectBody(request.body);
       const incidentId = requiredInteger(body, 'incident_id');
-      requiredNumber(body, 'latitude');
-      requiredNumber(body, 'longitude');
+      coordinates(body);
       const check = ctx.db.get<{ id: number; responded_at: string | null }>(
         'SELECT id, responded_at FROM presence_checks WHERE id = $id AND user_id = $userId',
         { id: incidentId, userId: user.id },
@@ -106,7 +106,7 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: AppContext): v
     authenticated(ctx, async (request, _reply, user) => {
       const body = objectBody(request.body);
       const where = position(body);
-      const deviceInfo = optionalText(body, 'device_info');
+      const deviceInfo = optionalText(body, 'device_info', TEXT_LIMITS.device_info);
       // The campus the position lies in; the nearest one when zones overlap.
       const inside = campusesOfUser(ctx.db, user.id)
         .filter((campus) => campus.is_active === 1)
@@ -127,7 +127,7 @@ export function registerPresenceRoutes(app: FastifyInstance, ctx: AppContext): v
           latitude: where.latitude,
           longitude: where.longitude,
           accuracy: where.accuracy,
-          deviceInfo: deviceInfo === null ? null : deviceInfo.slice(0, 200),
+          deviceInfo,
           campusId: inside?.campus.id ?? null,
           at,
         },

@@ -153,11 +153,54 @@ describe('hourly teachers', () => {
     );
     assert.equal(status.salary.gross_salary, 105000);
     assert.equal(status.salary.hours_worked, 18);
-    assert.equal(status.salary.hourly_rate, 5833);
     assert.equal(status.deductions.late_penalty_amount, 0);
     assert.equal(status.deductions.absence_deduction, 0);
     // Three Mondays of February without a session.
     assert.equal(status.attendance.days_missed, 3);
+  });
+});
+
+describe('hourly pay figures agree with each other', () => {
+  const unit = (code: string, taux_horaire: number, heures: number) => ({
+    niveau: 'Licence 2',
+    code_ue: code,
+    nom_matiere: code,
+    taux_horaire,
+    heures,
+  });
+  type Line = { heures: number; taux_horaire: number; montant: number };
+  const cases: [string, ReturnType<typeof unit>[], number, number][] = [
+    // 3 h at 5 000, 9 h at 7 500 and 9 h at 4 000: a whole-FCFA average rate (5 643) would
+    // make 21 h × rate 118 503.
+    ['three rates', [unit('A', 5000, 3), unit('B', 7500, 9), unit('C', 4000, 9)], 21, 118500],
+    ['one rate', [unit('A', 5000, 12.5)], 12.5, 62500],
+    // 2 h 20 and 1 h 10: hours shown with two decimals, each line paid on what it shows.
+    ['hours that are not whole', [unit('A', 7500, 7 / 3), unit('B', 4000, 7 / 6)], 3.5, 22155],
+  ];
+  for (const [name, unitPay, hours, gross] of cases) {
+    test(name, () => {
+      const status = compute(
+        monthly({ hourlyPaid: true, monthlySalary: 0, expectedDays: ['lundi'], unitPay }),
+      ) as Status & { ue_breakdown: Line[] };
+      const { hours_worked, hourly_rate, gross_salary } = status.salary;
+      assert.equal(hours_worked, hours);
+      assert.equal(gross_salary, gross);
+      assert.ok(Math.abs((hours_worked ?? 0) * (hourly_rate ?? 0) - gross) < 1e-6);
+      const lines = status.ue_breakdown;
+      for (const line of lines) assert.equal(line.heures * line.taux_horaire, line.montant);
+      assert.equal(
+        lines.reduce((sum, line) => sum + line.montant, 0),
+        gross,
+      );
+      assert.ok(Math.abs(lines.reduce((sum, line) => sum + line.heures, 0) - hours) < 1e-9);
+    });
+  }
+
+  test('a single rate is sent as that rate', () => {
+    const status = compute(
+      monthly({ hourlyPaid: true, unitPay: [unit('A', 5000, 12.5), unit('B', 5000, 3)] }),
+    );
+    assert.equal(status.salary.hourly_rate, 5000);
   });
 });
 

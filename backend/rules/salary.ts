@@ -103,6 +103,21 @@ export function loanInstalment(
   };
 }
 
+/** The pay of each unit: its hours rounded as shown, times its rate, in whole FCFA. */
+function unitLines(units: readonly UnitPay[]): (UnitPay & { montant: number })[] {
+  return units.map((unit) => {
+    const heures = roundHours(unit.heures);
+    return {
+      niveau: unit.niveau,
+      code_ue: unit.code_ue,
+      nom_matiere: unit.nom_matiere,
+      taux_horaire: unit.taux_horaire,
+      heures,
+      montant: roundAmount(heures * unit.taux_horaire),
+    };
+  });
+}
+
 function countDays(
   first: string,
   last: string,
@@ -151,13 +166,15 @@ export function computeSalaryStatus(input: PayInputs): Record<string, unknown> |
   let latePenalty = 0;
   let absenceDeduction = 0;
   if (input.hourlyPaid) {
-    hoursWorked = roundHours(input.unitPay.reduce((sum, unit) => sum + unit.heures, 0));
-    gross = input.unitPay.reduce(
-      (sum, unit) => sum + roundAmount(unit.heures * unit.taux_horaire),
-      0,
-    );
-    // One rate that makes hours × rate the gross, since units are paid at different rates.
-    hourlyRate = hoursWorked > 0 ? roundAmount(gross / hoursWorked) : input.hourlyRate;
+    // Each unit is paid on its hours as sent (two decimals), so every line's hours × rate is
+    // its amount, and the lines add up to the hours and the gross.
+    const lines = unitLines(input.unitPay);
+    hoursWorked = roundHours(lines.reduce((sum, line) => sum + line.heures, 0));
+    gross = lines.reduce((sum, line) => sum + line.montant, 0);
+    // Units are paid at different rates, so the month's one rate is the gross over the hours,
+    // unrounded: a whole-FCFA average (5 643 for 118 500 over 21 h) would make hours × rate
+    // disagree with the gross beside it.
+    hourlyRate = hoursWorked > 0 ? gross / hoursWorked : input.hourlyRate;
   } else {
     const monthWorkingDays = countDays(monthStart, monthEnd, expected, allDates);
     const employedWorkingDays = countDays(employedFrom, monthEnd, expected, allDates);
@@ -233,14 +250,7 @@ export function computeSalaryStatus(input: PayInputs): Record<string, unknown> |
     },
   };
   if (input.hourlyPaid) {
-    status.ue_breakdown = input.unitPay.map((unit) => ({
-      niveau: unit.niveau,
-      code_ue: unit.code_ue,
-      nom_matiere: unit.nom_matiere,
-      taux_horaire: unit.taux_horaire,
-      heures: roundHours(unit.heures),
-      montant: roundAmount(unit.heures * unit.taux_horaire),
-    }));
+    status.ue_breakdown = unitLines(input.unitPay);
     status.ue_summary = input.unitTimetable.map((unit) => ({ ...unit, jours: [...unit.jours] }));
   }
   return status;

@@ -252,6 +252,29 @@ export function sessionsBetween(
   }));
 }
 
+/**
+ * The user's sessions that name a unit, with what its hours need: place, day and times (no
+ * break time, which does not shorten a class).
+ */
+export function sessionsOfUnit(
+  db: Database,
+  userId: number,
+  unitId: number,
+): Pick<WorkSession, 'campusId' | 'date' | 'start' | 'end'>[] {
+  const rows = db.all<{ campus_id: number; local_date: string; start: string; end: string | null }>(
+    `SELECT ci.campus_id, ci.local_date, ci.timestamp AS start, co.timestamp AS end
+     FROM attendances ci LEFT JOIN attendances co ON co.id = ci.closed_by
+     WHERE ci.unit_id = $unitId AND ci.user_id = $userId AND ci.type = 'check-in'`,
+    { unitId, userId },
+  );
+  return rows.map((row) => ({
+    campusId: row.campus_id,
+    date: row.local_date,
+    start: new Date(row.start),
+    end: row.end === null ? null : new Date(row.end),
+  }));
+}
+
 /** Minutes between check-in and check-out, breaks taken out; 0 while open. */
 export function workedMinutes(session: WorkSession): number {
   if (!session.end) return 0;

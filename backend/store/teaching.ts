@@ -2,9 +2,14 @@ import type { AppContext } from '../context.ts';
 import type { Database } from '../db/database.ts';
 import { formatDate, parseTime } from '../time/calendar.ts';
 import { toLocal } from '../time/zoned.ts';
-import { taughtMinutes, unitFigures, type WeeklySlot } from '../rules/teaching.ts';
+import {
+  taughtMinutes,
+  unitFigures,
+  type TimedSession,
+  type WeeklySlot,
+} from '../rules/teaching.ts';
 import { campusJson, findCampus } from './campuses.ts';
-import { sessionsBetween, type WorkSession } from './attendance.ts';
+import { sessionsOfUnit } from './attendance.ts';
 
 export interface UnitRow {
   id: number;
@@ -81,7 +86,7 @@ export function weeklySlot(slot: SlotRow): WeeklySlot {
 
 /** Hours of one session credited to its unit. */
 export function sessionUnitHours(
-  session: WorkSession,
+  session: TimedSession,
   slots: readonly SlotRow[],
   timeZone: string,
 ): number {
@@ -95,8 +100,7 @@ export function unitHours(ctx: AppContext, unit: UnitRow): { done: number; paid:
   const slots = slotsOfUnit(ctx.db, unit.id);
   let done = 0;
   let paid = 0;
-  for (const session of sessionsBetween(ctx.db, unit.user_id, '0000-01-01', '9999-12-31')) {
-    if (session.unitId !== unit.id) continue;
+  for (const session of sessionsOfUnit(ctx.db, unit.user_id, unit.id)) {
     const hours = sessionUnitHours(session, slots, ctx.timeZone);
     done += hours;
     if (session.date < monthStart) paid += hours;

@@ -4,6 +4,7 @@
  */
 import { request as httpsRequest } from 'node:https';
 import type { IncomingHttpHeaders } from 'node:http';
+import { connect, type TLSSocket } from 'node:tls';
 
 export interface Answer {
   status: number;
@@ -24,6 +25,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** for hosts other than the one in the URL, e.g. "localhost" */
   servername?: string;
+  /** the client's own address, e.g. "127.0.0.2", to appear as another client */
+  localAddress?: string;
 }
 
 export function send(
@@ -53,6 +56,7 @@ export function send(
         ca,
         agent: false,
         ...(options.servername ? { servername: options.servername } : {}),
+        ...(options.localAddress ? { localAddress: options.localAddress } : {}),
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -74,5 +78,29 @@ export function send(
     req.on('error', reject);
     if (payload !== undefined) req.write(payload);
     req.end();
+  });
+}
+
+/**
+ * A TLS connection to the server that the test writes to byte by byte, for what a well-behaved
+ * client never sends. `closed` settles with everything the server wrote once it closes.
+ */
+export function rawConnection(
+  baseUrl: string,
+  ca: string,
+): Promise<{ socket: TLSSocket; closed: Promise<string> }> {
+  const url = new URL(baseUrl);
+  return new Promise((resolve, reject) => {
+    const socket = connect({
+      host: url.hostname,
+      port: Number(url.port),
+      ca,
+      servername: 'localhost',
+    });
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString('utf8')));
+    const closed = new Promise<string>((done) => socket.on('close', () => done(received)));
+    socket.once('secureConnect', () => resolve({ socket, closed }));
+    socket.on('error', reject);
   });
 }

@@ -60,8 +60,25 @@ export function localDateOf(instant: Date, timeZone: string): string {
   return toLocal(instant, timeZone).date;
 }
 
+/**
+ * Instants already worked out, by zone, date and time: the teaching hours of a unit ask for the
+ * same few class times on every date of its history. Bounded; emptied when full.
+ */
+const instants = new Map<string, number>();
+const MAX_REMEMBERED_INSTANTS = 100_000;
+
 /** The instant at which the wall clock of `timeZone` shows `date` at `secondsOfDay`. */
 export function fromLocal(date: string, secondsOfDay: number, timeZone: string): Date {
+  const key = `${timeZone}|${date}|${secondsOfDay}`;
+  const known = instants.get(key);
+  if (known !== undefined) return new Date(known);
+  const instant = computeFromLocal(date, secondsOfDay, timeZone);
+  if (instants.size >= MAX_REMEMBERED_INSTANTS) instants.clear();
+  instants.set(key, instant.getTime());
+  return instant;
+}
+
+function computeFromLocal(date: string, secondsOfDay: number, timeZone: string): Date {
   const parts = parseDate(date);
   if (!parts) throw new Error(`date invalide: ${date}`);
   const wallAsUtc = Date.UTC(parts.year, parts.month - 1, parts.day) + secondsOfDay * 1000;

@@ -78,12 +78,25 @@ function looksLikeAppRoute(urlPath: string): boolean {
   return !(segments.at(-1) ?? '').includes('.');
 }
 
+/**
+ * The export names its bundles and assets after a hash of their content
+ * ("index-44349f1181bb675d7d4241b7ca516435.js", "back-icon.35ba….png", "….@2x.png"): such a
+ * name always means the same bytes, so a browser may keep it for good.
+ */
+export function isContentHashed(file: string): boolean {
+  return /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i.test(path.basename(file));
+}
+
+function cacheControl(file: string, type: string): string {
+  if (isContentHashed(file)) return 'public, max-age=31536000, immutable';
+  // index.html names the hashed bundles; it must be fetched again after each export.
+  return type.startsWith('text/html') ? 'no-cache' : 'public, max-age=3600';
+}
+
 function sendFile(reply: FastifyReply, file: string): FastifyReply {
   const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   reply.header('content-type', type);
-  reply.header('x-content-type-options', 'nosniff');
-  // index.html names the hashed bundles; it must be fetched again after each export.
-  reply.header('cache-control', type.startsWith('text/html') ? 'no-cache' : 'public, max-age=3600');
+  reply.header('cache-control', cacheControl(file, type));
   reply.header('content-length', statSync(file).size);
   return reply.send(createReadStream(file));
 }

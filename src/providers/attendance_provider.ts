@@ -3,7 +3,7 @@ import { Attendance } from '../models/attendance';
 import type { Campus } from '../models/campus';
 import { isJsonObject } from '../models/json_readers';
 import { ApiService, errorText, type ResultMap } from '../services/api_service';
-import { LocationService } from '../services/location_service';
+import { LocationService, SIMULATED_POSITION_MESSAGE } from '../services/location_service';
 import { distanceBetween } from '../util/geo';
 import { log } from '../util/log';
 
@@ -39,6 +39,8 @@ export class AttendanceProvider extends ChangeNotifier {
   private _hasActiveCheckin = false;
   private _activeCheckins: readonly Attendance[] = [];
   private _todayAttendances: readonly Attendance[] = [];
+  /** A status request has succeeded since this state was made. */
+  private _statusLoaded = false;
 
   constructor(
     apiService: ApiService = new ApiService(),
@@ -73,7 +75,10 @@ export class AttendanceProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Takes a position, refuses it outside the campus radius, else checks in at the backend. */
+  /**
+   * Takes a position, refuses a simulated one and one outside the campus radius, else checks
+   * in at the backend.
+   */
   async checkIn(campus: Campus, uniteEnseignementId?: number | null): Promise<ResultMap> {
     this._setLoading(true);
     try {
@@ -81,6 +86,10 @@ export class AttendanceProvider extends ChangeNotifier {
       if (position === null) {
         this._setLoading(false);
         return { success: false, message: NO_POSITION_MESSAGE };
+      }
+      if (position.mocked) {
+        this._setLoading(false);
+        return { success: false, message: SIMULATED_POSITION_MESSAGE };
       }
       const distance = this._distance(
         position.latitude,
@@ -108,7 +117,10 @@ export class AttendanceProvider extends ChangeNotifier {
     }
   }
 
-  /** Takes a position and checks out; the backend alone judges where the user is. */
+  /**
+   * Takes a position and checks out; the backend alone judges where the user is, but never
+   * from a simulated position.
+   */
   async checkOut(campus: Campus): Promise<ResultMap> {
     this._setLoading(true);
     try {
@@ -116,6 +128,10 @@ export class AttendanceProvider extends ChangeNotifier {
       if (position === null) {
         this._setLoading(false);
         return { success: false, message: NO_POSITION_MESSAGE };
+      }
+      if (position.mocked) {
+        this._setLoading(false);
+        return { success: false, message: SIMULATED_POSITION_MESSAGE };
       }
       const result = await this._apiService.checkOut(
         campus.id,
@@ -141,9 +157,13 @@ export class AttendanceProvider extends ChangeNotifier {
     await this.getTodayAttendances();
   }
 
-  /** Reloads whether a check-in is open, and which; keeps the last values on a failure. */
-  async checkCurrentStatus(): Promise<void> {
+  /**
+   * Reloads whether a check-in is open, and which; keeps the last values on a failure. True
+   * when the status was refreshed.
+   */
+  async checkCurrentStatus(): Promise<boolean> {
     this._setLoading(true);
+    let refreshed = false;
     try {
       const result = await this._apiService.getCurrentStatus();
       if (result.success === true) {
@@ -157,11 +177,25 @@ export class AttendanceProvider extends ChangeNotifier {
           throw new Error('"active_checkins": une liste de pointages attendue');
         }
         this._activeCheckins = [...(list as Attendance[])];
+        this._statusLoaded = true;
+        refreshed = true;
       }
     } catch (error) {
       log(`Erreur checkCurrentStatus: ${errorText(error)}`);
     }
     this._setLoading(false);
+    return refreshed;
+  }
+
+  /**
+   * The status as last known on the device, shown until a status request succeeds; ignored
+   * once one has. Checking in and out still ask the backend.
+   */
+  restoreStatus(hasActiveCheckin: boolean, activeCheckins: readonly Attendance[]): void {
+    if (this._statusLoaded) return;
+    this._hasActiveCheckin = hasActiveCheckin;
+    this._activeCheckins = [...activeCheckins];
+    this.notifyListeners();
   }
 
   /** Replaces today's records on success; a failure changes nothing and tells no one. */

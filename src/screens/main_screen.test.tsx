@@ -6,6 +6,7 @@ import type { HttpResponse } from '../platform/http/types';
 import { fakeLocalNotifications } from '../platform/local_notifications/fake';
 import { fakeLocation } from '../platform/location/fake';
 import { fakePositionStream } from '../platform/position_stream/fake';
+import { StreamNeedsForegroundError } from '../platform/position_stream/types';
 import { fakeSecureStore } from '../platform/secure_store/fake';
 import { GeofencingService } from '../services/geofencing_service';
 import { LocationTrackingService } from '../services/location_tracking_service';
@@ -118,6 +119,42 @@ describe('MainScreenState', () => {
     expect(requestsTo('/location/update')).toHaveLength(2);
     await jest.advanceTimersByTimeAsync(45_000);
     expect(requestsTo('/location/update')).toHaveLength(3);
+  });
+
+  it('starts geofencing again in front when it was refused behind other apps, before the reporting', async () => {
+    fakePositionStream.startError = new StreamNeedsForegroundError();
+    await created();
+    expect(fakePositionStream.running).toBe(false);
+
+    // The user brings the app to the front: Android now lets the location service start.
+    fakePositionStream.startError = null;
+    fakeAppLifecycle.emit('paused');
+    await jest.advanceTimersByTimeAsync(0);
+    fakeHttp.requests.length = 0;
+    fakeAppLifecycle.emit('resumed');
+    fakeAppLifecycle.emit('inactive');
+    fakeAppLifecycle.emit('resumed');
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(fakePositionStream.running).toBe(true);
+    expect(fakePositionStream.startCount).toBe(1);
+    expect(fakeHttp.requests[0]?.url).toBe(`${baseUrl}/campuses/my-campuses`);
+    expect(requestsTo('/campuses/my-campuses')).toHaveLength(1);
+    expect(logged()).toContain('✅ Géofencing initialisé avec 2 campus');
+
+    // Once started, a later return to the front leaves it alone.
+    fakeAppLifecycle.emit('resumed');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(requestsTo('/campuses/my-campuses')).toHaveLength(1);
+  });
+
+  it('does not start geofencing again in front when it failed for another reason', async () => {
+    fakeLocation.permission = 'denied';
+    await created();
+    fakeAppLifecycle.emit('resumed');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(requestsTo('/campuses/my-campuses')).toHaveLength(1);
+    expect(requestsTo('/geofencing/status')).toHaveLength(1);
   });
 
   it('when removed stops observing, geofencing and the reporting', async () => {

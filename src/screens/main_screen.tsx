@@ -44,14 +44,23 @@ export class MainScreenState {
   private _mounted = false;
   private readonly _geofencingService = GeofencingService.instance;
   private readonly _apiService = new ApiService(StorageService.instance);
+  /** The start of geofencing under way, so that a return to the front starts it once. */
+  private _geofencingStart: Promise<void> | null = null;
 
   initState(): void {
     this._mounted = true;
     this._unsubscribe = appLifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
     // A restored session had no sign-in tap: the web asks for notifications at the first tap.
     this._stopPermissionTap = FirebaseNotificationService.instance.askPermissionAtFirstTap();
-    void this._initializeGeofencing();
+    this._startGeofencing();
     void this._startLocationTracking();
+  }
+
+  private _startGeofencing(): void {
+    const start = this._initializeGeofencing().finally(() => {
+      if (this._geofencingStart === start) this._geofencingStart = null;
+    });
+    this._geofencingStart = start;
   }
 
   async _initializeGeofencing(): Promise<void> {
@@ -87,6 +96,12 @@ export class MainScreenState {
       void LocationTrackingService.stopTracking();
       log('⏸️  App en arrière-plan - tracking arrêté');
     } else if (state === 'resumed') {
+      // Android refuses the location service of geofencing to an app behind others: a start
+      // refused for that reason is made again now, before the reporting, as at the first start.
+      if (this._geofencingService.waitsForForeground && this._geofencingStart === null) {
+        log('▶️  App au premier plan - géofencing redémarré');
+        this._startGeofencing();
+      }
       void LocationTrackingService.startTracking();
       log('▶️  App au premier plan - tracking redémarré');
     }

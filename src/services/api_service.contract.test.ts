@@ -14,22 +14,29 @@ import { fakeSecureStore } from '../platform/secure_store/fake';
 import { nodeHttpsClient } from '../test/node_https_client';
 import { startReferenceBackend, type RunningBackend } from '../test/reference_backend';
 
-// The factory runs before this module's constants exist: the port is written out in it.
-const PORT = 8463;
+// The backend's port is known only once it listens: the client's requests go to a stand-in
+// origin, which the transport turns into the backend's own.
 jest.mock('../config', () => ({
   ...jest.requireActual('../config'),
-  baseUrl: 'https://127.0.0.1:8463/api',
+  baseUrl: 'https://reference-backend/api',
 }));
 jest.mock('../platform/http', () => {
-  const transport: { client: HttpClient | null } = { client: null };
+  const transport: { client: HttpClient | null; origin: string } = { client: null, origin: '' };
   return {
     transport,
-    http: { send: (...args: Parameters<HttpClient['send']>) => transport.client!.send(...args) },
+    http: {
+      send: (method: string, url: string, ...rest: unknown[]) =>
+        (transport.client!.send as (...args: unknown[]) => unknown)(
+          method,
+          url.replace(/^https:\/\/reference-backend(?=\/)/, transport.origin),
+          ...rest,
+        ),
+    },
   };
 });
 
 const { transport } = jest.requireMock('../platform/http') as {
-  transport: { client: HttpClient | null };
+  transport: { client: HttpClient | null; origin: string };
 };
 
 // The demo data is made relative to today (history up to yesterday), so the tests run on the
@@ -57,8 +64,9 @@ async function signIn(email: string): Promise<User> {
 }
 
 beforeAll(async () => {
-  backend = await startReferenceBackend(PORT);
+  backend = await startReferenceBackend();
   transport.client = nodeHttpsClient(backend.certificate);
+  transport.origin = backend.origin;
 }, 60_000);
 
 afterAll(async () => {

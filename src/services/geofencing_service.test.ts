@@ -4,6 +4,7 @@ import { fakeHttp, jsonResponse, type RecordedRequest } from '../platform/http/f
 import { fakeLocalNotifications } from '../platform/local_notifications/fake';
 import { fakeLocation } from '../platform/location/fake';
 import { fakePositionStream } from '../platform/position_stream/fake';
+import { StreamNeedsForegroundError } from '../platform/position_stream/types';
 import { fakePreferences } from '../platform/preferences/fake';
 import { fakeSecureStore } from '../platform/secure_store/fake';
 
@@ -166,6 +167,28 @@ describe('the start', () => {
     expect(await service.initialize([PLATEAU])).toBe(false);
     expect(logged()).toContain(`❌ Erreur initialisation géofencing: ${reason}`);
     expect(fakePositionStream.running).toBe(false);
+  });
+
+  it.each([
+    ['refused behind other apps', () => new StreamNeedsForegroundError(), true],
+    ['refused for another reason', () => new Error('service refusé'), false],
+  ])('a start %s waits for the front: %s', async (_case, error, waits) => {
+    fakePositionStream.startError = error();
+    expect(await service.initialize([PLATEAU])).toBe(false);
+    expect(service.waitsForForeground).toBe(waits);
+    expect(fakePositionStream.running).toBe(false);
+  });
+
+  it('no longer waits for the front once started, or once stopped', async () => {
+    fakePositionStream.startError = new StreamNeedsForegroundError();
+    await service.initialize([PLATEAU]);
+    await service.stop();
+    expect(service.waitsForForeground).toBe(false);
+
+    await service.initialize([PLATEAU]);
+    fakePositionStream.startError = null;
+    expect(await service.initialize([PLATEAU])).toBe(true);
+    expect(service.waitsForForeground).toBe(false);
   });
 
   it('asks for the permission once when it is not held', async () => {

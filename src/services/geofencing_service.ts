@@ -12,7 +12,7 @@ import { StorageService } from './storage_service';
 import type { Campus } from '../models/campus';
 import { boolOr, isJsonObject } from '../models/json_readers';
 import { positionStream } from '../platform/position_stream';
-import type { PositionStream } from '../platform/position_stream/types';
+import { StreamNeedsForegroundError, type PositionStream } from '../platform/position_stream/types';
 import { localDateKey } from '../util/date_time';
 import { log } from '../util/log';
 import { parseDecimalInteger } from '../util/numbers';
@@ -67,6 +67,15 @@ export class GeofencingService {
   private _platformQueue: Promise<void> = Promise.resolve();
   /** Counts the stops, so that a start still under way when a stop came does not go on. */
   private _stops = 0;
+  private _waitsForForeground = false;
+
+  /**
+   * Whether the last start failed only because the app was not in front (Android starts the
+   * location service only then): starting again once it is in front can succeed.
+   */
+  get waitsForForeground(): boolean {
+    return this._waitsForForeground;
+  }
 
   /**
    * Starts watching `campuses`. Never rejects: every failure is logged. Answers whether the
@@ -75,6 +84,7 @@ export class GeofencingService {
   async initialize(campuses: readonly Campus[]): Promise<boolean> {
     log('🔧 Initialisation du géofencing...');
     const stops = this._stops;
+    this._waitsForForeground = false;
     try {
       const status = await this._apiService.getGeofencingStatus();
       if (status.success === true) {
@@ -115,6 +125,10 @@ export class GeofencingService {
       return true;
     } catch (error) {
       log(`❌ Erreur initialisation géofencing: ${errorText(error)}`);
+      if (error instanceof StreamNeedsForegroundError && this._stops === stops) {
+        this._waitsForForeground = true;
+        log('⏸️ Géofencing: nouvel essai au retour au premier plan');
+      }
       return false;
     }
   }
@@ -122,6 +136,7 @@ export class GeofencingService {
   /** Never rejects: the screens that stop the service do not wait for it. */
   async stop(): Promise<void> {
     this._stops++;
+    this._waitsForForeground = false;
     this._geofenceService.removeStatusListener(this._onGeofenceStatusChanged);
     try {
       await this._serially(async () => {

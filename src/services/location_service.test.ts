@@ -2,10 +2,11 @@ import { LocationService } from './location_service';
 import { fakeLocation } from '../platform/location/fake';
 import type { LocationPermission } from '../platform/location/types';
 
-const fix = (accuracy: number, latitude = 5.35, longitude = -4.02) => ({
+const fix = (accuracy: number, latitude = 5.35, longitude = -4.02, mocked = false) => ({
   latitude,
   longitude,
   accuracy,
+  mocked,
 });
 
 const logged = () => (console.log as jest.Mock).mock.calls.map((parts) => parts.join(' '));
@@ -135,6 +136,14 @@ describe('getCurrentPosition', () => {
     fakeLocation.deliver(fix(300)).deliver(fix(120));
     expect((await acquire())?.accuracy).toBe(120);
     expect(fakeLocation.positionRequests).toHaveLength(2);
+  });
+
+  // Refusing a simulated fix is the attendance actions' decision, not this one's: the periodic
+  // report takes its position here too and sends it as it is.
+  it('hands a simulated fix on with its mark', async () => {
+    fakeLocation.deliver(fix(12, 5.35, -4.02, true));
+    expect(await acquire()).toEqual(fix(12, 5.35, -4.02, true));
+    expect(logged()).toContain('GPS: 5.35, -4.02 (précision: 12m)');
   });
 
   it('gives nothing when the second request runs out of time, though a first fix came', async () => {

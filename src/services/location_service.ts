@@ -5,6 +5,14 @@ import { log } from '../util/log';
 
 export type { PositionFix } from '../platform/location/types';
 
+/**
+ * What the attendance actions (check-in, check-out, the zone verdict, breaks) say when the
+ * platform marks the fix as simulated: such a fix proves nothing about where the user is, so
+ * nothing is sent with it.
+ */
+export const SIMULATED_POSITION_MESSAGE =
+  "Position simulée détectée : désactivez l'application de localisation fictive pour pointer.";
+
 /** A fix coarser than this, in metres, is asked for once more. */
 const MAX_ACCURACY_M = 100.0;
 const FIRST_TIME_LIMIT_MS = 15_000;

@@ -167,6 +167,19 @@ describe('the position report', () => {
     expect(logged()).toContain('✓ Position envoyée: 5.350000, -4.020000');
   });
 
+  it('reports a simulated fix as any other, without its mark', async () => {
+    // Only the attendance actions refuse a simulated position; the report sends what it has.
+    fakeLocation.position = { ...HERE, mocked: true };
+    await LocationTrackingService.startTracking();
+    expect(updates()).toHaveLength(1);
+    expect(JSON.parse(updates()[0]!.body!)).toEqual({
+      latitude: 5.35,
+      longitude: -4.02,
+      accuracy: 12.5,
+      device_info: DEVICE_INFO,
+    });
+  });
+
   it.each([
     ['"in_campus" null', answerInCampus(null), '  → Hors zone campus', []],
     ['no "data"', () => jsonResponse(200, { success: true }), '  → Hors zone campus', []],

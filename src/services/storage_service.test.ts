@@ -1,5 +1,6 @@
 import { StorageService } from './storage_service';
 import { fakePreferences } from '../platform/preferences/fake';
+import { fakeSealedRecords } from '../platform/sealed_records/fake';
 import { fakeSecureStore } from '../platform/secure_store/fake';
 
 const storage = StorageService.instance;
@@ -8,6 +9,7 @@ beforeEach(() => {
   fakePreferences.values.clear();
   fakePreferences.failWith = null;
   fakeSecureStore.values.clear();
+  fakeSealedRecords.reset();
 });
 
 describe('StorageService', () => {
@@ -53,9 +55,10 @@ describe('StorageService', () => {
     await expect(storage.getUser()).rejects.toThrow(Error);
   });
 
-  it('clearAll removes the token, the user and every once-a-day flag', async () => {
+  it('clearAll removes the token, the user, the kept screen data and every flag', async () => {
     await storage.saveToken('abc');
     await storage.saveUser({ id: 1 });
+    expect(await storage.offlineStore.save('history', 1, { attendances: [] })).toBe(true);
     const prefs = await storage.prefs();
     await prefs.setBool('geofence_cooldown_campus_3_2026-12-19', true);
     await prefs.setBool('checkin_notif_3_2026-12-19', true);
@@ -66,6 +69,7 @@ describe('StorageService', () => {
     expect(await storage.getUser()).toBeNull();
     expect(fakePreferences.values.size).toBe(0);
     expect(fakeSecureStore.values.size).toBe(0);
+    expect(fakeSealedRecords.texts.size).toBe(0);
   });
 
   it('lets a failing store reach the caller', async () => {

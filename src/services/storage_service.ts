@@ -1,4 +1,5 @@
 import type { JsonObject } from '../models/json_readers';
+import { OfflineStore } from './offline_store';
 import { User } from '../models/user';
 import { preferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences/types';
@@ -21,6 +22,9 @@ export class StorageService {
   }
 
   private _prefs: PreferenceStore | null = null;
+
+  /** The screens' last data, kept while a session is open and removed with it. */
+  readonly offlineStore = new OfflineStore(() => this.hasToken());
 
   async init(): Promise<void> {
     if (this._prefs === null) this._prefs = await preferences.open();
@@ -60,10 +64,11 @@ export class StorageService {
     return User.fromJson(JSON.parse(text));
   }
 
-  /** Removes the token and every preference key: session, flags, everything. */
+  /** Removes the token, the kept screen data and its key, and every preference key. */
   async clearAll(): Promise<void> {
     const prefs = await this.prefs();
     await prefs.clear();
     await secureStore.deleteItem(TOKEN_KEY);
+    await this.offlineStore.clear();
   }
 }

@@ -3,14 +3,17 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-/** A reference backend in test mode, on its own port and a fresh data folder. */
+/**
+ * A reference backend in test mode, on a free port of its choosing (so that runs side by side
+ * never collide) and a fresh data folder.
+ */
 export interface RunningBackend {
   origin: string;
   certificate: string;
   stop(): Promise<void>;
 }
 
-export async function startReferenceBackend(port: number): Promise<RunningBackend> {
+export async function startReferenceBackend(): Promise<RunningBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-contract-'));
   // The backend needs the pinned Node (it runs TypeScript directly), whatever started the tests.
   const pinned = resolve(__dirname, '../../node_modules/.bin/node');
@@ -21,21 +24,22 @@ export async function startReferenceBackend(port: number): Promise<RunningBacken
       '--host',
       '127.0.0.1',
       '--port',
-      String(port),
+      '0',
       '--data-dir',
       dataDir,
       '--test-mode',
     ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
-  await new Promise<void>((ready, fail) => {
+  const port = await new Promise<string>((ready, fail) => {
     let output = '';
     const timer = setTimeout(() => fail(new Error(`backend silent:\n${output}`)), 30_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes(`:${port}/api`)) {
+      const listening = /API: https:\/\/127\.0\.0\.1:(\d+)\/api/.exec(output);
+      if (listening) {
         clearTimeout(timer);
-        ready();
+        ready(listening[1]!);
       }
     };
     child.stdout?.on('data', onData);

@@ -1,6 +1,9 @@
 // Every platform seam is replaced by its in-memory fake; tests drive the fakes directly.
 jest.mock('../platform/preferences', () => jest.requireActual('../platform/preferences/fake'));
 jest.mock('../platform/secure_store', () => jest.requireActual('../platform/secure_store/fake'));
+jest.mock('../platform/sealed_records', () =>
+  jest.requireActual('../platform/sealed_records/fake'),
+);
 jest.mock('../platform/device_info', () => jest.requireActual('../platform/device_info/fake'));
 jest.mock('../platform/http', () => jest.requireActual('../platform/http/fake'));
 jest.mock('../platform/haptics', () => jest.requireActual('../platform/haptics/fake'));

@@ -15,11 +15,11 @@ export const files = {
     const partial = new File(dir, `${fileName}.part`);
     const target = new File(dir, fileName);
     try {
-      // Rejects on a status outside 200–299 without creating the file. The transfer itself
-      // cannot be cancelled: past the limit only the wait ends, and whatever it still writes
-      // stays under the temporary name, which the next download of the file replaces.
-      const transfer = File.downloadFileAsync(url, partial, { headers, idempotent: true });
-      await (timeLimitMs === undefined ? transfer : withTimeLimit(timeLimitMs, () => transfer));
+      // Rejects on a status outside 200–299 without creating the file. Past the time limit the
+      // signal cancels the transfer itself, not only the wait for it.
+      const transfer = (signal?: AbortSignal) =>
+        File.downloadFileAsync(url, partial, { headers, idempotent: true, signal });
+      await (timeLimitMs === undefined ? transfer() : withTimeLimit(timeLimitMs, transfer));
       requireDigest(await partial.digest('SHA-256'), sha256);
       if (mimeType !== undefined) {
         const handle = partial.open();
@@ -29,13 +29,14 @@ export const files = {
           handle.close();
         }
       }
+      if (target.exists) target.delete();
+      // `move` is asynchronous: the file is at its final name only once it has settled, and a
+      // failed rename rejects the download instead of escaping unhandled.
+      await partial.move(target);
     } catch (error) {
       if (partial.exists) partial.delete();
       throw error;
     }
-    if (target.exists) target.delete();
-    // `move` re-points `partial` at the target: from here on it names the finished file.
-    partial.move(target);
     return { uri: target.uri };
   },
 

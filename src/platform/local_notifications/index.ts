@@ -42,7 +42,9 @@ async function ensureChannel(channel: NotificationChannel): Promise<void> {
     showBadge: channel.showBadge,
     enableVibrate: channel.vibration,
     enableLights: channel.lights,
-    sound: channel.sound ? 'default' : null,
+    // Without the key the channel plays the system's default sound; a text would name a sound
+    // file of the app (expo-notifications logs an error when there is none), null is silence.
+    ...(channel.sound ? {} : { sound: null }),
     ...(channel.lockScreenVisibility === null
       ? {}
       : { lockscreenVisibility: VISIBILITY[channel.lockScreenVisibility] }),

@@ -6,10 +6,18 @@ import {
   type PositionRequest,
 } from './types';
 
+/** A fix as a test writes it: genuine unless it says `mocked: true`. */
+export type FakeFix = Omit<PositionFix, 'mocked'> & { readonly mocked?: boolean };
+
 type FixAnswer =
-  | { kind: 'fix'; fix: PositionFix; afterMs: number }
+  | { kind: 'fix'; fix: FakeFix; afterMs: number }
   | { kind: 'never' }
   | { kind: 'error'; error: Error };
+
+/** The fix as the seam hands it on: always with its mark, as both platforms' seams do. */
+function delivered(fix: FakeFix): PositionFix {
+  return { ...fix, mocked: fix.mocked === true };
+}
 
 /**
  * The location facility for tests. Each position request takes the next queued answer, else
@@ -23,13 +31,16 @@ export class FakeLocation implements LocationProvider {
   /** What the user answers in the permission dialog; the permission becomes it. */
   requestAnswer: LocationPermission = 'denied';
   /** Answered to every request once the queue is empty; none when null. */
-  position: PositionFix | null = null;
+  position: FakeFix | null = null;
   permissionRequests = 0;
   readonly positionRequests: PositionRequest[] = [];
   private readonly queue: FixAnswer[] = [];
 
-  /** The next request is answered with `fix` after `afterMs` (at once when 0). */
-  deliver(fix: PositionFix, afterMs = 0): this {
+  /**
+   * The next request is answered with `fix` after `afterMs` (at once when 0). A fix with
+   * `mocked: true` comes as a mock-location app's would, marked by the platform.
+   */
+  deliver(fix: FakeFix, afterMs = 0): this {
     this.queue.push({ kind: 'fix', fix, afterMs });
     return this;
   }
@@ -83,11 +94,13 @@ export class FakeLocation implements LocationProvider {
       return Promise.reject(new Error('FakeLocation: aucune position prévue'));
     }
     if (answer.kind === 'error') return Promise.reject(answer.error);
-    if (answer.kind === 'fix' && answer.afterMs === 0) return Promise.resolve({ ...answer.fix });
+    if (answer.kind === 'fix' && answer.afterMs === 0) {
+      return Promise.resolve(delivered(answer.fix));
+    }
     return new Promise((resolve, reject) => {
       const limit = request.timeLimitMs;
       if (answer.kind === 'fix' && answer.afterMs <= limit) {
-        setTimeout(() => resolve({ ...answer.fix }), answer.afterMs);
+        setTimeout(() => resolve(delivered(answer.fix)), answer.afterMs);
       } else {
         setTimeout(() => reject(new LocationTimeoutError(limit)), limit);
       }

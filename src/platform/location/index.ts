@@ -47,7 +47,8 @@ export const locationProvider = {
         distanceInterval: 0,
       });
       const { latitude, longitude, accuracy } = position.coords;
-      return checkedFix(latitude, longitude, accuracy);
+      // Android marks a fix from a mock provider; the module passes the mark on as `mocked`.
+      return checkedFix(latitude, longitude, accuracy, position.mocked);
     });
   },
 } satisfies LocationProvider;

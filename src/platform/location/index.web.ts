@@ -68,7 +68,8 @@ export const locationProvider = {
       currentWebPosition({ enableHighAccuracy: true, timeout: request.timeLimitMs }).then(
         (position) => {
           const { latitude, longitude, accuracy } = position.coords;
-          return checkedFix(latitude, longitude, accuracy);
+          // A browser does not say whether a position is simulated.
+          return checkedFix(latitude, longitude, accuracy, false);
         },
         (error: GeolocationPositionError) => {
           throw toError(error, request.timeLimitMs);

@@ -30,6 +30,11 @@ export interface PositionFix {
   readonly longitude: number;
   /** Radius of the horizontal uncertainty, in metres. */
   readonly accuracy: number;
+  /**
+   * The platform marked the fix as simulated: on Android, delivered by a mock-location app.
+   * False where the platform gives no mark (the web).
+   */
+  readonly mocked: boolean;
 }
 
 export interface LocationProvider {
@@ -54,20 +59,27 @@ export class LocationTimeoutError extends Error {
 }
 
 /**
- * The fix as the app keeps it, or an error when a member is missing or not a finite number.
- * Both implementations pass what their platform gave through it.
+ * The fix as the app keeps it, or an error when a coordinate or the accuracy is missing or not
+ * a finite number. Both implementations pass what their platform gave through it. Only an
+ * explicit true marks a fix as simulated; a platform that leaves the mark out gives false.
  */
 export function checkedFix(
   latitude: number | null | undefined,
   longitude: number | null | undefined,
   accuracy: number | null | undefined,
+  mocked: boolean | null | undefined,
 ): PositionFix {
   for (const value of [latitude, longitude, accuracy]) {
     if (typeof value !== 'number' || !Number.isFinite(value)) {
       throw new Error('position incomplète reçue du service de localisation');
     }
   }
-  return { latitude: latitude!, longitude: longitude!, accuracy: accuracy! };
+  return {
+    latitude: latitude!,
+    longitude: longitude!,
+    accuracy: accuracy!,
+    mocked: mocked === true,
+  };
 }
 
 /**

@@ -4,13 +4,26 @@ import * as TaskManager from 'expo-task-manager';
 import {
   ensureLocationAccess,
   StreamAlreadyRunningError,
+  StreamNeedsForegroundError,
   type FixListener,
   type PositionStream,
   type StreamErrorListener,
+  type StreamFix,
 } from './types';
+import { HTTP_TIME_LIMIT_MS } from '../http/time_limit';
 import { locationProvider } from '../location';
 
 const TASK_NAME = 'campus-position-stream';
+
+/**
+ * How long a delivery may keep the task running: the handling of a fix ends with at most one
+ * request (the entry report), which ends within the request time limit; the local steps before
+ * it (the daily flag, the notification) get a few seconds more.
+ */
+export const DELIVERY_LIMIT_MS = HTTP_TIME_LIMIT_MS + 5_000;
+
+/** expo-location's code for a foreground service asked for while the app is not in front. */
+const FOREGROUND_REFUSED = 'ERR_FOREGROUND_SERVICE_START_NOT_ALLOWED';
 
 interface LocationTaskData {
   locations?: Location.LocationObject[];
@@ -32,19 +45,41 @@ TaskManager.defineTask<LocationTaskData>(TASK_NAME, async ({ data, error }) => {
     target.onError(new Error(error.message));
     return;
   }
+  const fixes: StreamFix[] = [];
   for (const location of data?.locations ?? []) {
     const { latitude, longitude, accuracy } = location.coords;
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) continue;
-    const fix = {
+    fixes.push({
       latitude,
       longitude,
       accuracy: typeof accuracy === 'number' && Number.isFinite(accuracy) ? accuracy : null,
-    };
-    Promise.resolve()
-      .then(() => target.onFix(fix))
-      .catch((failure: unknown) => target.onError(failure));
+    });
   }
+  // The task manager keeps the JavaScript side running (its timers included) only until this
+  // function settles: the fixes are handled before it does, one after the other, or until the
+  // delivery's limit has passed.
+  await withinDeliveryLimit(async () => {
+    for (const fix of fixes) {
+      try {
+        await target.onFix(fix);
+      } catch (failure) {
+        target.onError(failure);
+      }
+    }
+  });
 });
+
+/** Settles when `work` has, or when the delivery limit has passed, whichever comes first. */
+function withinDeliveryLimit(work: () => Promise<void>): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, DELIVERY_LIMIT_MS);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work().then(done, done);
+  });
+}
 
 /**
  * Android: location updates delivered to a background task, kept alive by a foreground service
@@ -74,6 +109,9 @@ export const positionStream = {
       });
     } catch (error) {
       receiver = null;
+      if ((error as { code?: unknown } | null)?.code === FOREGROUND_REFUSED) {
+        throw new StreamNeedsForegroundError({ cause: error });
+      }
       throw error;
     }
   },

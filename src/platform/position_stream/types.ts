@@ -16,7 +16,10 @@ export interface PositionStreamOptions {
   intervalMs: number;
 }
 
-/** Called with each fix; the stream does not wait for the answer. */
+/**
+ * Called with each fix. The native stream waits for the answer, for a bounded time: the system
+ * keeps the app's JavaScript running in the background only while a delivery is handled.
+ */
 export type FixListener = (fix: StreamFix) => Promise<void> | void;
 export type StreamErrorListener = (error: unknown) => void;
 
@@ -50,6 +53,20 @@ export async function ensureLocationAccess(provider: LocationProvider): Promise<
   if (isGranted(await provider.checkPermission())) return;
   if (!isGranted(await provider.requestPermission())) {
     throw new Error('Permission de localisation refusée');
+  }
+}
+
+/**
+ * The platform refused to start because the app is not in front: Android starts a location
+ * foreground service only from an app the user sees. Starting again once it is in front works.
+ */
+export class StreamNeedsForegroundError extends Error {
+  constructor(options?: ErrorOptions) {
+    super(
+      "la surveillance des campus ne peut démarrer que lorsque l'application est affichée",
+      options,
+    );
+    this.name = 'StreamNeedsForegroundError';
   }
 }
 

@@ -92,12 +92,12 @@ export class FakePushMessaging implements PushMessaging {
 
   /** A message arrives while the app is in front; answers once every listener has finished. */
   async emitMessage(message: PushMessage): Promise<void> {
-    await Promise.all(this.messageListeners.map((listener) => listener(message)));
+    await Promise.all(this.messageListeners.map(async (listener) => listener(message)));
   }
 
   /** The user taps a system-shown notification while the app is in the background. */
   async emitOpened(message: PushMessage): Promise<void> {
-    await Promise.all(this.openedListeners.map((listener) => listener(message)));
+    await Promise.all(this.openedListeners.map(async (listener) => listener(message)));
   }
 
   /** A message arrives while the app is in the background. */

@@ -1,5 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { CheckInScreen } from './check_in_screen';
 import { baseUrl } from '../../config';
@@ -361,6 +362,60 @@ describe('check-in and check-out', () => {
     await settle();
     expect(closedWith()).toBe(false);
   });
+});
+
+describe('a simulated position', () => {
+  const SIMULATED =
+    "Position simulée détectée : désactivez l'application de localisation fictive pour pointer.";
+  const FAKED_INSIDE = { ...INSIDE, mocked: true };
+  const zoneCard = () => within(screen.getByTestId('zone-card'));
+
+  it('gives no zone verdict: the refusal in the red card, no position, CHECK-IN disabled', async () => {
+    fakeLocation.position = FAKED_INSIDE;
+    await open();
+    expect(zoneCard().getByText(SIMULATED)).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('zone-card').props.style)).toMatchObject({
+      backgroundColor: '#FFEBEE',
+    });
+    expect(screen.queryByText('Vous êtes dans la zone')).toBeNull();
+    expect(screen.queryByText(/^(Distance|Ma position|Précision): /)).toBeNull();
+    // The card already says why; the radius rule would point the user the wrong way.
+    expect(screen.queryByTestId('outside-zone-notice')).toBeNull();
+    expect(isDisabled(checkInButton())).toBe(true);
+    await press(checkInButton());
+    expect(paths()).not.toContain('POST /attendance/check-in');
+  });
+
+  it.each([
+    ['a genuine fix after a simulated one gives the verdict back', [FAKED_INSIDE, INSIDE], false],
+    ['a simulated fix after a genuine one takes the verdict away', [INSIDE, FAKED_INSIDE], true],
+  ])('%s', async (_case, fixes, refused) => {
+    for (const fix of fixes) fakeLocation.deliver(fix);
+    await open();
+    await press(screen.getByRole('button', { name: 'Rafraîchir ma position' }));
+    expect(zoneCard().queryByText(SIMULATED) !== null).toBe(refused);
+    expect(zoneCard().queryByText('Vous êtes dans la zone') !== null).toBe(!refused);
+    expect(isDisabled(checkInButton())).toBe(refused);
+  });
+
+  it.each([
+    ['CHECK-IN', false, 'POST /attendance/check-in'],
+    ['CHECK-OUT', true, 'POST /attendance/check-out'],
+  ])(
+    '%s with a simulated fix sends nothing and shows the refusal in red',
+    async (button, openCheckIn, request) => {
+      // Shown inside the zone, then the fix of the action itself is simulated.
+      fakeLocation.deliver(INSIDE).deliver(FAKED_INSIDE);
+      serve(STATUS_AFTER(openCheckIn));
+      const { navigation, closedWith } = await open({ openCheckIn });
+      await press(screen.getByRole('button', { name: button }));
+      expect(paths()).not.toContain(request);
+      expect(overlays.message).toMatchObject({ text: SIMULATED, kind: 'error' });
+      expect(navigation.goBack).not.toHaveBeenCalled();
+      expect(closedWith()).toBeNull();
+      expect(isDisabled(screen.getByRole('button', { name: button }))).toBe(false);
+    },
+  );
 });
 
 describe('teaching units', () => {

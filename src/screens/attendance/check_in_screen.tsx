@@ -105,7 +105,8 @@ export function CheckInScreen({
           <View style={styles.padded}>
             <ActionArea state={state} attendance={attendance} />
           </View>
-          {!state._isInZone && (
+          {/* A refused position carries its own reason in the zone card. */}
+          {!state._isInZone && state._positionRefusal === null && (
             <View style={styles.padded}>
               <Notice
                 text={`Vous devez être dans un rayon de ${campus.radius}m du campus pour pointer.`}
@@ -146,6 +147,7 @@ function _buildInfoRow(label: string, value: string) {
 function ZoneCard({ state }: { state: CheckInScreenState }) {
   const inZone = state._isInZone;
   const position = state._currentPosition;
+  const refusal = state._positionRefusal;
   const { campus } = state.args;
   return (
     <View
@@ -158,8 +160,12 @@ function ZoneCard({ state }: { state: CheckInScreenState }) {
           size={28}
           color={inZone ? GREEN : RED}
         />
-        <Text variant="titleMedium" style={{ color: inZone ? GREEN : RED, fontWeight: 'bold' }}>
-          {inZone ? 'Vous êtes dans la zone' : 'Vous êtes hors de la zone'}
+        <Text
+          variant="titleMedium"
+          style={[styles.zoneTitle, { color: inZone ? GREEN : RED }]}
+          testID="zone-verdict"
+        >
+          {refusal ?? (inZone ? 'Vous êtes dans la zone' : 'Vous êtes hors de la zone')}
         </Text>
       </View>
       {state._distance !== null && <Text>{`Distance: ${fixed(state._distance, 0)} mètres`}</Text>}
@@ -300,6 +306,8 @@ const styles = StyleSheet.create({
   infoValue: { flex: 1 },
   zone: { marginHorizontal: 16, marginVertical: 8, padding: 16, borderRadius: 12, gap: 4 },
   zoneHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
+  // A refusal's text is long: it wraps beside the icon rather than running off the card.
+  zoneTitle: { flexShrink: 1, fontWeight: 'bold' },
   grey: { color: GREY },
   gap: { gap: 8 },
   ueSummary: {

@@ -10,7 +10,7 @@ import {
 } from '../../providers/attendance_provider';
 import { ChangeNotifier } from '../../providers/change_notifier';
 import { ApiService, errorText, type ResultMap } from '../../services/api_service';
-import { LocationService } from '../../services/location_service';
+import { LocationService, SIMULATED_POSITION_MESSAGE } from '../../services/location_service';
 import { showMessageBar } from '../../ui/overlays';
 import { distanceBetween } from '../../util/geo';
 import { log } from '../../util/log';
@@ -118,6 +118,8 @@ export class CheckInScreenState extends ChangeNotifier {
   _currentPosition: PositionFix | null = null;
   _distance: number | null = null;
   _isInZone = false;
+  /** Why the last fix was refused for the zone verdict (a simulated one); null when it was not. */
+  _positionRefusal: string | null = null;
   _isLocating = true;
   _unites: readonly UniteEnseignement[] = [];
   _selectedUe: UniteEnseignement | null = null;
@@ -179,7 +181,15 @@ export class CheckInScreenState extends ChangeNotifier {
       const position = await this._locationService.getCurrentPosition();
       if (!this._mounted) return;
       this._currentPosition = position;
-      if (position !== null) {
+      if (position?.mocked === true) {
+        // A simulated fix says nothing of where the user is: no position, distance or verdict.
+        log('Position simulée refusée');
+        this._currentPosition = null;
+        this._distance = null;
+        this._isInZone = false;
+        this._positionRefusal = SIMULATED_POSITION_MESSAGE;
+      } else if (position !== null) {
+        this._positionRefusal = null;
         const { campus } = this.args;
         const distance = this._measure(
           position.latitude,

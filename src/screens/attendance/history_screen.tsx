@@ -29,10 +29,12 @@ import {
   type ViewMode,
 } from './history_state';
 import { useNotifier } from '../../providers/app_providers';
+import { useKeeping } from '../keeping';
 import type { Attendance } from '../../models/attendance';
 import { openDatePicker, type DatePickerHandle } from '../../ui/date_picker_dialog';
 import { EmptyState } from '../../ui/empty_state';
 import { MonthPicker } from '../../ui/month_picker';
+import { OfflineLine } from '../../ui/offline_line';
 
 const ORANGE = '#EF6C00';
 const GREEN = '#2E7D32';
@@ -43,7 +45,8 @@ const formatFr = (date: Date, pattern: string) => format(date, pattern, { locale
 
 /** The Historique tab: the records of one month or one day, a card a day, newest first. */
 export function HistoryScreen() {
-  const [state] = useState(() => new HistoryScreenState());
+  const keeping = useKeeping();
+  const [state] = useState(() => new HistoryScreenState(undefined, undefined, keeping));
   useNotifier(state);
   const dayPicker = useRef<DatePickerHandle | null>(null);
   useEffect(() => {
@@ -109,6 +112,7 @@ export function HistoryScreen() {
   return (
     <View style={styles.page}>
       <HistoryBar state={state} />
+      <OfflineLine text={state.shown.line} testID="history-offline-line" />
       <View style={styles.filters}>
         <ModeSwitch state={state} mode={mode} />
         <Pressable

@@ -10,7 +10,9 @@ import {
 } from './history_state';
 import { Attendance } from '../../models/attendance';
 import type { JsonObject } from '../../models/json_readers';
+import { FakeSealedRecords } from '../../platform/sealed_records/fake';
 import { ApiService, type HistoryResult } from '../../services/api_service';
+import { OfflineStore } from '../../services/offline_store';
 import { overlays } from '../../ui/overlays';
 
 let nextId = 1;
@@ -249,5 +251,94 @@ describe('HistoryScreenState', () => {
     expect([...state._groupedAttendances.keys()]).toEqual(['2026-02-02', '2026-02-03']);
     await state._loadHistory();
     expect([...state._groupedAttendances.keys()]).toEqual(['2026-02-02']);
+  });
+});
+
+describe('the history kept for a start without a network', () => {
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const LOADED_AT = new Date(2026, 11, 20, 8, 15);
+  const RICH = json('2026-02-02T07:05:00Z', 'check-in', {
+    accuracy: 12,
+    is_late: true,
+    late_minutes: 5,
+    campus: { id: 3, name: 'Campus Plateau', latitude: 5.35, longitude: -4.0, radius: 150 },
+    unite_enseignement: { id: 9, code_ue: 'INF101', nom_matiere: 'Algorithmique', taux_horaire: 9 },
+  });
+
+  function start(records: FakeSealedRecords, userId: number, answer: HistoryResult | null) {
+    const store = new OfflineStore(
+      async () => true,
+      records,
+      () => LOADED_AT,
+    );
+    const api = new ApiService();
+    jest
+      .spyOn(api, 'getMyHistory')
+      .mockReturnValue(answer === null ? new Promise(() => undefined) : Promise.resolve(answer));
+    const state = new HistoryScreenState(api, new Date(2026, 1, 15), {
+      store,
+      userId: () => userId,
+    });
+    const loading: boolean[] = [];
+    state.addListener(() => loading.push(state._isLoading));
+    state.initState();
+    return { state, loading };
+  }
+
+  it('shows the records of the last load at once, and keeps what the cards show only', async () => {
+    const records = new FakeSealedRecords();
+    start(records, 2, { success: true, attendances: [RICH] });
+    await flush();
+    const kept = records.texts.get('history')!;
+    expect(kept).not.toMatch(/5\.35|accuracy":12|radius|taux_horaire/);
+
+    const { state, loading } = start(records, 2, null);
+    await flush();
+    expect(loading).not.toContain(true);
+    const [record] = state._attendances;
+    expect(record).toMatchObject({
+      type: 'check-in',
+      isLate: true,
+      lateMinutes: 5,
+      campus: { name: 'Campus Plateau' },
+      uniteEnseignement: { codeUe: 'INF101', nomMatiere: 'Algorithmique' },
+    });
+    expect(record!.timestamp.getTime()).toBe(Date.UTC(2026, 1, 2, 7, 5));
+    expect(state.shown.line).toBe('Données du 20/12 à 08:15 · mise à jour…');
+  });
+
+  it.each<[string, HistoryResult]>([
+    ['a network failure', { success: false, message: 'Erreur réseau: connexion impossible' }],
+    ['an answer that cannot be read', { success: true, attendances: [7] }],
+  ])('keeps them on screen after %s, and says it is offline', async (_case, answer) => {
+    const records = new FakeSealedRecords();
+    start(records, 2, { success: true, attendances: [RICH] });
+    await flush();
+    const { state } = start(records, 2, answer);
+    await flush();
+    expect(state._attendances).toHaveLength(1);
+    expect(state._isLoading).toBe(false);
+    expect(state.shown.line).toBe('Hors ligne · données du 20/12 à 08:15');
+  });
+
+  it('replaces them by the next load that works, and keeps that one', async () => {
+    const records = new FakeSealedRecords();
+    start(records, 2, { success: true, attendances: [RICH] });
+    await flush();
+    const { state } = start(records, 2, { success: true, attendances: [] });
+    await flush();
+    expect(state._attendances).toEqual([]);
+    expect(state.shown.line).toBeNull();
+    expect(JSON.parse(records.texts.get('history')!).data).toEqual({ attendances: [] });
+  });
+
+  it('does not show them to another user', async () => {
+    const records = new FakeSealedRecords();
+    start(records, 2, { success: true, attendances: [RICH] });
+    await flush();
+    const { state } = start(records, 5, null);
+    await flush();
+    expect(state._isLoading).toBe(true);
+    expect(state._attendances).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 import { Attendance } from '../../models/attendance';
 import { ChangeNotifier } from '../../providers/change_notifier';
+import { isJsonObject, type JsonValue } from '../../models/json_readers';
 import { ApiService, errorText, type HistoryResult } from '../../services/api_service';
+import { keptAttendance, ShownData, type Keeping } from '../../services/offline_store';
 import { showMessageBar } from '../../ui/overlays';
 import { localDateKey } from '../../util/date_time';
 import { log } from '../../util/log';
@@ -80,6 +82,13 @@ function kindOf(value: unknown): string {
   return value === null ? 'null' : typeof value;
 }
 
+/** The history as kept: the records as `keptAttendance` writes them. */
+function readKeptHistory(data: JsonValue): Attendance[] {
+  const list = isJsonObject(data) ? data['attendances'] : undefined;
+  if (!Array.isArray(list)) throw new Error('historique gardé: "attendances" manque');
+  return list.map((item) => Attendance.fromJson(item));
+}
+
 /** What the history tab knows and does, apart from its view. */
 export class HistoryScreenState extends ChangeNotifier {
   _attendances: readonly Attendance[] = [];
@@ -87,11 +96,17 @@ export class HistoryScreenState extends ChangeNotifier {
   _viewMode: ViewMode = 'month';
   _selectedDate: Date;
 
+  /** When the records on screen were loaded, and the line that says so. */
+  readonly shown = new ShownData();
+
   private _mounted = false;
+  private _loadsBegun = 0;
 
   constructor(
     private readonly _apiService: ApiService = new ApiService(),
     now: Date = new Date(),
+    /** Where the history is kept for the next start; nothing is kept without it. */
+    private readonly _keeping: Keeping | null = null,
   ) {
     super();
     this._selectedDate = now;
@@ -99,7 +114,29 @@ export class HistoryScreenState extends ChangeNotifier {
 
   initState(): void {
     this._mounted = true;
-    void this._loadHistory();
+    void this._start();
+  }
+
+  /** The records kept on the device at once, then the load. */
+  private async _start(): Promise<void> {
+    const userId = this._keeping?.userId() ?? null;
+    if (this._keeping !== null && userId !== null) {
+      const kept = await this._keeping.store.load('history', userId, readKeptHistory);
+      if (kept !== null && this._mounted && this._loadsBegun === 0) {
+        this._attendances = kept.value;
+        this._isLoading = false;
+        this.shown.showKept(kept.loadedAt);
+        this._rebuild();
+      }
+    }
+    if (this._mounted) await this._loadHistory();
+  }
+
+  private _keep(): void {
+    const userId = this._keeping?.userId() ?? null;
+    if (this._keeping === null || userId === null) return;
+    const attendances = this._attendances.map(keptAttendance);
+    void this._keeping.store.save('history', userId, { attendances });
   }
 
   unmount(): void {
@@ -115,7 +152,10 @@ export class HistoryScreenState extends ChangeNotifier {
    * same way, but says so, since it is not a passing network trouble.
    */
   async _loadHistory(): Promise<void> {
-    this._isLoading = true;
+    this._loadsBegun++;
+    // Records read from the device stay on screen, with their line, until the load replaces them.
+    if (!this.shown.fromDevice) this._isLoading = true;
+    this.shown.begin();
     this._rebuild();
     let result: HistoryResult;
     try {
@@ -128,10 +168,15 @@ export class HistoryScreenState extends ChangeNotifier {
     if (result.success === true) {
       try {
         this._attendances = (result.attendances ?? []).map((item) => Attendance.fromJson(item));
+        this.shown.succeeded(new Date());
+        this._keep();
       } catch (error) {
         log(`Erreur lecture historique: ${errorText(error)}`);
         showMessageBar("Erreur: l'historique reçu est illisible", 'error');
+        this.shown.failed();
       }
+    } else {
+      this.shown.failed();
     }
     this._isLoading = false;
     this._rebuild();

@@ -394,6 +394,29 @@ describe('HomeScreen check-in status and break', () => {
     expect(screen.getByTestId('break-end')).toBeTruthy();
   });
 
+  it.each([
+    ['starting', false, 'Prendre ma pause', 'POST /break/start', 'Pause déjeuner'],
+    ['ending', true, 'Retour de pause', 'POST /break/end', 'En pause'],
+  ])(
+    '%s a break with a simulated position sends nothing and shows the refusal in red',
+    async (_case, onBreak, button, request, title) => {
+      fakeLocation.position = { latitude: 5.35, longitude: -4.0, accuracy: 8, mocked: true };
+      await open({
+        employeeType: 'administratif',
+        backend: { checkins: [checkin(7, CAMPUS, '08:00')], onBreak },
+      });
+      await fireEvent.press(screen.getByRole('button', { name: button }));
+      await settle();
+      expect(paths()).not.toContain(request);
+      expect(overlays.message).toMatchObject({
+        text: "Position simulée détectée : désactivez l'application de localisation fictive pour pointer.",
+        kind: 'error',
+      });
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByRole('button', { name: button })).not.toBeDisabled();
+    },
+  );
+
   it('shows the break loaded from the backend with its start', async () => {
     await open({
       employeeType: 'semi_permanent',

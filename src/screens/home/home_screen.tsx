@@ -14,10 +14,12 @@ import {
 import { canTakeBreak, isTeacher } from './home_formats';
 import { HomeState, type HomeDependencies, type HomeNavigation } from './home_state';
 import { UESection } from './ue_section';
+import { useKeeping } from '../keeping';
 import { useOwnedNotifier, useWatchProvider } from '../../providers/app_providers';
 import { AttendanceProvider } from '../../providers/attendance_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { NATIVE_DRIVER } from '../../ui/motion';
+import { OfflineLine } from '../../ui/offline_line';
 import { TabTitleBar } from '../../ui/tab_title_bar';
 
 /** The tab's state, made once, loading from when the tab is first shown until it goes away. */
@@ -26,8 +28,9 @@ function useHomeState(
   attendance: AttendanceProvider,
   dependencies?: HomeDependencies,
 ): HomeState {
+  const keeping = useKeeping();
   return useOwnedNotifier(
-    () => new HomeState({ currentUser: () => auth.user, attendance }, dependencies),
+    () => new HomeState({ currentUser: () => auth.user, attendance }, { keeping, ...dependencies }),
   );
 }
 
@@ -77,6 +80,7 @@ export function HomeScreen(props: {
         onLogout={() => void state._logout(auth, navigation)}
         signingOut={auth.isLoading}
       />
+      <OfflineLine text={state.shown.line} testID="home-offline-line" />
       <Animated.ScrollView
         testID="home-scroll"
         // Pull-to-refresh works however short the content is.

@@ -7,8 +7,10 @@ import { settleResult } from '../../navigation';
 import { fakeHttp, jsonResponse } from '../../platform/http/fake';
 import type { HttpResponse } from '../../platform/http/types';
 import { fakeLocation } from '../../platform/location/fake';
+import { FakeSealedRecords } from '../../platform/sealed_records/fake';
 import { fakeSecureStore } from '../../platform/secure_store/fake';
 import { AttendanceProvider } from '../../providers/attendance_provider';
+import { OfflineStore } from '../../services/offline_store';
 import { overlays } from '../../ui/overlays';
 
 const DASHBOARD = 'GET /user/dashboard';
@@ -548,5 +550,172 @@ describe('navigation', () => {
     held.resolve();
     await signingOut;
     expect(nav.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('the dashboard kept for a start without a network', () => {
+  const LOADED_AT = new Date(2026, 11, 20, 8, 15);
+
+  function keptStore() {
+    const records = new FakeSealedRecords();
+    const store = new OfflineStore(
+      async () => true,
+      records,
+      () => LOADED_AT,
+    );
+    return { records, store };
+  }
+
+  function start(store: OfflineStore, userId = 1, employeeType = 'enseignant_titulaire') {
+    const user = User.fromJson({ id: userId, first_name: 'Awa', employee_type: employeeType });
+    const attendance = new AttendanceProvider();
+    const state = new HomeState(
+      { currentUser: () => user, attendance },
+      { keeping: { store, userId: () => user.id }, now: () => new Date(2026, 11, 21, 9, 0) },
+    );
+    const loading: boolean[] = [];
+    state.addListener(() => loading.push(state._isLoading));
+    state.initState();
+    started.push(state);
+    return { state, attendance, loading };
+  }
+
+  /** One complete load at 08:15 on 20 December, kept in `store`. */
+  async function keepOneLoad(store: OfflineStore) {
+    const { state } = start(store);
+    await settle();
+    await state._loadData();
+    state.dispose();
+  }
+
+  /** Requests held until the test ends, then answered with a failure. */
+  const held: (() => void)[] = [];
+  const unanswered = () =>
+    new Promise<HttpResponse>((resolve) => held.push(() => resolve(jsonResponse(503, {}))));
+  const started: HomeState[] = [];
+  afterEach(async () => {
+    for (const state of started.splice(0)) state.dispose();
+    for (const answer of held.splice(0)) answer();
+    await settle();
+  });
+  const everyRoute = (answer: () => HttpResponse | Promise<HttpResponse>) =>
+    Object.fromEntries(TEACHER_ORDER.map((route) => [route, answer]));
+
+  it('shows the kept dashboard at once, before any answer, with the line that says so', async () => {
+    const { store } = keptStore();
+    await keepOneLoad(store);
+    serve(everyRoute(unanswered));
+
+    const { state, attendance, loading } = start(store);
+    await settle();
+
+    expect(loading).not.toContain(true);
+    expect(state._isLoading).toBe(false);
+    expect(state._dashboardData).toEqual({ month_stats: null, pending_presence_checks: 1 });
+    expect(state._campuses.map((c) => [c.id, c.latitude, c.radius])).toEqual([[1, 5.35, 100]]);
+    expect(state._unitesActivees.map((u) => u.id)).toEqual([11]);
+    expect(state._unitesNonActivees.map((u) => u.id)).toEqual([21]);
+    expect(state._totaux).toEqual({ heures_effectuees: 1 });
+    expect(state._todaySchedule).toEqual([slot('01:00')]);
+    expect([state._onBreak, state._breakStart]).toEqual([true, '11:30']);
+    expect(attendance.hasActiveCheckin).toBe(true);
+    expect(attendance.activeCheckins.map((a) => [a.id, a.getFormattedTime()])).toEqual([
+      [1, '08:00'],
+    ]);
+    expect(state.shown.line).toBe('Données du 20/12 à 08:15 · mise à jour…');
+  });
+
+  it('keeps no position of the check-ins, nor the rest of the dashboard answer', async () => {
+    const { store, records } = keptStore();
+    serve({
+      ...answers(1),
+      [DASHBOARD]: () =>
+        jsonResponse(200, {
+          success: true,
+          user: { id: 1, email: 'awa@velmora.ci' },
+          month_stats: { total_check_ins: 4 },
+          pending_presence_checks: 0,
+        }),
+    });
+    await keepOneLoad(store);
+    const kept = JSON.parse(records.texts.get('dashboard')!) as { data: JsonObject };
+    expect(kept.data.dashboard).toEqual({
+      month_stats: { total_check_ins: 4 },
+      pending_presence_checks: 0,
+    });
+    expect(kept.data.active_checkins).toMatchObject([{ id: 1, latitude: 0, longitude: 0 }]);
+  });
+
+  it('keeps the kept data on screen when the load fails, and says it is offline', async () => {
+    const { store } = keptStore();
+    await keepOneLoad(store);
+    serve(
+      everyRoute(() => {
+        throw new TypeError('connexion au serveur impossible');
+      }),
+    );
+
+    const { state, loading } = start(store);
+    await settle();
+    await state._loadData();
+
+    expect(loading).not.toContain(true);
+    expect(state._campuses.map((c) => c.id)).toEqual([1]);
+    expect(state.shown.line).toBe('Hors ligne · données du 20/12 à 08:15');
+    expect(overlays.message).toBeNull();
+  });
+
+  it('replaces the kept data by a load that works, and keeps the new one', async () => {
+    const { store } = keptStore();
+    await keepOneLoad(store);
+    serve(answers(2));
+
+    const { state } = start(store);
+    await settle();
+    await state._loadData();
+
+    expect(state._campuses.map((c) => c.id)).toEqual([2]);
+    expect(state.shown.line).toBeNull();
+    const kept = await store.load('dashboard', 1, (data) => data as JsonObject);
+    expect(kept?.value.campuses).toMatchObject([{ id: 2 }]);
+  });
+
+  it('keeps nothing from a load where one request failed', async () => {
+    const { store } = keptStore();
+    await keepOneLoad(store);
+    serve({ ...answers(2), [UNITS]: () => jsonResponse(500, { message: 'panne' }) });
+
+    const { state } = start(store);
+    await settle();
+    await state._loadData();
+
+    expect(state.shown.line).toBe('Hors ligne · données du 20/12 à 08:15');
+    const kept = await store.load('dashboard', 1, (data) => data as JsonObject);
+    expect(kept?.value.campuses).toMatchObject([{ id: 1 }]);
+  });
+
+  it.each<[string, (records: FakeSealedRecords) => void, number]>([
+    ['another user signs in', () => undefined, 2],
+    [
+      'the record cannot be read back',
+      (records) => {
+        const text = records.texts.get('dashboard')!;
+        records.texts.set('dashboard', text.replace('"campuses":[', '"campuses":{"x":['));
+      },
+      1,
+    ],
+    ['the record does not decrypt', (records) => void records.unreadable.add('dashboard'), 1],
+  ])('shows nothing kept when %s: the load runs as without it', async (_case, spoil, userId) => {
+    const { store, records } = keptStore();
+    await keepOneLoad(store);
+    spoil(records);
+    serve(everyRoute(unanswered));
+
+    const { state } = start(store, userId);
+    await settle();
+
+    expect(state._isLoading).toBe(true);
+    expect(state._campuses).toEqual([]);
+    expect(state.shown.line).toBeNull();
   });
 });

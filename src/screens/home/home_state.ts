@@ -1,6 +1,7 @@
 import type { StackActions } from '@react-navigation/native';
 
 import { isTeacher } from './home_formats';
+import { Attendance } from '../../models/attendance';
 import { Campus } from '../../models/campus';
 import {
   asJsonObject,
@@ -14,7 +15,8 @@ import type { User } from '../../models/user';
 import { pushForResult } from '../../navigation';
 import { ChangeNotifier } from '../../providers/change_notifier';
 import { ApiService, errorText, type ServerAnswer } from '../../services/api_service';
-import { LocationService } from '../../services/location_service';
+import { LocationService, SIMULATED_POSITION_MESSAGE } from '../../services/location_service';
+import { keptAttendance, ShownData, type Keeping } from '../../services/offline_store';
 import { showMessageBar } from '../../ui/overlays';
 import { log } from '../../util/log';
 import { parseDecimal } from '../../util/numbers';
@@ -35,14 +37,21 @@ export interface HomeDependencies {
   newLocationService?: () => LocationService;
   /** The current local date and time (the greeting). */
   now?: () => Date;
+  /** Where the dashboard is kept for the next start; nothing is kept without it. */
+  keeping?: Keeping;
 }
 
 /** What the state reads from the screen's surroundings. */
 export interface HomeSurroundings {
   /** The signed-in user, read when a load starts. */
   currentUser: () => User | null;
-  /** The shared attendance state, refreshed by each load. */
-  attendance: { checkCurrentStatus(): Promise<void> };
+  /** The shared attendance state, refreshed by each load and kept with the dashboard. */
+  attendance: {
+    checkCurrentStatus(): Promise<boolean>;
+    readonly hasActiveCheckin: boolean;
+    readonly activeCheckins: readonly Attendance[];
+    restoreStatus(hasActiveCheckin: boolean, activeCheckins: readonly Attendance[]): void;
+  };
 }
 
 /** What signing out and opening the pushed screens need of the tab's navigation. */
@@ -138,6 +147,44 @@ function minutesOf(answer: ServerAnswer): string {
   return '0';
 }
 
+/** The dashboard as kept: what the tab shows, read back with the readers of the load. */
+interface KeptDashboard {
+  dashboard: JsonObject | null;
+  campuses: Campus[];
+  units: UnitsAnswer;
+  todaySchedule: JsonObject[];
+  hasActiveCheckin: boolean;
+  activeCheckins: Attendance[];
+  onBreak: boolean;
+  breakStart: string | null;
+}
+
+function readKeptDashboard(data: JsonValue): KeptDashboard {
+  const kept = requiredObject(data, 'tableau de bord gardé');
+  const dashboard = member(kept, 'dashboard');
+  const flag = (key: string) => {
+    const value = member(kept, key);
+    if (typeof value !== 'boolean') throw new JsonFormatError(`"${key}": un booléen attendu`);
+    return value;
+  };
+  const breakStart = member(kept, 'break_start');
+  if (breakStart !== null && typeof breakStart !== 'string') {
+    throw new JsonFormatError('"break_start": un texte attendu');
+  }
+  return {
+    dashboard: dashboard === null ? null : requiredObject(dashboard, '"dashboard"'),
+    campuses: objectArray(member(kept, 'campuses'), '"campuses"').map((c) => Campus.fromJson(c)),
+    units: readUnits(member(kept, 'units')),
+    todaySchedule: objectArray(member(kept, 'today_schedule'), '"today_schedule"'),
+    hasActiveCheckin: flag('has_active_checkin'),
+    activeCheckins: objectArray(member(kept, 'active_checkins'), '"active_checkins"').map((a) =>
+      Attendance.fromJson(a),
+    ),
+    onBreak: flag('on_break'),
+    breakStart,
+  };
+}
+
 /**
  * The behaviour of the home tab, apart from its view: the dashboard's sequential load, the
  * lunch break, opening the check-in and timetable screens, and sign-out. The tab is kept alive
@@ -146,7 +193,10 @@ function minutesOf(answer: ServerAnswer): string {
 export class HomeState extends ChangeNotifier {
   private readonly _apiService: ApiService;
   private readonly _newLocationService: () => LocationService;
+  private readonly _keeping: Keeping | null;
   readonly now: () => Date;
+  /** When the data on screen was loaded, and the line that says so. */
+  readonly shown = new ShownData();
 
   private _dashboard: JsonObject | null = null;
   private _campusList: readonly Campus[] = [];
@@ -173,6 +223,7 @@ export class HomeState extends ChangeNotifier {
     this._apiService = dependencies.apiService ?? new ApiService();
     this._newLocationService = dependencies.newLocationService ?? (() => new LocationService());
     this.now = dependencies.now ?? (() => new Date());
+    this._keeping = dependencies.keeping ?? null;
   }
 
   /** The dashboard summary as the backend sent it; null until a load brought one. */
@@ -214,7 +265,61 @@ export class HomeState extends ChangeNotifier {
 
   initState(): void {
     this._mounted = true;
-    void this._loadData();
+    void this._start();
+  }
+
+  /** The dashboard kept on the device at once, then the load. */
+  private async _start(): Promise<void> {
+    await this._showKept();
+    if (this._mounted) await this._loadData();
+  }
+
+  private async _showKept(): Promise<void> {
+    const userId = this._keeping?.userId() ?? null;
+    if (this._keeping === null || userId === null) return;
+    const kept = await this._keeping.store.load('dashboard', userId, readKeptDashboard);
+    // A load begun meanwhile brings fresher data than the device's.
+    if (kept === null || !this._mounted || this._running !== null) return;
+    const { value } = kept;
+    this._surroundings.attendance.restoreStatus(value.hasActiveCheckin, value.activeCheckins);
+    this._setState(() => {
+      this._dashboard = value.dashboard;
+      this._campusList = value.campuses;
+      this._activees = value.units.activees;
+      this._nonActivees = value.units.nonActivees;
+      this._totals = value.units.totaux;
+      this._schedule = value.todaySchedule;
+      this._breakOn = value.onBreak;
+      this._breakStartText = value.breakStart;
+      this._loading = false;
+      this.shown.showKept(kept.loadedAt);
+    });
+  }
+
+  /** What the dashboard shows now, as kept for the next start. */
+  private _keptDashboard(): JsonObject {
+    const { attendance } = this._surroundings;
+    const dashboard = this._dashboard;
+    return {
+      dashboard:
+        dashboard === null
+          ? null
+          : {
+              month_stats: member(dashboard, 'month_stats'),
+              pending_presence_checks: member(dashboard, 'pending_presence_checks'),
+            },
+      campuses: this._campusList.map((campus) => campus.toJson()),
+      units: {
+        unites_activees: this._activees.map((unit) => unit.toJson()),
+        unites_non_activees: this._nonActivees.map((unit) => unit.toJson()),
+        totaux: this._totals,
+      },
+      today_schedule: [...this._schedule],
+      has_active_checkin: attendance.hasActiveCheckin,
+      active_checkins: attendance.activeCheckins.map(keptAttendance),
+      on_break: this._breakOn,
+      break_start: this._breakStartText,
+    };
   }
 
   override dispose(): void {
@@ -252,15 +357,22 @@ export class HomeState extends ChangeNotifier {
   }
 
   private async _loadOnce(): Promise<void> {
-    this._setState(() => (this._loading = true));
+    this._setState(() => {
+      // Data read from the device stays on screen, with its line, until the load replaces it.
+      if (!this.shown.fromDevice) this._loading = true;
+      this.shown.begin();
+    });
     const user = this._surroundings.currentUser();
     const teacher = isTeacher(user);
+    /** Every request of the load succeeded: what is shown can be kept. */
+    let complete = false;
     try {
+      let failures = 0;
       const dashboard = await this._apiService.getDashboard();
       if (!this._mounted) return;
       if (dashboard.success === true) {
         this._dashboard = requiredObject(dashboard.data, 'tableau de bord');
-      }
+      } else failures++;
 
       const campuses = await this._apiService.getMyCampuses();
       if (!this._mounted) return;
@@ -270,7 +382,7 @@ export class HomeState extends ChangeNotifier {
           throw new JsonFormatError('campus: une liste de campus attendue');
         }
         this._campusList = [...(list as Campus[])];
-      }
+      } else failures++;
 
       if (teacher) {
         const units = await this._apiService.getUnitesEnseignement();
@@ -280,16 +392,16 @@ export class HomeState extends ChangeNotifier {
           this._activees = read.activees;
           this._nonActivees = read.nonActivees;
           this._totals = read.totaux;
-        }
+        } else failures++;
 
         const today = await this._apiService.getTodaySchedule();
         if (!this._mounted) return;
         if (today.success === true) {
           this._schedule = objectArray(today.data ?? [], 'emploi du temps: "data"');
-        }
+        } else failures++;
       }
 
-      await this._surroundings.attendance.checkCurrentStatus();
+      if (!(await this._surroundings.attendance.checkCurrentStatus())) failures++;
       if (!this._mounted) return;
 
       const breakStatus = await this._apiService.getBreakStatus();
@@ -301,14 +413,23 @@ export class HomeState extends ChangeNotifier {
         // ended would be shown as the start of the next break whose answer names no time.
         if (!status.onBreak) this._breakStartText = null;
         else if (status.breakStart !== undefined) this._breakStartText = status.breakStart;
-      }
+      } else failures++;
+      complete = failures === 0;
     } catch (error) {
       // An answer of a shape we cannot read ends the load: what came before it is shown.
       if (!this._mounted) return;
       log(`❌ Erreur chargement tableau de bord: ${errorText(error)}`);
       showMessageBar(HOME_TEXTS.loadFailedPrefix + errorText(error), 'error');
     }
-    this._setState(() => (this._loading = false));
+    const userId = this._keeping?.userId() ?? null;
+    if (complete && this._keeping !== null && userId !== null) {
+      void this._keeping.store.save('dashboard', userId, this._keptDashboard());
+    }
+    this._setState(() => {
+      this._loading = false;
+      if (complete) this.shown.succeeded(this.now());
+      else this.shown.failed();
+    });
   }
 
   _startBreak(): Promise<void> {
@@ -328,6 +449,10 @@ export class HomeState extends ChangeNotifier {
       if (!this._mounted) return;
       if (position === null) {
         showMessageBar(HOME_TEXTS.noPosition, 'error');
+        return;
+      }
+      if (position.mocked) {
+        showMessageBar(SIMULATED_POSITION_MESSAGE, 'error');
         return;
       }
       const answer =

@@ -15,14 +15,17 @@ import {
   VacataireAttendance,
   VacataireSalaryBreakdown,
 } from './salary_views';
+import { useKeeping } from '../keeping';
 import { useOwnedNotifier, useWatchProvider } from '../../providers/app_providers';
 import { AuthProvider } from '../../providers/auth_provider';
 import { NATIVE_DRIVER } from '../../ui/motion';
+import { OfflineLine } from '../../ui/offline_line';
 import { TabTitleBar } from '../../ui/tab_title_bar';
 
 /** The tab's state, made once, started when shown and disposed when the tab goes away. */
 function useProfileState(dependencies?: ProfileDependencies): ProfileState {
-  return useOwnedNotifier(() => new ProfileState(dependencies));
+  const keeping = useKeeping();
+  return useOwnedNotifier(() => new ProfileState({ keeping, ...dependencies }));
 }
 
 /**
@@ -68,6 +71,7 @@ export function ProfileScreen(props: {
         onLogout={() => void state._logout(auth, props.navigation)}
         signingOut={auth.isLoading}
       />
+      <OfflineLine text={state.shown.line} testID="profile-offline-line" />
       <Animated.ScrollView
         testID="profile-scroll"
         alwaysBounceVertical

@@ -4,8 +4,11 @@ import { fakeFiles } from '../../platform/files/fake';
 import type { TempFile } from '../../platform/files/types';
 import { fakeHttp, jsonResponse } from '../../platform/http/fake';
 import type { HttpResponse } from '../../platform/http/types';
+import type { JsonObject } from '../../models/json_readers';
+import { FakeSealedRecords } from '../../platform/sealed_records/fake';
 import { fakeSecureStore } from '../../platform/secure_store/fake';
 import type { ApiService } from '../../services/api_service';
+import { OfflineStore } from '../../services/offline_store';
 import type { DatePickerHandle, DatePickerOptions } from '../../ui/date_picker_dialog';
 import { overlays } from '../../ui/overlays';
 
@@ -373,5 +376,97 @@ describe('signing out', () => {
     ended.resolve();
     await signingOut;
     expect(navigation.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('the salary status kept for a start without a network', () => {
+  const NOW = new Date(2025, 2, 15, 10, 30);
+  const KEPT_AT = new Date(2025, 2, 14, 18, 5);
+  const dropped = () => {
+    throw new TypeError('connexion au serveur impossible');
+  };
+
+  function start(records: FakeSealedRecords, userId = 3) {
+    const store = new OfflineStore(
+      async () => true,
+      records,
+      () => KEPT_AT,
+    );
+    const picker = fakePicker();
+    const made = makeState(NOW, {
+      keeping: { store, userId: () => userId },
+      openDatePicker: picker.open,
+    });
+    made.state.initState();
+    return { ...made, picker };
+  }
+
+  /** March 2025 loaded and kept. */
+  async function keptMarch() {
+    const records = new FakeSealedRecords();
+    fakeHttp.respondJson(200, { data: STATUS });
+    const { state } = start(records);
+    await settle();
+    state.dispose();
+    fakeHttp.reset();
+    return records;
+  }
+
+  it("shows the month's kept status at once, then keeps it with its line when the load fails", async () => {
+    const records = await keptMarch();
+    let answer = (_: HttpResponse) => undefined as void;
+    fakeHttp.handler = () => new Promise((resolve) => (answer = resolve));
+    const { state, notifications } = start(records);
+    await settle();
+    expect(state._isLoading).toBe(false);
+    expect(state._salaryData).toMatchObject({ salary: { net_salary: 150000 } });
+    expect(state.shown.line).toBe('Données du 14/03 à 18:05 · mise à jour…');
+
+    answer(jsonResponse(500, {}));
+    await settle();
+    expect(notifications).not.toContain(true);
+    expect(state._salaryData).toMatchObject({ salary: { net_salary: 150000 } });
+    expect(state.shown.line).toBe('Hors ligne · données du 14/03 à 18:05');
+    // The screen's own error text is still shown.
+    expect(overlays.message).toMatchObject({
+      text: 'Erreur de chargement du statut salarial (500)',
+      kind: 'error',
+    });
+  });
+
+  it('shows no kept status for another month, which loads as at first', async () => {
+    const records = await keptMarch();
+    fakeHttp.handler = dropped;
+    const { state, picker } = start(records);
+    await settle();
+    void state._selectMonth();
+    picker.pick(new Date(2025, 1, 10));
+    await settle();
+    expect(salaryRequests().at(-1)).toBe(statusUrl(2, 2025));
+    expect(state._salaryData).toBeNull();
+    expect(state.shown.line).toBeNull();
+    expect(overlays.message?.text).toMatch(/^Erreur réseau: /);
+  });
+
+  it('keeps the status of the month last loaded, replacing the one before', async () => {
+    const records = await keptMarch();
+    fakeHttp.handler = async () => jsonResponse(200, { data: { ...STATUS, is_vacataire: true } });
+    const { state, picker } = start(records);
+    await settle();
+    void state._selectMonth();
+    picker.pick(new Date(2025, 1, 10));
+    await settle();
+    const kept = JSON.parse(records.texts.get('salary')!) as { data: JsonObject };
+    expect(kept.data).toMatchObject({ month: 2, year: 2025, data: { is_vacataire: true } });
+    expect(state.shown.line).toBeNull();
+  });
+
+  it("is another user's status for no one else", async () => {
+    const records = await keptMarch();
+    fakeHttp.handler = dropped;
+    const { state } = start(records, 4);
+    await settle();
+    expect(state._salaryData).toBeNull();
+    expect(state.shown.line).toBeNull();
   });
 });

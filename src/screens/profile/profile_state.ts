@@ -1,10 +1,17 @@
 import { PAYSLIP_MIME_TYPE, PAYSLIP_TEXTS, payslipRequest } from './payslip_download';
 import { completeGroups, isVacataireStatus } from './salary_status';
-import { isJsonObject, type JsonObject } from '../../models/json_readers';
+import {
+  asJsonObject,
+  isJsonObject,
+  requiredInt,
+  type JsonObject,
+  type JsonValue,
+} from '../../models/json_readers';
 import { files as defaultFiles } from '../../platform/files';
 import type { Files, TempFile } from '../../platform/files/types';
 import { ChangeNotifier } from '../../providers/change_notifier';
 import { ApiService, errorText } from '../../services/api_service';
+import { ShownData, type Keeping, type Kept } from '../../services/offline_store';
 import { StorageService } from '../../services/storage_service';
 import {
   openDatePicker,
@@ -24,6 +31,8 @@ export interface ProfileDependencies {
   /** The current local date and time. */
   now?: () => Date;
   openDatePicker?: (options: DatePickerOptions) => DatePickerHandle;
+  /** Where the month's salary status is kept for the next start; nothing is kept without it. */
+  keeping?: Keeping;
 }
 
 /** What signing out needs: the session to end and the route to leave. */
@@ -39,6 +48,21 @@ export function firstSelectableDate(): Date {
   return new Date(2020, 0, 1);
 }
 
+interface KeptSalary {
+  month: number;
+  year: number;
+  data: JsonObject;
+}
+
+function readKeptSalary(value: JsonValue): KeptSalary {
+  const kept = asJsonObject(value, 'statut salarial gardé');
+  return {
+    month: requiredInt(kept, 'month'),
+    year: requiredInt(kept, 'year'),
+    data: asJsonObject(kept['data'], '"data"'),
+  };
+}
+
 /**
  * The behaviour of the profile tab, apart from its view: the salary status of the selected
  * month, month selection, the payslip download and sign-out. The tab lives as long as the main
@@ -50,6 +74,9 @@ export class ProfileState extends ChangeNotifier {
   private readonly _files: Files;
   private readonly _now: () => Date;
   private readonly _openDatePicker: (options: DatePickerOptions) => DatePickerHandle;
+  private readonly _keeping: Keeping | null;
+  /** When the status on screen was loaded, and the line that says so. */
+  readonly shown = new ShownData();
 
   private _data: JsonObject | null = null;
   private _loading = true;
@@ -67,6 +94,7 @@ export class ProfileState extends ChangeNotifier {
     this._files = dependencies.files ?? defaultFiles;
     this._now = dependencies.now ?? (() => new Date());
     this._openDatePicker = dependencies.openDatePicker ?? openDatePicker;
+    this._keeping = dependencies.keeping ?? null;
     this._month = this._now();
   }
 
@@ -98,7 +126,32 @@ export class ProfileState extends ChangeNotifier {
   }
 
   initState(): void {
-    void this._loadSalaryStatus();
+    void this._start();
+  }
+
+  /** The status of the month kept on the device at once, then the load. */
+  private async _start(): Promise<void> {
+    const generation = this._loadGeneration;
+    const kept = await this._keptFor(this._month);
+    if (kept !== null && this._mounted && generation === this._loadGeneration) {
+      this._setState(() => {
+        this._data = kept.value;
+        this._loading = false;
+        this.shown.showKept(kept.loadedAt);
+      });
+    }
+    if (this._mounted) await this._loadSalaryStatus();
+  }
+
+  /** The kept status of `month`'s month; null when none is kept for it. */
+  private async _keptFor(month: Date): Promise<Kept<JsonObject> | null> {
+    const userId = this._keeping?.userId() ?? null;
+    if (this._keeping === null || userId === null) return null;
+    const kept = await this._keeping.store.load('salary', userId, readKeptSalary);
+    if (kept === null) return null;
+    const { value } = kept;
+    if (value.month !== month.getMonth() + 1 || value.year !== month.getFullYear()) return null;
+    return { value: value.data, loadedAt: kept.loadedAt };
   }
 
   override dispose(): void {
@@ -115,7 +168,12 @@ export class ProfileState extends ChangeNotifier {
 
   async _loadSalaryStatus(): Promise<void> {
     const generation = ++this._loadGeneration;
-    this._setState(() => (this._loading = true));
+    this._setState(() => {
+      // A status read from the device stays on screen, with its line, until the load replaces it.
+      if (!this.shown.fromDevice) this._loading = true;
+      this.shown.begin();
+    });
+    const shownMonth = this._month;
     const month = this._month.getMonth() + 1;
     const year = this._month.getFullYear();
     let message: string;
@@ -132,7 +190,12 @@ export class ProfileState extends ChangeNotifier {
         this._setState(() => {
           this._data = completed;
           this._loading = false;
+          this.shown.succeeded(this._now());
         });
+        const userId = this._keeping?.userId() ?? null;
+        if (this._keeping !== null && userId !== null) {
+          void this._keeping.store.save('salary', userId, { month, year, data: completed });
+        }
         return;
       }
       const text = typeof result.message === 'string' ? result.message : '';
@@ -142,9 +205,18 @@ export class ProfileState extends ChangeNotifier {
       log('❌ Erreur statut salarial: ', errorText(error));
       message = `Erreur: ${errorText(error)}`;
     }
+    // The month's status as last loaded, when the device keeps it, rather than nothing.
+    const kept = await this._keptFor(shownMonth);
+    if (!this._mounted || generation !== this._loadGeneration) return;
     this._setState(() => {
-      this._data = null;
+      this._data = kept?.value ?? null;
       this._loading = false;
+      if (kept === null) {
+        this.shown.reset();
+      } else {
+        this.shown.showKept(kept.loadedAt);
+        this.shown.failed();
+      }
     });
     showMessageBar(message, 'error');
   }
@@ -166,7 +238,11 @@ export class ProfileState extends ChangeNotifier {
     }
     if (!this._mounted || picked === null) return;
     if (picked.getTime() === this._month.getTime()) return;
-    this._setState(() => (this._month = new Date(picked.getFullYear(), picked.getMonth(), 1)));
+    this._setState(() => {
+      this._month = new Date(picked.getFullYear(), picked.getMonth(), 1);
+      // What is shown is another month's: the new month loads as at first.
+      this.shown.reset();
+    });
     await this._loadSalaryStatus();
   }
 

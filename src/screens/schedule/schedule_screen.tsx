@@ -4,10 +4,12 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { useNotifier } from '../../providers/app_providers';
+import { useKeeping } from '../keeping';
 import { ScheduleScreenState } from './schedule_state';
 import { UeSchedule } from '../../models/ue_schedule';
 import { settleResult, type RootRoutes } from '../../navigation';
 import { EmptyState } from '../../ui/empty_state';
+import { OfflineLine } from '../../ui/offline_line';
 
 const DARK_GREY = '#424242';
 const GREY = '#757575';
@@ -17,7 +19,8 @@ export function ScheduleScreen({
   route,
   navigation,
 }: NativeStackScreenProps<RootRoutes, 'schedule'>) {
-  const [state] = useState(() => new ScheduleScreenState());
+  const keeping = useKeeping();
+  const [state] = useState(() => new ScheduleScreenState(undefined, keeping));
   useNotifier(state);
   const resultKey = route.params?.resultKey;
   useEffect(() => {
@@ -36,6 +39,25 @@ export function ScheduleScreen({
       <View style={styles.centred}>
         <ActivityIndicator size="large" accessibilityLabel="Chargement de l'emploi du temps" />
       </View>
+    );
+  } else if (state.showsEarlierWeek) {
+    // The last load failed: its error above the week loaded before, which stays readable.
+    body = (
+      <>
+        <View style={styles.errorLine} testID="schedule-error">
+          <Text style={styles.errorText}>{state._error}</Text>
+          <Button
+            compact
+            icon="refresh"
+            onPress={load}
+            accessibilityLabel="Réessayer"
+            testID="schedule-retry"
+          >
+            Réessayer
+          </Button>
+        </View>
+        {_buildWeekView(state, load)}
+      </>
     );
   } else if (state._error !== null) {
     body = (
@@ -75,6 +97,7 @@ export function ScheduleScreen({
           testID="schedule-refresh"
         />
       </Appbar.Header>
+      <OfflineLine text={state.shown.line} testID="schedule-offline-line" />
       {body}
     </View>
   );
@@ -184,6 +207,16 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
   padded: { padding: 24 },
+  errorLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 4,
+    backgroundColor: '#FFEBEE',
+  },
+  errorText: { color: '#C62828', flex: 1 },
   centreText: { textAlign: 'center' },
   grow: { flexGrow: 1 },
   week: { paddingVertical: 8, paddingBottom: 24 },

@@ -1,6 +1,8 @@
 import { dayKeyOf, groupSchedule, ScheduleScreenState } from './schedule_state';
 import type { JsonObject, JsonValue } from '../../models/json_readers';
+import { FakeSealedRecords } from '../../platform/sealed_records/fake';
 import { ApiService, type DataResult } from '../../services/api_service';
+import { OfflineStore } from '../../services/offline_store';
 
 const slot = (id: number, extra: JsonObject = {}): JsonObject => ({
   id,
@@ -148,5 +150,78 @@ describe('ScheduleScreenState._loadSchedule', () => {
     await flush();
     expect(state._error).toBeNull();
     expect(seen).not.toHaveBeenCalled();
+  });
+});
+
+describe('the week kept for an opening without a network', () => {
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const WEEK = {
+    lundi: [{ id: 1, heure_debut: '08:00', heure_fin: '10:00', salle: 'B12' }],
+    mardi: [],
+  };
+
+  function open(records: FakeSealedRecords, answer: DataResult | null, userId = 4) {
+    const store = new OfflineStore(
+      async () => true,
+      records,
+      () => new Date(2026, 11, 20, 8, 15),
+    );
+    const api = new ApiService();
+    jest
+      .spyOn(api, 'getMySchedule')
+      .mockReturnValue(answer === null ? new Promise(() => undefined) : Promise.resolve(answer));
+    const state = new ScheduleScreenState(api, { store, userId: () => userId });
+    state.initState();
+    return state;
+  }
+
+  async function keptWeek() {
+    const records = new FakeSealedRecords();
+    open(records, { success: true, data: WEEK });
+    await flush();
+    return records;
+  }
+
+  it('shows the week of the last load at once, while its load runs', async () => {
+    const state = open(await keptWeek(), null);
+    await flush();
+    expect(state._isLoading).toBe(false);
+    expect(state.slotsOf('lundi').map((slot) => slot.salle)).toEqual(['B12']);
+    expect(state.showsEarlierWeek).toBe(false);
+    expect(state.shown.line).toBe('Données du 20/12 à 08:15 · mise à jour…');
+  });
+
+  it.each<[string, DataResult, string]>([
+    [
+      'a transport failure',
+      { success: false, message: 'Erreur réseau: connexion au serveur impossible' },
+      'Erreur réseau: connexion au serveur impossible',
+    ],
+    ['a refusal without a message', { success: false }, 'Erreur de chargement'],
+    ['a malformed answer', { success: 'true' as unknown as boolean }, 'Erreur: '],
+  ])(
+    'keeps the week after %s, with its own error text and the offline line',
+    async (_c, answer, error) => {
+      const state = open(await keptWeek(), answer);
+      await flush();
+      expect(state.showsEarlierWeek).toBe(true);
+      expect(state._error).toContain(error);
+      expect(state.slotsOf('lundi')).toHaveLength(1);
+      expect(state.shown.line).toBe('Hors ligne · données du 20/12 à 08:15');
+    },
+  );
+
+  it('shows the error view alone when nothing was kept', async () => {
+    const state = open(new FakeSealedRecords(), { success: false, message: 'Erreur réseau: x' });
+    await flush();
+    expect(state.showsEarlierWeek).toBe(false);
+    expect(state._error).toBe('Erreur réseau: x');
+  });
+
+  it("is another user's week for no one else", async () => {
+    const state = open(await keptWeek(), null, 5);
+    await flush();
+    expect(state._isLoading).toBe(true);
+    expect(state.hasSlots).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import { asJsonObject, isJsonObject, type JsonValue } from '../../models/json_re
 import { UeSchedule } from '../../models/ue_schedule';
 import { ChangeNotifier } from '../../providers/change_notifier';
 import { ApiService, errorText } from '../../services/api_service';
+import { ShownData, type Keeping } from '../../services/offline_store';
 
 /** The day keys, in display order. */
 export const DAYS = [
@@ -68,15 +69,43 @@ export class ScheduleScreenState extends ChangeNotifier {
   _scheduleByDay: ReadonlyMap<string, readonly UeSchedule[]> = new Map();
   readonly _days = DAYS;
 
-  private _mounted = false;
+  /** When the week on screen was loaded, and the line that says so. */
+  readonly shown = new ShownData();
 
-  constructor(private readonly _apiService: ApiService = new ApiService()) {
+  private _mounted = false;
+  private _loadsBegun = 0;
+
+  constructor(
+    private readonly _apiService: ApiService = new ApiService(),
+    /** Where the week is kept for the next opening; nothing is kept without it. */
+    private readonly _keeping: Keeping | null = null,
+  ) {
     super();
   }
 
   initState(): void {
     this._mounted = true;
-    void this._loadSchedule();
+    void this._start();
+  }
+
+  /** The week kept on the device at once, then the load. */
+  private async _start(): Promise<void> {
+    const userId = this._keeping?.userId() ?? null;
+    if (this._keeping !== null && userId !== null) {
+      const kept = await this._keeping.store.load('schedule', userId, groupSchedule);
+      if (kept !== null && this._mounted && this._loadsBegun === 0) {
+        this._scheduleByDay = kept.value;
+        this._isLoading = false;
+        this.shown.showKept(kept.loadedAt);
+        this._rebuild();
+      }
+    }
+    if (this._mounted) await this._loadSchedule();
+  }
+
+  /** Data on screen from an earlier load, shown with the error of the last one. */
+  get showsEarlierWeek(): boolean {
+    return this._error !== null && this.shown.line !== null;
   }
 
   unmount(): void {
@@ -92,8 +121,11 @@ export class ScheduleScreenState extends ChangeNotifier {
    * decides what is shown.
    */
   async _loadSchedule(): Promise<void> {
-    this._isLoading = true;
+    this._loadsBegun++;
+    // A week read from the device stays on screen, with its line, until the load replaces it.
+    if (!this.shown.fromDevice) this._isLoading = true;
     this._error = null;
+    this.shown.begin();
     this._rebuild();
     try {
       const result = await this._apiService.getMySchedule();
@@ -103,6 +135,11 @@ export class ScheduleScreenState extends ChangeNotifier {
       }
       if (result.success) {
         this._scheduleByDay = groupSchedule(result.data);
+        this.shown.succeeded(new Date());
+        const userId = this._keeping?.userId() ?? null;
+        if (this._keeping !== null && userId !== null) {
+          void this._keeping.store.save('schedule', userId, result.data ?? null);
+        }
       } else {
         const message = result.message;
         this._error =
@@ -112,6 +149,7 @@ export class ScheduleScreenState extends ChangeNotifier {
       if (!this._mounted) return;
       this._error = `Erreur: ${errorText(error)}`;
     }
+    if (this._error !== null) this.shown.failed();
     this._isLoading = false;
     this._rebuild();
   }
