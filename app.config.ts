@@ -37,6 +37,9 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
+// The app's supported locales in order, the first the fallback (read by src/ui/theme.ts too).
+import SUPPORTED_LOCALES from './src/ui/supported_locales.json';
+
 const NAME = 'Velmora';
 const VERSION = '2.0.0';
 const PACKAGE = 'ci.velmora.presence';
@@ -408,11 +411,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       bundler: 'metro',
       output: 'single',
       name: NAME,
-      lang: 'fr',
+      lang: SUPPORTED_LOCALES[0],
       favicon: './assets/icon.png',
     },
     plugins: [
       'expo-secure-store',
+      // Declares the supported locales to Android: the per-app language choices, and the
+      // native libraries' built-in texts kept in these languages only.
+      ['expo-localization', { supportedLocales: { android: SUPPORTED_LOCALES } }],
       [
         'expo-location',
         {

@@ -82,6 +82,48 @@ export default tseslint.config(
       ],
     },
   },
+  // Imports run one way: the shared pieces never reach up into what is built on them.
+  {
+    files: ['src/util/**', 'src/models/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/platform/**',
+                '**/services/**',
+                '**/providers/**',
+                '**/screens/**',
+                '**/cards/**',
+                '**/ui/**',
+              ],
+              message: 'util/ and models/ sit beneath every other layer.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/ui/**', 'src/cards/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/providers/**', '**/screens/**'],
+              message: 'Shared view pieces and cards take what they share from beneath them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.js', '**/*.cjs', '**/*.mjs'],
     languageOptions: {

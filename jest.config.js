@@ -10,5 +10,15 @@ module.exports = {
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   clearMocks: true,
   setupFiles: ['<rootDir>/src/test/setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/src/test/quiet_console.ts', '<rootDir>/src/test/fresh_device.ts'],
+  // How long a worker may take to exit once the run is over before Jest kills it and warns
+  // that it "failed to exit gracefully". No test leaves a handle open (--detectOpenHandles
+  // finds none, and every worker reaches its exit within a few ms of being told to end, with
+  // only its stdio pipes open); but on a busy machine Jest's own 500 ms ran out before it saw
+  // the exit. A worker that really hangs is still killed, and reported, after 5 s.
+  workerGracefulExitTimeout: 5000,
+  setupFilesAfterEnv: [
+    '<rootDir>/src/test/quiet_console.ts',
+    '<rootDir>/src/test/fresh_device.ts',
+    '<rootDir>/src/test/time_limits.ts',
+  ],
 };

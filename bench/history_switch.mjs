@@ -1,7 +1,7 @@
 /* global window, document, MutationObserver, requestAnimationFrame, performance */
 // (window and the rest are used inside functions that run in the page.)
 // The history tab in Chromium with 4x CPU throttling: the time from a tap on the mode switch,
-// or on a new month, to the next painted frame, with five years of history (about 2,600
+// or on the date picker's "OK" for a new month, to the next painted frame, with five years of history (about 2,600
 // records) served in place of the demo history. Usage: node bench/history_switch.mjs ORIGIN
 import {
   CPU_THROTTLING,
@@ -14,6 +14,21 @@ import {
 
 const origin = process.argv[2] ?? 'https://localhost:8453';
 const ROUNDS = 5;
+/** The month names as the date picker writes them, from January. */
+const MONTHS = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+];
 
 function fiveYears() {
   const records = [];
@@ -101,10 +116,29 @@ try {
     return page.evaluate(() => [window.__frame - window.__tap, window.__listFrame - window.__tap]);
   };
 
+  /**
+   * Opens the date picker on the period's date and picks the 15th of a month of 2025 (the
+   * picker moves to the same month of the year chosen). The tap on "OK" is what `confirm` does.
+   */
+  const pickIn2025 = async (month, confirm) => {
+    await page.getByTestId('history-date-box').click();
+    await page.getByTestId('date-picker-mode').click();
+    await page.getByTestId('date-picker-year-2025').click();
+    const label = await page.getByTestId('date-picker-mode').textContent();
+    const shown = MONTHS.findIndex((name) => label.startsWith(name));
+    const arrow = month < shown ? 'date-picker-previous' : 'date-picker-next';
+    for (let i = 0; i < Math.abs(month - shown); i++) await page.getByTestId(arrow).click();
+    await page.getByTestId('date-picker-day-15').click();
+    const result = await confirm(() => page.getByTestId('date-picker-confirm').click());
+    await page
+      .getByTestId('date-picker-confirm')
+      .waitFor({ state: 'hidden' })
+      .catch(() => undefined);
+    return result;
+  };
+
   // The mode switch is measured in a month with records: March 2025.
-  await page.getByTestId('history-date-box').click();
-  await page.getByLabel('Année précédente').click();
-  await page.getByTestId('month-3').click();
+  await pickIn2025(2, (tap) => tap());
   await page.getByTestId('history-list').waitFor();
 
   const modeTimes = [];
@@ -116,15 +150,9 @@ try {
 
   const monthTimes = [];
   for (let i = 0; i < ROUNDS + 1; i++) {
-    await page.getByTestId('history-date-box').click();
-    await page.getByTestId('month-picker').waitFor();
-    const chosen = (i % 2) + 1; // January and February 2025, in turns
-    const time = await tapToFrame(() => page.getByTestId(`month-${chosen}`).click());
+    const chosen = i % 2; // January and February 2025, in turns
+    const time = await pickIn2025(chosen, tapToFrame);
     if (i > 0) monthTimes.push(time);
-    await page
-      .getByTestId('month-picker')
-      .waitFor({ state: 'hidden' })
-      .catch(() => undefined);
   }
 
   const line = (label, values, budget) => `${label.padEnd(52)} ${spread(values)}   ${budget}`;

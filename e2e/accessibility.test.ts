@@ -81,27 +81,105 @@ async function seriousViolations(page: Page): Promise<string[]> {
 }
 
 /**
- * Enlarges every text of the page as a system font size would (pictograms keep their size),
- * then names each shown text that ends up cut: by its own box, by an ancestor that hides what
- * overflows (a scrolling one lets it through), or by the edges of the window where nothing
- * scrolls. A text cut on purpose with an ellipsis may lose its end, not its height. The sizes are
- * put back afterwards.
+ * Enlarges every text of the page by `factor` as a system font size would (pictograms keep
+ * their size) and answers how to put the sizes back. With a factor of 1 nothing changes.
  */
-async function textsCutWhenEnlarged(page: Page, factor: number): Promise<string[]> {
-  return page.evaluate(async (factor) => {
+async function enlargeTexts(page: Page, factor: number): Promise<() => Promise<void>> {
+  await page.evaluate((factor) => {
     const isIcon = (style: CSSStyleDeclaration) => /material/i.test(style.fontFamily);
-    const enlarged: HTMLElement[] = [];
     for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
       const style = getComputedStyle(element);
-      if (isIcon(style)) continue;
+      if (isIcon(style) || factor === 1) continue;
       const size = parseFloat(style.fontSize);
       const line = style.lineHeight === 'normal' ? null : parseFloat(style.lineHeight);
-      enlarged.push(element);
+      element.dataset.enlarged = 'true';
       element.style.setProperty('font-size', `${size * factor}px`, 'important');
       if (line !== null)
         element.style.setProperty('line-height', `${line * factor}px`, 'important');
     }
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  }, factor);
+  await layoutSettled(page);
+  return async () => {
+    await page.evaluate(() => {
+      for (const element of Array.from(document.querySelectorAll<HTMLElement>('[data-enlarged]'))) {
+        element.style.removeProperty('font-size');
+        element.style.removeProperty('line-height');
+        delete element.dataset.enlarged;
+      }
+    });
+    await layoutSettled(page);
+  };
+}
+
+/**
+ * Waits until two frames in a row lay the page out alike: a view that measures its texts
+ * (the profile's tiles) lays itself out again a frame or two after their size changed.
+ */
+async function layoutSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const shape = () =>
+      Array.from(document.querySelectorAll('body *'))
+        .map((element) => {
+          const box = element.getBoundingClientRect();
+          return `${box.left},${box.top},${box.width},${box.height}`;
+        })
+        .join(';');
+    let last = '';
+    for (let i = 0; i < 60; i++) {
+      await frame();
+      const now = shape();
+      if (now === last) return;
+      last = now;
+    }
+  });
+}
+
+/**
+ * Names each shown text with a word broken across two lines. A text may wrap between words,
+ * and after a hyphen ("Check-" then "in"), never inside a word.
+ */
+async function wordsBroken(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const isIcon = (style: CSSStyleDeclaration) => /material/i.test(style.fontFamily);
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      const text = node.textContent ?? '';
+      if (element === null || text.trim() === '') continue;
+      const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      if (isIcon(style) || box.width === 0 || box.height === 0) continue;
+      if (style.visibility === 'hidden' || element.closest('[aria-hidden="true"]')) continue;
+      // Each piece between spaces, and after a hyphen, must stay on one line.
+      const piece = /[^\s-]+-?/g;
+      for (let match = piece.exec(text); match; match = piece.exec(text)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const lines = new Set(
+          Array.from(range.getClientRects())
+            .filter((rect) => rect.width > 0)
+            .map((rect) => Math.round(rect.top)),
+        );
+        if (lines.size > 1) broken.push(`"${match[0]}" in "${text.trim().slice(0, 40)}"`);
+      }
+    }
+    return broken;
+  });
+}
+
+/**
+ * Enlarges every text of the page (`enlargeTexts`), then names each shown text that ends up
+ * cut: by its own box, by an ancestor that hides what overflows (a scrolling one lets it
+ * through), or by the edges of the window where nothing scrolls. A text cut on purpose with an
+ * ellipsis may lose its end, not its height. The sizes are put back afterwards.
+ */
+async function textsCutWhenEnlarged(page: Page, factor: number): Promise<string[]> {
+  const restore = await enlargeTexts(page, factor);
+  const cut = await page.evaluate(() => {
+    const isIcon = (style: CSSStyleDeclaration) => /material/i.test(style.fontFamily);
 
     const hides = (value: string) => value === 'hidden' || value === 'clip';
     const scrolls = (value: string) => value === 'auto' || value === 'scroll';
@@ -160,13 +238,10 @@ async function textsCutWhenEnlarged(page: Page, factor: number): Promise<string[
       }
       if (why.length > 0) cut.push(`"${text.slice(0, 40)}": ${why.join(', ')}`);
     }
-
-    for (const element of enlarged) {
-      element.style.removeProperty('font-size');
-      element.style.removeProperty('line-height');
-    }
     return cut;
-  }, factor);
+  });
+  await restore();
+  return cut;
 }
 
 test.use({
@@ -183,4 +258,22 @@ test('the main screens have no serious or critical accessibility violation', asy
 test('texts of the main screens enlarged by half stay whole', async ({ page }) => {
   const cut = await lookAtMainScreens(page, (page) => textsCutWhenEnlarged(page, 1.5));
   expect(cut).toEqual(nothingOnEveryScreen);
+});
+
+// The narrowest common phone, at the usual text size and enlarged by half: a text may wrap
+// between its words, never inside one.
+test.describe('at 360 px wide', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  test('no text of the main screens is broken inside a word, nor cut', async ({ page }) => {
+    const faults = await lookAtMainScreens(page, async (page) => {
+      const found = (await wordsBroken(page)).map((fault) => `at 1×: ${fault}`);
+      const restore = await enlargeTexts(page, 1.5);
+      found.push(...(await wordsBroken(page)).map((fault) => `at 1.5×: ${fault}`));
+      await restore();
+      found.push(...(await textsCutWhenEnlarged(page, 1.5)).map((fault) => `at 1.5×: ${fault}`));
+      return found;
+    });
+    expect(faults).toEqual(nothingOnEveryScreen);
+  });
 });

@@ -56,6 +56,35 @@ test.describe('inside the Plateau campus', () => {
     await expect(page.getByText(today, { exact: true })).toBeVisible();
   });
 
+  test('the history date box picks a date in month mode, which the day mode then shows', async ({
+    page,
+  }) => {
+    await signIn(page, ACCOUNTS.administratif);
+    await page.getByRole('tab', { name: /Historique/ }).click();
+    // A weekday of last month: the 10th, or the first working day after it.
+    const now = new Date();
+    const chosen = new Date(now.getFullYear(), now.getMonth() - 1, 10);
+    while (chosen.getDay() === 0 || chosen.getDay() === 6) chosen.setDate(chosen.getDate() + 1);
+    const french = (options: Intl.DateTimeFormatOptions) =>
+      new Intl.DateTimeFormat('fr-FR', options).format(chosen);
+
+    await page.getByTestId('history-date-box').click();
+    await expect(page.getByTestId('date-picker-day-1')).toBeVisible();
+    await page.getByTestId('date-picker-previous').click();
+    await page.getByTestId(`date-picker-day-${chosen.getDate()}`).click();
+    await page.getByTestId('date-picker-confirm').click();
+    await expect(page.getByTestId('history-date-box')).toHaveAttribute(
+      'aria-label',
+      `Période: ${french({ month: 'long', year: 'numeric' })}`,
+    );
+
+    await page.getByTestId('history-mode-day').click();
+    await expect(page.getByTestId('history-date-box')).toHaveAttribute(
+      'aria-label',
+      `Période: ${french({ day: '2-digit', month: 'long', year: 'numeric' })}`,
+    );
+  });
+
   test('a staff user with an open check-in takes and ends a break', async ({ page }) => {
     await signIn(page, ACCOUNTS.administratif);
     await expect(page.getByTestId('break-start')).toHaveCount(0);

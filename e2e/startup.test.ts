@@ -31,4 +31,17 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
   });
+
+  test('reaches the sign-in route within seconds when the update check is not answered in time', async ({
+    page,
+    backend,
+  }) => {
+    // Answered only after 15 s: past the check's own limit (8 s), short of every other
+    // request's 30 s.
+    await backend.fault({ path: '/api/check-update', kind: 'delay', delay_ms: 15_000, times: 1 });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible({
+      timeout: 12_000,
+    });
+  });
 });

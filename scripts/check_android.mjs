@@ -40,6 +40,8 @@ export const VERSION_NAME = '2.0.0';
 export const SCHEME = 'velmora';
 export const DEFAULT_LINK_HOST = 'presence.velmora.ci';
 export const CHECKIN_PATH = '/checkin';
+/** Supported locales in order, the first the fallback. */
+export const LOCALES = ['fr-FR', 'en-US'];
 
 /** Location (background too, through a location foreground service), notifications,
  * vibration, the installer hand-over and the network: exactly these. */
@@ -814,6 +816,29 @@ async function checkPrebuild(variant) {
   }
   variant.version = `${versionName} (${versionCode})`;
 
+  // Supported locales: Android's per-app language list, in order, and the languages whose
+  // built-in texts the native libraries keep in the package.
+  const localeName = resourceName(attr(application, 'localeConfig'), 'xml');
+  const localeFile = localeName === null ? null : appResource(`xml/${localeName}.xml`);
+  if (check(localeFile !== null, `${prefix} android:localeConfig absent`)) {
+    const declared = list((await readXml(localeFile))['locale-config'], 'locale').map((l) =>
+      attr(l, 'name'),
+    );
+    check(
+      declared.join(' ') === LOCALES.join(' '),
+      `${prefix} langues déclarées : ${declared.join(', ')}, attendu ${LOCALES.join(', ')}`,
+    );
+  }
+  const kept = /^\s*resourceConfigurations\s*\+=\s*\[([^\]]*)\]/m.exec(gradle)?.[1] ?? '';
+  const qualifiers = LOCALES.map((locale) => `"b+${locale.replace('-', '+')}"`);
+  check(
+    kept
+      .split(',')
+      .map((q) => q.trim())
+      .join(', ') === qualifiers.join(', '),
+    `${prefix} resourceConfigurations [${kept}], attendu [${qualifiers.join(', ')}]`,
+  );
+
   // Icons: the launcher's adaptive icon, and the small white icon of the notifications (local,
   // FCM and the location service's), in every density.
   check(attr(application, 'icon') === '@mipmap/ic_launcher', `${prefix} android:icon inattendu`);
@@ -1082,7 +1107,11 @@ async function checkExports(dir, env, summary) {
 
   // The web settings: French, the app's name as title.
   const html = readFileSync(join(out, 'index.html'), 'utf8');
-  check(/<html[^>]*\blang="fr"/.test(html), 'index.html : lang="fr" attendu');
+  // The page's language is the first supported locale.
+  check(
+    new RegExp(`<html[^>]*\\blang="${LOCALES[0]}"`).test(html),
+    `index.html : lang="${LOCALES[0]}" attendu`,
+  );
   check(html.includes(`<title>${LABEL}</title>`), `index.html : titre "${LABEL}" attendu`);
 }
 

@@ -75,7 +75,8 @@ describe('icon outlines', () => {
     const root = mkdtempSync(join(tmpdir(), 'velmora-icons-'));
     try {
       const files = {
-        'index.ts': `import { a } from './src/a';`,
+        'index.ts': `import { a } from './src/a';\nimport settings from './src/settings.json';`,
+        'src/settings.json': '{ "home": "history" }',
         'src/a.tsx': [
           `import { b } from './b';`,
           `import type { C } from './c';`,

@@ -1,10 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { SplashScreen } from './main';
+import { fakeHttp } from './platform/http/fake';
 import { fakePreferences } from './platform/preferences/fake';
 import { fakeSecureStore } from './platform/secure_store/fake';
 import { AppProviders } from './providers/app_providers';
 import { AuthProvider } from './providers/auth_provider';
+import { UPDATE_CHECK_TIME_LIMIT_MS } from './services/update_service';
 
 async function renderSplash() {
   const dispatch = jest.fn();
@@ -58,6 +60,25 @@ describe('SplashScreen', () => {
     const { replacedBy } = await renderSplash();
     await flush();
     expect(replacedBy()).toEqual([route]);
+  });
+
+  it('goes on to the sign-in route once a stalled update check has run out of its 8 s', async () => {
+    fakeHttp.reset();
+    let sentAt = Number.NaN;
+    fakeHttp.handler = () => {
+      sentAt = Date.now();
+      return new Promise(() => {}); // never answered
+    };
+    const { replacedBy } = await renderSplash();
+    await act(async () => {
+      jest.runOnlyPendingTimers(); // the first frame, if it has not been drawn yet
+    });
+    const waited = () => Date.now() - sentAt;
+    await act(async () => jest.advanceTimersByTimeAsync(UPDATE_CHECK_TIME_LIMIT_MS - 1 - waited()));
+    expect(replacedBy()).toEqual([]);
+    await act(async () => jest.advanceTimersByTimeAsync(1));
+    await flush();
+    expect(replacedBy()).toEqual(['/login']);
   });
 
   it('replaces no route once it has been removed', async () => {

@@ -82,7 +82,10 @@ export function iconNamesIn(code) {
 
 const EXTENSIONS = ['.web.tsx', '.web.ts', '.tsx', '.ts'];
 
-/** A relative import resolved as Metro does for the web, or null when it leaves our sources. */
+/**
+ * A relative import resolved as Metro does for the web, or null when it leaves our sources or
+ * names a file that is not code (JSON, pictures).
+ */
 export function resolveForWeb(from, request) {
   if (!request.startsWith('.')) return null;
   const base = resolve(dirname(from), request);
@@ -92,7 +95,7 @@ export function resolveForWeb(from, request) {
   ]) {
     if (existsSync(candidate)) return candidate;
   }
-  if (existsSync(base) && SOURCE.test(base)) return base;
+  if (existsSync(base)) return SOURCE.test(base) ? base : null; // JSON, pictures: no icon names
   throw new Error(`${relative(ROOT, from)} : import introuvable "${request}"`);
 }
 

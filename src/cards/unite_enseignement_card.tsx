@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import type { UniteEnseignement } from '../models/unite_enseignement';
-import { fixed, hoursText } from '../screens/home/home_formats';
+import { fixed, hoursText } from '../util/number_format';
 
 export const UE_COLOURS = {
   green: '#4CAF50',

@@ -15,14 +15,18 @@ export class JsonFormatError extends Error {
   }
 }
 
-function describe(value: unknown): string {
-  if (value === null) return 'null';
+/**
+ * What a value is, as a refusal names it: "null" (also for a missing value), "un tableau",
+ * "un objet", or its type followed by its JSON text ("string \"true\"", "number 42").
+ */
+export function kindOf(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
   if (Array.isArray(value)) return 'un tableau';
   return typeof value === 'object' ? 'un objet' : `${typeof value} ${JSON.stringify(value)}`;
 }
 
 function fail(key: string, expected: string, value: unknown): never {
-  throw new JsonFormatError(`"${key}": ${expected} attendu, reçu ${describe(value)}`);
+  throw new JsonFormatError(`"${key}": ${expected} attendu, reçu ${kindOf(value)}`);
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -39,6 +43,20 @@ export function asJsonObject(value: unknown, what: string): JsonObject {
 function present(json: JsonObject, key: string): JsonValue | undefined {
   const value = Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
   return value === null ? undefined : value;
+}
+
+/**
+ * A member's value as it came; a missing member and null read alike, as null, and so does any
+ * member of a missing object. Only the object's own keys count ("constructor" is no member).
+ */
+export function member(json: JsonObject | null, key: string): JsonValue {
+  return json === null ? null : (present(json, key) ?? null);
+}
+
+/** The member when it is an object, else null: for views that show whatever they can. */
+export function objectMember(json: JsonObject | null, key: string): JsonObject | null {
+  const value = member(json, key);
+  return isJsonObject(value) ? value : null;
 }
 
 // Whole numbers: a JSON number whose value is an integer (150.0 and 150 are the same number).
@@ -162,6 +180,23 @@ function arrayOf<T>(
   if (value === undefined) return null;
   if (!Array.isArray(value)) fail(key, 'un tableau', value);
   return value.map(element);
+}
+
+/** An array whose every element is an object; anything else is refused, naming `what`. */
+export function objectArray(value: unknown, what: string): JsonObject[] {
+  if (!Array.isArray(value)) fail(what, 'un tableau', value);
+  return value.map((element: unknown, index) => asJsonObject(element, `${what}[${index}]`));
+}
+
+/** The member's array as it came; absent when missing or null, refused when not an array. */
+export function optionalArray(json: JsonObject, key: string): JsonValue[] | null {
+  return arrayOf(json, key, (value) => value);
+}
+
+/** The objects of an array, others left out; null when the value is no array. Never fails. */
+export function objectElements(value: JsonValue): JsonObject[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.filter(isJsonObject);
 }
 
 export function optionalTextList(json: JsonObject, key: string): string[] | null {

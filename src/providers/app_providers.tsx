@@ -1,14 +1,6 @@
-import {
-  createContext,
-  ReactNode,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, ReactNode, useContext, useEffect, useRef, useState } from 'react';
 
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier, useNotifier } from '../util/change_notifier';
 
 type NotifierClass<T extends ChangeNotifier> = new () => T;
 
@@ -62,16 +54,6 @@ function useRegistry(): ProviderRegistry {
 /** Looks a state object up without listening: the caller is not rebuilt on its changes. */
 export function useReadProvider<T extends ChangeNotifier>(type: NotifierClass<T>): T {
   return useRegistry().lookup(type);
-}
-
-/** Rebuilds the calling component on every notification of `notifier`. */
-export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
-  useSyncExternalStore(
-    notifier.subscribe,
-    () => notifier.version,
-    () => notifier.version,
-  );
-  return notifier;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../util/change_notifier';
 import { Attendance } from '../models/attendance';
 import type { Campus } from '../models/campus';
 import { isJsonObject } from '../models/json_readers';
@@ -195,6 +195,18 @@ export class AttendanceProvider extends ChangeNotifier {
     if (this._statusLoaded) return;
     this._hasActiveCheckin = hasActiveCheckin;
     this._activeCheckins = [...activeCheckins];
+    this.notifyListeners();
+  }
+
+  /**
+   * Forgets the signed-in user's situation, at sign-out: the next user to sign in must not see
+   * it, even for the moment before their own status arrives, and their kept status applies.
+   */
+  clear(): void {
+    this._hasActiveCheckin = false;
+    this._activeCheckins = [];
+    this._todayAttendances = [];
+    this._statusLoaded = false;
     this.notifyListeners();
   }
 

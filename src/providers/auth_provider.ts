@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../util/change_notifier';
 import { isJsonObject } from '../models/json_readers';
 import { User } from '../models/user';
 import { ApiService, errorText, type ResultMap } from '../services/api_service';

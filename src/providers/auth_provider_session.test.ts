@@ -125,4 +125,20 @@ describe('AuthProvider.logout', () => {
       'Bearer tok',
     ]);
   });
+
+  it('leaves no session for the next start when the preferences cannot be cleared', async () => {
+    fakeHttp.respondJson(200, { token: 'tok', user: USER });
+    const auth = new AuthProvider();
+    await auth.login('awa@univ.ci', 'secret1');
+    fakeHttp.respondJson(200, {});
+    fakePreferences.failWith = new Error('stockage indisponible');
+
+    await auth.logout();
+    fakePreferences.failWith = null;
+    const nextStart = new AuthProvider();
+    await nextStart.checkAuth();
+
+    expect(auth.isAuthenticated).toBe(false);
+    expect(nextStart.isAuthenticated).toBe(false);
+  });
 });

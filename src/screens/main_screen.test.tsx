@@ -8,6 +8,7 @@ import { fakeLocation } from '../platform/location/fake';
 import { fakePositionStream } from '../platform/position_stream/fake';
 import { StreamNeedsForegroundError } from '../platform/position_stream/types';
 import { fakeSecureStore } from '../platform/secure_store/fake';
+import { AttendanceProvider } from '../providers/attendance_provider';
 import { GeofencingService } from '../services/geofencing_service';
 import { LocationTrackingService } from '../services/location_tracking_service';
 
@@ -15,6 +16,16 @@ const CAMPUSES = [
   { id: 5, name: 'Campus Sud', latitude: 5.3, longitude: -4.0, radius: 100 },
   { id: 12, name: 'Campus Plateau', latitude: 5.32, longitude: -4.02, radius: 150 },
 ];
+
+const OPEN_RECORD = {
+  id: 7,
+  user_id: 2,
+  campus_id: 5,
+  type: 'check-in',
+  timestamp: '2026-03-02T08:00:00Z',
+  latitude: 5.3,
+  longitude: -4.0,
+};
 
 const logged = () => (console.log as jest.Mock).mock.calls.map((parts) => parts.join(' '));
 const requestsTo = (path: string) => fakeHttp.requests.filter((r) => r.url === baseUrl + path);
@@ -45,6 +56,9 @@ beforeEach(async () => {
     if (request.url.endsWith('/campuses/my-campuses')) return campusAnswer();
     if (request.url.endsWith('/geofencing/status')) {
       return jsonResponse(200, { success: true, data: { enabled: true } });
+    }
+    if (request.url.endsWith('/attendance/current-status')) {
+      return jsonResponse(200, { has_active_checkin: true, active_checkins: [OPEN_RECORD] });
     }
     return jsonResponse(200, { success: true, data: { in_campus: null } });
   };
@@ -175,6 +189,21 @@ describe('MainScreenState', () => {
     expect(fakeLocalNotifications.firstTapWaits).toBe(1);
     state.dispose();
     expect(fakeLocalNotifications.firstTapWaits).toBe(0);
+  });
+
+  it("when removed (the sign-out) forgets the user's open check-in, so the next user's kept status applies", async () => {
+    const attendance = new AttendanceProvider();
+    expect(await attendance.checkCurrentStatus()).toBe(true);
+    expect(attendance.activeCheckins.map((a) => a.id)).toEqual([7]);
+    state = new MainScreenState(attendance);
+    state.initState();
+    await jest.advanceTimersByTimeAsync(0);
+    state.dispose();
+    expect(attendance.hasActiveCheckin).toBe(false);
+    expect(attendance.activeCheckins).toEqual([]);
+    // The next user's kept status is shown again until their own status arrives.
+    attendance.restoreStatus(true, []);
+    expect(attendance.hasActiveCheckin).toBe(true);
   });
 
   it('removed before its campuses arrive, starts no geofencing', async () => {

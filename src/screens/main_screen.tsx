@@ -9,6 +9,8 @@ import { HistoryScreen } from './attendance/history_screen';
 import { HomeScreen } from './home/home_screen';
 import { ProfileScreen } from './profile/profile_screen';
 import { appLifecycle } from '../platform/app_lifecycle';
+import { useReadProvider } from '../providers/app_providers';
+import { AttendanceProvider } from '../providers/attendance_provider';
 import type { LifecycleState } from '../platform/app_lifecycle/types';
 import { ApiService, errorText } from '../services/api_service';
 import { FirebaseNotificationService } from '../services/firebase_notification_service';
@@ -36,7 +38,8 @@ const GREY = '#757575';
 /**
  * What the main screen runs for as long as it exists, apart from its view: campus geofencing
  * (left running in the background) and the location reporting (only while the program is in
- * front), both started when the screen is created and stopped when it goes.
+ * front), both started when the screen is created and stopped when it goes. Its removal is
+ * the sign-out: the user's attendance situation is forgotten with it.
  */
 export class MainScreenState {
   private _unsubscribe: (() => void) | null = null;
@@ -46,6 +49,8 @@ export class MainScreenState {
   private readonly _apiService = new ApiService(StorageService.instance);
   /** The start of geofencing under way, so that a return to the front starts it once. */
   private _geofencingStart: Promise<void> | null = null;
+
+  constructor(private readonly _attendance: AttendanceProvider | null = null) {}
 
   initState(): void {
     this._mounted = true;
@@ -115,6 +120,7 @@ export class MainScreenState {
     this._mounted = false;
     void this._geofencingService.stop();
     void LocationTrackingService.stopTracking();
+    this._attendance?.clear();
   }
 }
 
@@ -129,11 +135,12 @@ const TAB_BAR_HEIGHT = 49;
 
 export function MainScreen() {
   const insets = useSafeAreaInsets();
+  const attendance = useReadProvider(AttendanceProvider);
   useEffect(() => {
-    const state = new MainScreenState();
+    const state = new MainScreenState(attendance);
     state.initState();
     return () => state.dispose();
-  }, []);
+  }, [attendance]);
 
   return (
     <Tab.Navigator

@@ -1,8 +1,9 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { lazyModule, useLazyModule } from '../util/lazy_module';
+import { RaisedButton } from '../ui/raised_button';
 
 /**
  * The screens after sign-in, loaded on first use: the start-up path (splash, sign-in form)
@@ -38,9 +39,7 @@ function lazyScreen<P extends object>(
         <Text variant="bodyLarge" style={styles.text}>
           {LOAD_FAILED_TEXT}
         </Text>
-        <Button mode="contained" onPress={retry}>
-          Réessayer
-        </Button>
+        <RaisedButton onPress={retry}>Réessayer</RaisedButton>
       </View>
     );
   }

@@ -51,7 +51,7 @@ const parseError = (prefix = 'Erreur réseau: ') => `${prefix}réponse du serveu
 
 interface OperationCase {
   name: string;
-  call: (api: ApiService) => Promise<ResultMap>;
+  call: (api: ApiService) => Promise<{ success: unknown }>;
   method: HttpMethod;
   path: string;
   headers: Record<string, string>;
@@ -747,10 +747,12 @@ describe('logout', () => {
     expect(fakePreferences.values.size).toBe(0);
   });
 
-  it('answers success even when the store cannot be cleared', async () => {
+  it('answers success even when the preferences cannot be cleared, and the token is gone', async () => {
+    await StorageService.instance.saveToken('tok');
     fakeHttp.respondJson(200, {});
     fakePreferences.failWith = new Error('stockage indisponible');
     expect(await api.logout()).toStrictEqual({ success: true });
+    expect(fakeSecureStore.values.has('auth_token')).toBe(false);
   });
 });
 
@@ -932,6 +934,14 @@ describe('operations that take "success" from the body', () => {
     fakeHttp.respondJson(200, body);
     expect(await call(api)).toStrictEqual(expected);
   });
+
+  it.each<[JsonValue]>([['true'], [1], [[]]])(
+    'getMySchedule hands on a "success" of %j as it came, for the timetable to judge',
+    async (success) => {
+      fakeHttp.respondJson(200, { success, data: [] });
+      expect(await api.getMySchedule()).toStrictEqual({ success, data: [] });
+    },
+  );
 
   it('refuses a "success" of another kind', async () => {
     fakeHttp.respondJson(200, { success: 'oui', data: [] });

@@ -9,12 +9,16 @@ import {
   JsonFormatError,
   JsonObject,
   JsonValue,
+  kindOf,
+  member,
+  objectArray,
+  optionalArray,
   optionalText,
 } from '../models/json_readers';
 import { UniteEnseignement } from '../models/unite_enseignement';
 import { http } from '../platform/http';
 import { decodeBody } from '../platform/http/decode';
-import type { HttpMethod, HttpResponse } from '../platform/http/types';
+import type { HttpMethod, HttpOptions, HttpResponse } from '../platform/http/types';
 import { log, logDetail } from '../util/log';
 
 /**
@@ -43,6 +47,17 @@ export interface ObjectResult extends ResultMap {
 
 export interface DataResult extends ResultMap {
   /** The body's "data" as it came. */
+  data?: JsonValue;
+}
+
+/**
+ * The timetable's answer. Its `success` is the body's own "success" of whatever kind it came
+ * (true when the body has none): the timetable tells a server that broke its contract from a
+ * refusal, which a client reading it as a boolean would turn into a transport failure.
+ */
+export interface ScheduleResult {
+  success: JsonValue;
+  message?: string | null;
   data?: JsonValue;
 }
 
@@ -112,32 +127,9 @@ function bodyObject(response: HttpResponse): JsonObject {
   return objectOf(bodyText(response));
 }
 
-/** A member's value; missing and null read alike, as null. */
-function member(json: JsonObject, key: string): JsonValue {
-  return Object.prototype.hasOwnProperty.call(json, key) ? (json[key] ?? null) : null;
-}
-
-function kindOf(value: JsonValue): string {
-  if (value === null) return 'null';
-  return Array.isArray(value) ? 'un tableau' : typeof value;
-}
-
-function optionalArray(json: JsonObject, key: string): JsonValue[] | null {
-  const value = member(json, key);
-  if (value === null) return null;
-  if (!Array.isArray(value)) {
-    throw new JsonFormatError(`"${key}": un tableau attendu, reçu ${kindOf(value)}`);
-  }
-  return value;
-}
-
 /** A required array whose every element is an object. */
 function objectList(json: JsonObject, key: string): JsonObject[] {
-  const value = member(json, key);
-  if (!Array.isArray(value)) {
-    throw new JsonFormatError(`"${key}": un tableau attendu, reçu ${kindOf(value)}`);
-  }
-  return value.map((element, index) => asJsonObject(element, `${key}[${index}]`));
+  return objectArray(member(json, key), key);
 }
 
 /** The body's "message" when it is a text; a message of another kind is refused. */
@@ -211,8 +203,10 @@ export class ApiService {
     url: string,
     headers: Record<string, string>,
     body?: JsonObject,
+    options?: HttpOptions,
   ): Promise<HttpResponse> {
-    return http.send(method, url, headers, body === undefined ? undefined : JSON.stringify(body));
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    return http.send(method, url, headers, text, options);
   }
 
   private async _get(path: string): Promise<HttpResponse> {
@@ -223,7 +217,7 @@ export class ApiService {
     return this._send('POST', baseUrl + path, await this._getHeaders({ includeAuth: true }), body);
   }
 
-  private async _guard<R extends ResultMap>(
+  private async _guard<R extends { success: unknown; message?: string | null }>(
     work: () => Promise<R>,
     { prefix = NETWORK_ERROR_PREFIX, logAs, extra }: GuardOptions<R> = {},
   ): Promise<R> {
@@ -315,12 +309,19 @@ export class ApiService {
     });
   }
 
-  /** Works before sign-in: only "Accept" is sent. The body's own keys are the answer's. */
-  checkUpdate(): Promise<ServerAnswer> {
+  /**
+   * Works before sign-in: only "Accept" is sent. The body's own keys are the answer's. The
+   * caller may give the request a shorter time limit of its own.
+   */
+  checkUpdate(options?: HttpOptions): Promise<ServerAnswer> {
     return this._guard(async () => {
-      const response = await this._send('GET', `${baseUrl}/check-update?platform=android`, {
-        Accept: 'application/json',
-      });
+      const response = await this._send(
+        'GET',
+        `${baseUrl}/check-update?platform=android`,
+        { Accept: 'application/json' },
+        undefined,
+        options,
+      );
       if (response.status !== 200) return { success: false };
       return serverAnswer(bodyObject(response), true);
     });
@@ -478,12 +479,12 @@ export class ApiService {
     });
   }
 
-  getMySchedule(): Promise<DataResult> {
-    return this._guard(async () => {
+  getMySchedule(): Promise<ScheduleResult> {
+    return this._guard<ScheduleResult>(async () => {
       const response = await this._get('/emploi-du-temps/mon-emploi');
       if (response.status !== 200) return failure("Erreur de chargement de l'emploi du temps");
       const body = bodyObject(response);
-      return { success: boolOr(body, 'success', true), data: member(body, 'data') ?? {} };
+      return { success: member(body, 'success') ?? true, data: member(body, 'data') ?? {} };
     });
   }
 

@@ -72,6 +72,57 @@ describe('StorageService', () => {
     expect(fakeSealedRecords.texts.size).toBe(0);
   });
 
+  describe('clearAll when a store fails', () => {
+    beforeEach(async () => {
+      await storage.saveToken('abc');
+      await storage.saveUser({ id: 1 });
+    });
+    afterEach(() => {
+      fakeSecureStore.failWith = null;
+    });
+
+    it.each([
+      [
+        'the preferences',
+        () => (fakePreferences.failWith = new Error('disque plein')),
+        'disque plein',
+      ],
+      ['the secure store', () => (fakeSecureStore.failWith = new Error('keystore')), 'keystore'],
+      [
+        'both stores',
+        () => {
+          fakeSecureStore.failWith = new Error('keystore');
+          fakePreferences.failWith = new Error('disque plein');
+        },
+        'keystore',
+      ],
+    ])(
+      'tries every part, then throws, when %s cannot be cleared',
+      async (_case, arrange, message) => {
+        arrange();
+        await expect(storage.clearAll()).rejects.toThrow(message);
+        const tokenFailed = fakeSecureStore.failWith !== null;
+        const prefsFailed = fakePreferences.failWith !== null;
+        expect(fakeSecureStore.values.has('auth_token')).toBe(tokenFailed);
+        expect(fakePreferences.values.has('user_data')).toBe(prefsFailed);
+      },
+    );
+
+    it('removes the kept screen data even when the preferences cannot be cleared', async () => {
+      expect(await storage.offlineStore.save('history', 1, { attendances: [] })).toBe(true);
+      fakePreferences.failWith = new Error('disque plein');
+      await expect(storage.clearAll()).rejects.toThrow('disque plein');
+      expect(fakeSealedRecords.texts.size).toBe(0);
+    });
+
+    it('deletes the token even when the preference store cannot be opened', async () => {
+      const fresh = new StorageService();
+      fakePreferences.failWith = new Error('illisible');
+      await expect(fresh.clearAll()).rejects.toThrow('illisible');
+      expect(fakeSecureStore.values.has('auth_token')).toBe(false);
+    });
+  });
+
   it('lets a failing store reach the caller', async () => {
     fakePreferences.failWith = new Error('disque plein');
     await expect(storage.saveUser({ id: 1 })).rejects.toThrow('disque plein');

@@ -64,11 +64,30 @@ export class StorageService {
     return User.fromJson(JSON.parse(text));
   }
 
-  /** Removes the token, the kept screen data and its key, and every preference key. */
+  /**
+   * What sign-out erases, in this order. The token comes first: it is what makes a session, so
+   * once it is gone no later failure can leave a session behind.
+   */
+  private readonly _clearSteps: readonly (() => Promise<void>)[] = [
+    () => secureStore.deleteItem(TOKEN_KEY),
+    async () => (await this.prefs()).clear(),
+    () => this.offlineStore.clear(),
+  ];
+
+  /**
+   * Removes the token, every preference key (session, flags, everything), and the kept screen
+   * data with its key. Every step is tried even when one before it failed; the first failure
+   * is then thrown.
+   */
   async clearAll(): Promise<void> {
-    const prefs = await this.prefs();
-    await prefs.clear();
-    await secureStore.deleteItem(TOKEN_KEY);
-    await this.offlineStore.clear();
+    const failures: unknown[] = [];
+    for (const step of this._clearSteps) {
+      try {
+        await step();
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    if (failures.length > 0) throw failures[0];
   }
 }

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { UpdateService } from './update_service';
+import { UPDATE_CHECK_TIME_LIMIT_MS, UpdateService } from './update_service';
 import { fakeFiles } from '../platform/files/fake';
 import { fakeHttp } from '../platform/http/fake';
+import { buttonInnerMargins, buttonShadow } from '../test/button_metrics';
 import { renderScreen } from '../test/render';
 import { overlays } from '../ui/overlays';
+import { raisedButton } from '../ui/theme';
 
 const service = UpdateService.instance;
 const shown = { mounted: true };
@@ -58,6 +60,44 @@ describe('UpdateService.checkForUpdate', () => {
     await check(answer);
     expect(overlays.dialogs).toHaveLength(title === null ? 0 : 1);
     if (title !== null) expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it.each([
+    ['optional', { latest_version: '2.1.0' }, 'Mettre à jour'],
+    ['forced', { min_version: '2.0.1', latest_version: '2.1.0' }, 'Télécharger la mise à jour'],
+  ])(
+    "raises the %s dialog's download button: elevation 2, 24 × 12 inside",
+    async (_case, answer, text) => {
+      await check(answer);
+      const label = screen.getByText(text);
+      expect(buttonInnerMargins(label)).toEqual({ left: 24, right: 24, top: 12, bottom: 12 });
+      expect(buttonShadow(label)).toBe(raisedButton.shadow);
+    },
+  );
+
+  it('hands the dialog its parts, so the first is spaced from the top', async () => {
+    const errors = jest.spyOn(console, 'error');
+    await check({ min_version: '2.0.1' });
+    await check({ latest_version: '2.1.0' });
+    expect(overlays.dialogs).toHaveLength(2);
+    expect(errors).not.toHaveBeenCalledWith(expect.stringContaining('React.Fragment'), 'style');
+  });
+
+  it('gives up a check that is not answered after its own short limit, and shows nothing', async () => {
+    jest.useFakeTimers();
+    try {
+      fakeHttp.timeOut();
+      let done = false;
+      const checking = service.checkForUpdate(shown).then(() => (done = true));
+      await jest.advanceTimersByTimeAsync(UPDATE_CHECK_TIME_LIMIT_MS - 1);
+      expect(done).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await checking;
+      expect(overlays.dialogs).toHaveLength(0);
+      expect(UPDATE_CHECK_TIME_LIMIT_MS).toBeLessThanOrEqual(10_000);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('logs an unreadable version and shows nothing', async () => {

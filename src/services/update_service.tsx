@@ -8,10 +8,20 @@ import { openDialog, showMessageBar, type DialogHandle } from '../ui/overlays';
 import type { ScreenContext } from '../ui/screen_context';
 import { log } from '../util/log';
 import { parseDecimalInteger } from '../util/numbers';
+import { RaisedButton } from '../ui/raised_button';
 
 const PACKAGE_FILE = 'korvane-presence-update.apk';
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 const ORANGE = '#FF9800';
+
+/**
+ * The time limit of the start-up update check, a constant: the splash waits for the check, and
+ * a staff member on a stalled network should reach the sign-in screen in seconds, not after
+ * the 30 s every other request may take. When it runs out the check has failed, silently, as
+ * any failed check. A build with a shorter limit for every request (the end-to-end build)
+ * keeps that one.
+ */
+export const UPDATE_CHECK_TIME_LIMIT_MS = 8_000;
 
 interface VersionData {
   minVersion: string;
@@ -53,7 +63,9 @@ export class UpdateService {
 
   async checkForUpdate(context: ScreenContext): Promise<void> {
     try {
-      const result = await this._apiService.checkUpdate();
+      const result = await this._apiService.checkUpdate({
+        timeLimitMs: UPDATE_CHECK_TIME_LIMIT_MS,
+      });
       if (result.success !== true) return;
       const data: VersionData = {
         minVersion: textMember(result, 'min_version', '2.0.0'),
@@ -98,16 +110,15 @@ export class UpdateService {
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={close}>Plus tard</Button>
-            <Button
+            <RaisedButton
               icon="download"
-              mode="contained"
               onPress={() => {
                 close();
                 void this._downloadAndInstall(context, data.downloadUrl, data.sha256);
               }}
             >
               Mettre à jour
-            </Button>
+            </RaisedButton>
           </Dialog.Actions>
         </>
       ),
@@ -131,15 +142,14 @@ export class UpdateService {
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button
+            <RaisedButton
               icon="download"
-              mode="contained"
               buttonColor={ORANGE}
               style={styles.fullWidth}
               onPress={() => void this._downloadAndInstall(context, data.downloadUrl, data.sha256)}
             >
               Télécharger la mise à jour
-            </Button>
+            </RaisedButton>
           </Dialog.Actions>
         </>
       ),

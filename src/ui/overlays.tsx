@@ -1,9 +1,8 @@
-import { ReactNode, useEffect } from 'react';
+import { Fragment, isValidElement, ReactNode, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Icon, Portal, Snackbar, Text } from 'react-native-paper';
 
-import { useNotifier } from '../providers/app_providers';
-import { ChangeNotifier } from '../providers/change_notifier';
+import { ChangeNotifier, useNotifier } from '../util/change_notifier';
 
 /**
  * Dialogs and message bars shown above every route. They live at the root, outside the
@@ -123,6 +122,13 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
     return () => window.removeEventListener('keydown', onKey);
   });
 
+  // Paper's dialog spaces its first child from the top by styling it: the children of a
+  // fragment are handed over one by one, or the fragment would take that style instead.
+  const content = dialog.render(close);
+  const children =
+    isValidElement<{ children?: ReactNode }>(content) && content.type === Fragment
+      ? content.props.children
+      : content;
   return (
     <Dialog
       visible
@@ -130,7 +136,7 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
       dismissableBackButton={dismissable}
       onDismiss={dismissable ? dismiss : undefined}
     >
-      {dialog.render(close)}
+      {children}
     </Dialog>
   );
 }

@@ -3,6 +3,8 @@ import type { MD3Theme } from 'react-native-paper';
 
 import { MD3LightTheme } from './paper_light_theme';
 
+import locales from './supported_locales.json';
+
 /**
  * Material 3 light scheme generated from a blue seed (#2196F3) with the tonal-spot rules:
  * the tones below are those of the seed's key palettes.
@@ -73,14 +75,24 @@ export const appBarOptions = {
   headerShadowVisible: false,
 } as const;
 
-/** Raised buttons: elevation 2, inner margin 24 across and 12 down. */
+/**
+ * Raised buttons (`RaisedButton`): elevation 2, an inner margin of 24 across and 12 down. The
+ * shadow is Material's for that elevation, as a box shadow: Paper's button raises only its
+ * "elevated" mode, and Android's own elevation style would be overridden by Paper's surface.
+ */
 export const raisedButton = {
-  style: { elevation: 2 },
-  contentStyle: { paddingHorizontal: 24, paddingVertical: 12 },
+  elevation: 2,
+  shadow: '0px 1px 2px rgba(0, 0, 0, 0.3), 0px 2px 6px 2px rgba(0, 0, 0, 0.15)',
+  innerMargin: { horizontal: 24, vertical: 12 },
 } as const;
 
-/** Supported locales in order; the first is the fallback. */
-export const supportedLocales = ['fr-FR', 'en-US'] as const;
+/**
+ * Supported locales in order; the first is the fallback. Kept in a JSON file because the
+ * Expo configuration reads it too: it declares them to Android (per-app language, and the
+ * built-in texts of the native libraries kept in these languages only) and names the web
+ * page's language.
+ */
+export const supportedLocales: readonly string[] = locales;
 
 /** The navigator's colours, taken from the same scheme so screens and headers match. */
 export const navigationTheme = {

@@ -56,3 +56,13 @@ export function formatFixed(value: number, decimals: number): string {
   const padded = digits.padStart(decimals + 1, '0');
   return `${sign}${padded.slice(0, -decimals)}.${padded.slice(-decimals)}`;
 }
+
+/** Exactly `decimals` decimals of any value as `readNumber` reads it: 15000 → "15000", 7 → "7.0". */
+export function fixed(value: unknown, decimals: number): string {
+  return formatFixed(readNumber(value), decimals);
+}
+
+/** Hours with one decimal: "12.5h". */
+export function hoursText(value: unknown): string {
+  return `${fixed(value, 1)}h`;
+}

@@ -1,5 +1,5 @@
-import { HTTP_TIME_LIMIT_MS, withTimeLimit } from './time_limit';
-import type { HttpClient, HttpMethod, HttpResponse } from './types';
+import { requestTimeLimit, withTimeLimit } from './time_limit';
+import type { HttpClient, HttpMethod, HttpOptions, HttpResponse } from './types';
 
 export interface RecordedRequest {
   method: HttpMethod;
@@ -42,7 +42,8 @@ export function jsonResponse(status: number, value: unknown): HttpResponse {
 /**
  * In-memory HTTP for tests. Every request is recorded; each is answered by the next queued
  * answer, else by `handler`, else it fails loudly. The time limit applies as in the real
- * client: a queued `timeOut()`, or a handler slower than the limit, rejects after 30 s.
+ * client: a queued `timeOut()`, or a handler slower than the limit, rejects after 30 s (or the
+ * request's own shorter limit).
  */
 export class FakeHttp implements HttpClient {
   readonly requests: RecordedRequest[] = [];
@@ -85,11 +86,12 @@ export class FakeHttp implements HttpClient {
     url: string,
     headers: Readonly<Record<string, string>>,
     body?: string,
+    options?: HttpOptions,
   ): Promise<HttpResponse> {
     const request: RecordedRequest = { method, url, headers: { ...headers }, body: body ?? null };
     this.requests.push(request);
     const answer = this.queue.shift();
-    return withTimeLimit(HTTP_TIME_LIMIT_MS, async () => {
+    return withTimeLimit(requestTimeLimit(options?.timeLimitMs), async () => {
       if (answer === undefined) {
         if (this.handler === null) throw new Error(`FakeHttp: no answer for ${method} ${url}`);
         return this.handler(request);

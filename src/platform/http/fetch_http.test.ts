@@ -108,6 +108,18 @@ describe('fetchHttp.send', () => {
       expect(fetchMock.mock.calls[0]![1].signal?.aborted).toBe(true);
     });
 
+    it('ends a request at its own shorter limit, and names that limit', async () => {
+      fetchMock.mockImplementation(hangingFetch);
+      const outcome = fetchHttp
+        .send('GET', 'https://h/api/check-update', {}, undefined, { timeLimitMs: 8_000 })
+        .catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(7_999);
+      expect(fetchMock.mock.calls[0]![1].signal?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await outcome).toEqual(new HttpTimeoutError(8_000));
+      expect(((await outcome) as Error).message).toBe("délai d'attente dépassé (8 s)");
+    });
+
     it('ends at the limit even when the transport ignores the abort', async () => {
       fetchMock.mockReturnValue(new Promise<Response>(() => {}));
       const outcome = fetchHttp.send('GET', 'https://h/api/deaf', {}).catch((e: unknown) => e);

@@ -1,5 +1,5 @@
-import { HTTP_TIME_LIMIT_MS, withTimeLimit } from './time_limit';
-import type { HttpClient, HttpMethod, HttpResponse } from './types';
+import { requestTimeLimit, withTimeLimit } from './time_limit';
+import type { HttpClient, HttpMethod, HttpOptions, HttpResponse } from './types';
 
 /**
  * A request that failed in transport: no connection, refused, reset, closed before the answer
@@ -24,8 +24,9 @@ export function fetchClient(init: Omit<RequestInit, 'method' | 'headers' | 'body
       url: string,
       headers: Readonly<Record<string, string>>,
       body?: string,
+      options?: HttpOptions,
     ): Promise<HttpResponse> {
-      return withTimeLimit(HTTP_TIME_LIMIT_MS, async (signal) => {
+      return withTimeLimit(requestTimeLimit(options?.timeLimitMs), async (signal) => {
         let response: Response;
         let bodyBytes: Uint8Array;
         try {

@@ -2,8 +2,22 @@ import {
   DEFAULT_HTTP_TIME_LIMIT_MS,
   HTTP_TIME_LIMIT_MS,
   HttpTimeoutError,
+  requestTimeLimit,
   timeLimitFromSetting,
 } from './time_limit';
+
+describe('requestTimeLimit', () => {
+  it.each([
+    // [a request's own limit, the limit it gets]
+    [undefined, 30_000],
+    [8_000, 8_000],
+    [60_000, 30_000],
+    [0, 30_000],
+    [-5, 30_000],
+  ])('%p gives %p ms', (own, limit) => {
+    expect(requestTimeLimit(own)).toBe(limit);
+  });
+});
 
 describe('timeLimitFromSetting', () => {
   it.each([

@@ -19,6 +19,11 @@ export function timeLimitFromSetting(setting: string | undefined): number {
  */
 export const HTTP_TIME_LIMIT_MS = timeLimitFromSetting(process.env.EXPO_PUBLIC_HTTP_TIME_LIMIT_MS);
 
+/** The limit of one request: its own when it has one and that is shorter, else the client's. */
+export function requestTimeLimit(own: number | undefined): number {
+  return own !== undefined && own > 0 ? Math.min(own, HTTP_TIME_LIMIT_MS) : HTTP_TIME_LIMIT_MS;
+}
+
 /** Seconds as the user reads them: "30 s", "2,5 s". */
 function secondsText(ms: number): string {
   return `${String(ms / 1000).replace('.', ',')} s`;

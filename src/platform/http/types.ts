@@ -8,6 +8,11 @@ export interface HttpResponse {
   bodyBytes: Uint8Array;
 }
 
+export interface HttpOptions {
+  /** A limit of this request's own, in ms; it can only end the request sooner than the client's. */
+  timeLimitMs?: number;
+}
+
 export interface HttpClient {
   /**
    * Sends `body` (when given) as UTF-8 text with exactly the headers given. Rejects on any
@@ -18,5 +23,6 @@ export interface HttpClient {
     url: string,
     headers: Readonly<Record<string, string>>,
     body?: string,
+    options?: HttpOptions,
   ): Promise<HttpResponse>;
 }

@@ -5,12 +5,14 @@ import { ActivityIndicator, Appbar, Button, Divider, Icon, Text } from 'react-na
 
 import { CheckInScreenState, fixed, isTeacher, ueEntryLines } from './check_in_state';
 import { pushForResult, settleResult, type RootRoutes } from '../../navigation';
-import { useReadProvider, useWatchProvider, useNotifier } from '../../providers/app_providers';
+import { useReadProvider, useWatchProvider } from '../../providers/app_providers';
+import { useNotifier } from '../../util/change_notifier';
 import { AttendanceProvider } from '../../providers/attendance_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { DropDown } from '../../ui/drop_down';
 import { Notice } from '../../ui/notice';
 import { SectionCard } from '../../ui/section_card';
+import { RaisedButton } from '../../ui/raised_button';
 
 const GREEN = '#2E7D32';
 const RED = '#C62828';
@@ -265,8 +267,7 @@ function ActionArea({
   }
   const checkOut = attendance.hasActiveCheckin;
   return (
-    <Button
-      mode="contained"
+    <RaisedButton
       icon={checkOut ? 'logout' : 'login'}
       buttonColor={checkOut ? RED : GREEN}
       textColor="#FFFFFF"
@@ -278,7 +279,7 @@ function ActionArea({
       accessibilityLabel={checkOut ? 'CHECK-OUT' : 'CHECK-IN'}
     >
       {checkOut ? 'CHECK-OUT' : 'CHECK-IN'}
-    </Button>
+    </RaisedButton>
   );
 }
 

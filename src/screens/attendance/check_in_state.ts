@@ -8,7 +8,7 @@ import {
   type AttendanceProvider,
   type DistanceFunction,
 } from '../../providers/attendance_provider';
-import { ChangeNotifier } from '../../providers/change_notifier';
+import { ChangeNotifier } from '../../util/change_notifier';
 import { ApiService, errorText, type ResultMap } from '../../services/api_service';
 import { LocationService, SIMULATED_POSITION_MESSAGE } from '../../services/location_service';
 import { showMessageBar } from '../../ui/overlays';

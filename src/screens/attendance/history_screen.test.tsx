@@ -127,20 +127,27 @@ describe('HistoryScreen', () => {
     expect(historyRequests()).toBe(1);
   });
 
-  it('picks another month without asking the backend again', async () => {
+  it('picks a month with the date picker, and the day view then shows the day chosen', async () => {
     answer(history(record('2026-01-20T07:00:00Z', 'check-in')));
     await open();
     expect(screen.getByText('Aucun historique pour cette période')).toBeTruthy();
 
     await fireEvent.press(screen.getByTestId('history-date-box'));
-    // Months after the current one cannot be chosen.
-    expect(screen.getByTestId('month-3').props.accessibilityState).toMatchObject({
+    await settle();
+    // The picker opens on the selected date, and offers nothing after today.
+    expect(screen.getByTestId('date-picker-selected')).toHaveTextContent(/15/);
+    expect(screen.getByTestId('date-picker-day-16').props.accessibilityState).toMatchObject({
       disabled: true,
     });
-    await fireEvent.press(screen.getByTestId('month-1'));
+    await fireEvent.press(screen.getByTestId('date-picker-previous'));
+    await fireEvent.press(screen.getByTestId('date-picker-day-20'));
+    await fireEvent.press(screen.getByTestId('date-picker-confirm'));
     await settle();
 
     expect(screen.getByText('janvier 2026')).toBeTruthy();
+    expect(screen.getByTestId('history-day-2026-01-20')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('history-mode-day'));
+    expect(screen.getByText('20 janvier 2026')).toBeTruthy();
     expect(screen.getByTestId('history-day-2026-01-20')).toBeTruthy();
     expect(historyRequests()).toBe(1);
   });

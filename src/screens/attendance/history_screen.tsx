@@ -9,17 +9,9 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Divider,
-  Icon,
-  SegmentedButtons,
-  Text,
-} from 'react-native-paper';
+import { Appbar, Divider, Icon, SegmentedButtons, Text } from 'react-native-paper';
 
 import {
-  dateInMonth,
   dateOfKey,
   FIRST_SELECTABLE_DATE,
   HistoryScreenState,
@@ -28,13 +20,13 @@ import {
   workedDurationText,
   type ViewMode,
 } from './history_state';
-import { useNotifier } from '../../providers/app_providers';
 import { useKeeping } from '../keeping';
 import type { Attendance } from '../../models/attendance';
 import { openDatePicker, type DatePickerHandle } from '../../ui/date_picker_dialog';
 import { EmptyState } from '../../ui/empty_state';
-import { MonthPicker } from '../../ui/month_picker';
 import { OfflineLine } from '../../ui/offline_line';
+import { LoadingView, usePullToRefresh, type PullToRefresh } from '../../ui/pull_to_refresh';
+import { useNotifier } from '../../util/change_notifier';
 
 const ORANGE = '#EF6C00';
 const GREEN = '#2E7D32';
@@ -57,8 +49,7 @@ export function HistoryScreen() {
     };
   }, [state]);
 
-  const [pickingMonth, setPickingMonth] = useState(false);
-  const load = useCallback(() => void state._loadHistory(), [state]);
+  const pull = usePullToRefresh(useCallback(() => state._loadHistory(), [state]));
   const mode = state._viewMode;
   const selected = state._selectedDate;
   const period = formatFr(selected, mode === 'month' ? 'MMMM yyyy' : 'dd MMMM yyyy');
@@ -69,11 +60,7 @@ export function HistoryScreen() {
 
   let content;
   if (state._isLoading) {
-    content = (
-      <View style={styles.centred}>
-        <ActivityIndicator size="large" accessibilityLabel="Chargement de l'historique" />
-      </View>
-    );
+    content = <LoadingView pull={pull} accessibilityLabel="Chargement de l'historique" />;
   } else if (grouped.size === 0) {
     content = (
       <View style={styles.centred}>
@@ -87,22 +74,18 @@ export function HistoryScreen() {
     // Dimmed while it still shows the previous period.
     content = (
       <View style={[styles.page, shown !== grouped && styles.stale]}>
-        <DayList groups={shown} onRefresh={load} />
+        <DayList groups={shown} pull={pull} />
       </View>
     );
   }
 
-  // Both pickers answer local calendar dates at midnight, from 1 January 2020 to today.
-  const today = new Date();
+  // In both modes: the picker answers a local calendar date at midnight, from 1 January 2020
+  // to today, and the date chosen becomes the selected date (its month in month mode).
   const _selectDate = async () => {
-    if (mode === 'month') {
-      setPickingMonth(true);
-      return;
-    }
     const picker = openDatePicker({
       initialDate: selected,
       firstDate: FIRST_SELECTABLE_DATE,
-      lastDate: today,
+      lastDate: new Date(),
     });
     dayPicker.current = picker;
     const date = await picker.result;
@@ -127,21 +110,6 @@ export function HistoryScreen() {
         </Pressable>
       </View>
       <View style={styles.page}>{content}</View>
-      {/* Mounted only while open: a hidden picker would render its twelve buttons again at
-          every switch. */}
-      {pickingMonth && (
-        <MonthPicker
-          visible
-          initial={selected}
-          first={FIRST_SELECTABLE_DATE}
-          last={today}
-          onDismiss={() => setPickingMonth(false)}
-          onConfirm={(year, month) => {
-            setPickingMonth(false);
-            state._selectDate(dateInMonth(selected, year, month, today));
-          }}
-        />
-      )}
     </View>
   );
 }
@@ -194,17 +162,18 @@ const EMPTY: readonly Attendance[] = [];
 /** The days of a period, newest first; only the cards on screen and near it are mounted. */
 const DayList = memo(function DayList(props: {
   groups: ReadonlyMap<string, readonly Attendance[]>;
-  onRefresh: () => void;
+  pull: PullToRefresh;
 }) {
-  const { groups, onRefresh } = props;
+  const { groups } = props;
+  const { refreshing, onRefresh } = props.pull;
   const days = useMemo(() => newestFirst(groups.keys()), [groups]);
   const renderItem = useCallback(
     ({ item }: { item: string }) => <DayCard dayKey={item} records={groups.get(item) ?? EMPTY} />,
     [groups],
   );
   const refreshControl = useMemo(
-    () => <RefreshControl refreshing={false} onRefresh={onRefresh} />,
-    [onRefresh],
+    () => <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />,
+    [refreshing, onRefresh],
   );
   return (
     <FlatList

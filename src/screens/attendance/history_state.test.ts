@@ -1,5 +1,4 @@
 import {
-  dateInMonth,
   dateOfKey,
   filterAttendances,
   groupByDay,
@@ -127,17 +126,6 @@ describe('workedDurationText', () => {
   });
 });
 
-describe('dateInMonth', () => {
-  const today = new Date(2026, 1, 15, 10, 30);
-  it.each([
-    ['keeps the day of the month', new Date(2026, 0, 20), 2025, 5, new Date(2025, 5, 20)],
-    ['holds it within a shorter month', new Date(2026, 0, 31), 2025, 1, new Date(2025, 1, 28)],
-    ['never goes past today', new Date(2026, 0, 20), 2026, 1, new Date(2026, 1, 15)],
-  ])('%s', (_case, selected, year, month, expected) => {
-    expect(dateInMonth(selected, year, month, today).getTime()).toBe(expected.getTime());
-  });
-});
-
 describe('HistoryScreenState', () => {
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -168,7 +156,7 @@ describe('HistoryScreenState', () => {
     const start = lines.indexOf('=== HISTORIQUE DEBUG ===');
     expect(lines.slice(start + 2, start + 6)).toEqual([
       'Success: true',
-      'Attendances type: array',
+      'Attendances type: un tableau',
       'Attendances length: 1',
       '=======================',
     ]);

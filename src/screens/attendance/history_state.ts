@@ -1,6 +1,12 @@
 import { Attendance } from '../../models/attendance';
-import { ChangeNotifier } from '../../providers/change_notifier';
-import { isJsonObject, type JsonValue } from '../../models/json_readers';
+import {
+  isJsonObject,
+  kindOf,
+  member,
+  objectArray,
+  type JsonValue,
+} from '../../models/json_readers';
+import { ChangeNotifier } from '../../util/change_notifier';
 import { ApiService, errorText, type HistoryResult } from '../../services/api_service';
 import { keptAttendance, ShownData, type Keeping } from '../../services/offline_store';
 import { showMessageBar } from '../../ui/overlays';
@@ -77,16 +83,12 @@ export function workedDurationText(milliseconds: number): string {
   return `Durée travaillée: ${hours}h ${minutes - hours * 60}min`;
 }
 
-function kindOf(value: unknown): string {
-  if (Array.isArray(value)) return 'array';
-  return value === null ? 'null' : typeof value;
-}
-
 /** The history as kept: the records as `keptAttendance` writes them. */
 function readKeptHistory(data: JsonValue): Attendance[] {
-  const list = isJsonObject(data) ? data['attendances'] : undefined;
-  if (!Array.isArray(list)) throw new Error('historique gardé: "attendances" manque');
-  return list.map((item) => Attendance.fromJson(item));
+  const kept = isJsonObject(data) ? data : null;
+  return objectArray(member(kept, 'attendances'), 'historique gardé: attendances').map((item) =>
+    Attendance.fromJson(item),
+  );
 }
 
 /** What the history tab knows and does, apart from its view. */
@@ -227,15 +229,4 @@ export class HistoryScreenState extends ChangeNotifier {
     key: readonly [readonly Attendance[], ViewMode, number];
     days: Map<string, Attendance[]>;
   } | null = null;
-}
-
-/**
- * The date a month choice selects: the same day of the month as `selected`, held within the
- * chosen month's length and never after `today`, at local midnight.
- */
-export function dateInMonth(selected: Date, year: number, month: number, today: Date): Date {
-  const length = new Date(year, month + 1, 0).getDate();
-  const chosen = new Date(year, month, Math.min(selected.getDate(), length));
-  const lastDay = new Date(today.getFullYear(), today.getMonth(), today.getDate());
-  return chosen.getTime() > lastDay.getTime() ? lastDay : chosen;
 }

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text } from 'react-native-paper';
+import { Card, Icon, Text } from 'react-native-paper';
 
 import type { HomeState } from './home_state';
 import type { Attendance } from '../../models/attendance';
+import { RaisedButton } from '../../ui/raised_button';
 
 export const STATUS_COLOURS = {
   active: '#4CAF50',
@@ -95,8 +96,7 @@ export function BreakSection(props: { state: HomeState }) {
             )}
           </View>
         </View>
-        <Button
-          mode="contained"
+        <RaisedButton
           icon={onBreak ? 'arrow-left' : 'coffee'}
           loading={busy}
           disabled={busy}
@@ -107,7 +107,7 @@ export function BreakSection(props: { state: HomeState }) {
           testID={onBreak ? 'break-end' : 'break-start'}
         >
           {label}
-        </Button>
+        </RaisedButton>
       </Card.Content>
     </Card>
   );

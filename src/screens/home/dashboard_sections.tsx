@@ -6,16 +6,14 @@ import {
   avatarInitial,
   getEmployeeTypeLabel,
   getGreeting,
-  memberOf,
   monthStatText,
-  objectMemberOf,
   pendingChecksCount,
   pendingChecksText,
   shownText,
 } from './home_formats';
 import { collapsingBanner } from '../../ui/collapsing_banner';
 import type { Campus } from '../../models/campus';
-import type { JsonObject } from '../../models/json_readers';
+import { member, objectMember, type JsonObject } from '../../models/json_readers';
 import type { User } from '../../models/user';
 import { EmptyCard } from '../../ui/empty_card';
 
@@ -191,9 +189,9 @@ export function MonthStats(props: { dashboard: JsonObject }) {
 export function ScheduleSlotCard(props: { slot: JsonObject; index: number }) {
   const { slot, index } = props;
   const colour = slotStripe(index);
-  const ue = objectMemberOf(slot, 'ue');
-  const campus = objectMemberOf(slot, 'campus');
-  const room = shownText(memberOf(slot, 'salle'));
+  const ue = objectMember(slot, 'ue');
+  const campus = objectMember(slot, 'campus');
+  const room = shownText(member(slot, 'salle'));
   return (
     <View style={styles.slot} testID={`today-slot-${index}`}>
       <View
@@ -202,22 +200,22 @@ export function ScheduleSlotCard(props: { slot: JsonObject; index: number }) {
       />
       <View style={styles.times}>
         <Text style={[styles.bold, { color: colour }]}>
-          {shownText(memberOf(slot, 'heure_debut'))}
+          {shownText(member(slot, 'heure_debut'))}
         </Text>
         <View style={styles.timeLine} />
-        <Text style={styles.label}>{shownText(memberOf(slot, 'heure_fin'))}</Text>
+        <Text style={styles.label}>{shownText(member(slot, 'heure_fin'))}</Text>
       </View>
       <View style={styles.grow}>
-        <Text style={styles.bold}>{shownText(memberOf(ue, 'code_ue'))}</Text>
+        <Text style={styles.bold}>{shownText(member(ue, 'code_ue'))}</Text>
         <Text numberOfLines={1} ellipsizeMode="tail">
-          {shownText(memberOf(ue, 'nom_matiere'))}
+          {shownText(member(ue, 'nom_matiere'))}
         </Text>
         <View style={styles.slotFoot}>
           {campus !== null && (
             <View style={styles.row} testID={`today-slot-${index}-campus`}>
               <Icon source="map-marker" size={14} color={HOME_COLOURS.label} />
               <Text variant="bodySmall" style={styles.label}>
-                {shownText(memberOf(campus, 'name'))}
+                {shownText(member(campus, 'name'))}
               </Text>
             </View>
           )}

@@ -1,7 +1,6 @@
 import {
   avatarInitial,
   canTakeBreak,
-  fixed,
   getEmployeeTypeLabel,
   getGreeting,
   isTeacher,
@@ -81,22 +80,6 @@ describe('avatarInitial', () => {
     ['"U" when nobody is signed in', null, 'U'],
   ])('is %s', (_case, fields, initial) => {
     expect(avatarInitial(fields === null ? null : user(fields))).toBe(initial);
-  });
-});
-
-describe('fixed', () => {
-  it.each<[unknown, number, string]>([
-    [15000, 0, '15000'],
-    [1234567, 0, '1234567'],
-    [12.34, 1, '12.3'],
-    [7, 1, '7.0'],
-    // Halves away from zero, also where binary floating point falls just short of the half.
-    [1.15, 1, '1.2'],
-    [2.5, 0, '3'],
-    [-0.04, 1, '0.0'],
-    ['12.5', 1, '12.5'],
-  ])('%p with %i decimals is %s', (value, decimals, text) => {
-    expect(fixed(value, decimals)).toBe(text);
   });
 });
 

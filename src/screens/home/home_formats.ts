@@ -2,10 +2,9 @@
  * The texts and readers of the dashboard. The dashboard's answers are shown as they came, so
  * every reader here accepts any JSON value and never throws.
  */
-import type { JsonObject, JsonValue } from '../../models/json_readers';
-import { isJsonObject } from '../../models/json_readers';
+import { member, objectMember, type JsonObject, type JsonValue } from '../../models/json_readers';
 import { EmployeeType, isTeacherType, type User } from '../../models/user';
-import { formatFixed, readNumber } from '../../util/number_format';
+import { readNumber } from '../../util/number_format';
 
 /** The greeting of the device's local hour: morning to 11:59, afternoon to 17:59, evening. */
 export function getGreeting(now: Date): string {
@@ -60,18 +59,6 @@ export function pendingChecksText(count: number): string {
   return `${count} vérification${count > 1 ? 's' : ''} à traiter`;
 }
 
-/** A member of an object; missing and null read alike, as null. */
-export function memberOf(object: JsonObject | null, key: string): JsonValue {
-  if (object === null || !Object.prototype.hasOwnProperty.call(object, key)) return null;
-  return object[key] ?? null;
-}
-
-/** The member when it is an object, else null. */
-export function objectMemberOf(object: JsonObject | null, key: string): JsonObject | null {
-  const value = memberOf(object, key);
-  return isJsonObject(value) ? value : null;
-}
-
 /** A value shown as received: a text unchanged, a number or boolean as written, null as "". */
 export function shownText(value: JsonValue): string {
   if (value === null) return '';
@@ -82,7 +69,7 @@ export function shownText(value: JsonValue): string {
 
 /** The number of presence checks waiting; 0 when the summary has none or sends no number. */
 export function pendingChecksCount(dashboard: JsonObject): number {
-  return readNumber(memberOf(dashboard, 'pending_presence_checks'));
+  return readNumber(member(dashboard, 'pending_presence_checks'));
 }
 
 /**
@@ -90,16 +77,6 @@ export function pendingChecksCount(dashboard: JsonObject): number {
  * dash rather than as 0, which would state something the backend did not say.
  */
 export function monthStatText(dashboard: JsonObject, key: string): string {
-  const value = memberOf(objectMemberOf(dashboard, 'month_stats'), key);
+  const value = member(objectMember(dashboard, 'month_stats'), key);
   return value === null ? '–' : shownText(value);
-}
-
-/** Exactly `decimals` decimals, a point, no digit grouping: 15000 → "15000", 7 → "7.0". */
-export function fixed(value: unknown, decimals: number): string {
-  return formatFixed(readNumber(value), decimals);
-}
-
-/** Hours with one decimal: "12.5h". */
-export function hoursText(value: unknown): string {
-  return `${fixed(value, 1)}h`;
 }

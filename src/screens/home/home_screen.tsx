@@ -1,6 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Animated, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { BreakSection, CheckInStatusCard } from './break_section';
 import {
@@ -20,6 +19,7 @@ import { AttendanceProvider } from '../../providers/attendance_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { NATIVE_DRIVER } from '../../ui/motion';
 import { OfflineLine } from '../../ui/offline_line';
+import { LoadingView, usePullToRefresh } from '../../ui/pull_to_refresh';
 import { TabTitleBar } from '../../ui/tab_title_bar';
 
 /** The tab's state, made once, loading from when the tab is first shown until it goes away. */
@@ -52,23 +52,22 @@ export function HomeScreen(props: {
   useEffect(() => {
     if (state._isLoading) scrollY.setValue(0);
   }, [state._isLoading, scrollY]);
+  const reload = useCallback(() => state._loadData(), [state]);
+  const pull = usePullToRefresh(reload);
 
   if (state._isLoading) {
     return (
-      <View style={styles.loading}>
-        <ActivityIndicator
-          size="large"
-          accessibilityLabel="Chargement du tableau de bord"
-          testID="home-loading"
-        />
-      </View>
+      <LoadingView
+        pull={pull}
+        accessibilityLabel="Chargement du tableau de bord"
+        testID="home-loading"
+      />
     );
   }
 
   const user = auth.user;
   const teacher = isTeacher(user);
   const dashboard = state._dashboardData;
-  const reload = () => state._loadData();
 
   return (
     <View style={styles.page}>
@@ -86,7 +85,7 @@ export function HomeScreen(props: {
         // Pull-to-refresh works however short the content is.
         alwaysBounceVertical
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
+        refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
         scrollEventThrottle={16}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
           useNativeDriver: NATIVE_DRIVER,
@@ -122,6 +121,5 @@ export function HomeScreen(props: {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6FA' },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { flexGrow: 1, paddingBottom: 24 },
 });

@@ -5,15 +5,21 @@ import { Attendance } from '../../models/attendance';
 import { Campus } from '../../models/campus';
 import {
   asJsonObject,
+  boolOr,
   isJsonObject,
   JsonFormatError,
+  kindOf,
+  member,
+  objectArray,
+  optionalObject,
+  optionalText,
   type JsonObject,
   type JsonValue,
 } from '../../models/json_readers';
 import { UniteEnseignement } from '../../models/unite_enseignement';
 import type { User } from '../../models/user';
 import { pushForResult } from '../../navigation';
-import { ChangeNotifier } from '../../providers/change_notifier';
+import { ChangeNotifier } from '../../util/change_notifier';
 import { ApiService, errorText, type ServerAnswer } from '../../services/api_service';
 import { LocationService, SIMULATED_POSITION_MESSAGE } from '../../services/location_service';
 import { keptAttendance, ShownData, type Keeping } from '../../services/offline_store';
@@ -64,30 +70,6 @@ export interface SignOut {
   logout(): Promise<void>;
 }
 
-function kindOf(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return 'rien';
-  if (Array.isArray(value)) return 'un tableau';
-  return isJsonObject(value) ? 'un objet' : typeof value;
-}
-
-function member(object: JsonObject, key: string): JsonValue {
-  return Object.prototype.hasOwnProperty.call(object, key) ? (object[key] ?? null) : null;
-}
-
-function requiredObject(value: JsonValue | undefined, what: string): JsonObject {
-  if (!isJsonObject(value)) {
-    throw new JsonFormatError(`${what}: un objet attendu, reçu ${kindOf(value)}`);
-  }
-  return value;
-}
-
-function objectArray(value: JsonValue | undefined, what: string): JsonObject[] {
-  if (!Array.isArray(value)) {
-    throw new JsonFormatError(`${what}: un tableau attendu, reçu ${kindOf(value)}`);
-  }
-  return value.map((element, index) => asJsonObject(element, `${what}[${index}]`));
-}
-
 interface UnitsAnswer {
   activees: UniteEnseignement[];
   nonActivees: UniteEnseignement[];
@@ -96,17 +78,13 @@ interface UnitsAnswer {
 
 /** The three parts of the teaching-unit answer, all read before any is kept. */
 function readUnits(data: JsonValue | undefined): UnitsAnswer {
-  const object = requiredObject(data, 'unités: "data"');
+  const object = asJsonObject(data, 'unités: data');
   const units = (key: string) =>
-    objectArray(member(object, key), `"${key}"`).map((json) => UniteEnseignement.fromJson(json));
-  const totaux = member(object, 'totaux');
-  if (totaux !== null && !isJsonObject(totaux)) {
-    throw new JsonFormatError(`"totaux": un objet attendu, reçu ${kindOf(totaux)}`);
-  }
+    objectArray(member(object, key), key).map((json) => UniteEnseignement.fromJson(json));
   return {
     activees: units('unites_activees'),
     nonActivees: units('unites_non_activees'),
-    totaux,
+    totaux: optionalObject(object, 'totaux'),
   };
 }
 
@@ -117,31 +95,22 @@ interface BreakStatus {
 }
 
 function readBreakStatus(answer: ServerAnswer): BreakStatus {
-  const data = requiredObject(answer.data, 'pause: "data"');
-  const onBreak = member(data, 'on_break') ?? false;
-  if (typeof onBreak !== 'boolean') {
-    throw new JsonFormatError(`"on_break": un booléen attendu, reçu ${kindOf(onBreak)}`);
-  }
-  const active = member(data, 'active_break');
-  if (!onBreak || active === null) return { onBreak, breakStart: undefined };
-  const start = member(requiredObject(active, '"active_break"'), 'break_start');
-  if (start !== null && typeof start !== 'string') {
-    throw new JsonFormatError(`"break_start": un texte attendu, reçu ${kindOf(start)}`);
-  }
-  return { onBreak, breakStart: start };
+  const data = asJsonObject(answer.data, 'pause: data');
+  const onBreak = boolOr(data, 'on_break', false);
+  const active = onBreak ? optionalObject(data, 'active_break') : null;
+  if (active === null) return { onBreak, breakStart: undefined };
+  return { onBreak, breakStart: optionalText(active, 'break_start') };
 }
 
 /** The start time of a break just begun, as the backend wrote it; null when it wrote none. */
 function startOf(answer: ServerAnswer): string | null {
-  const data = isJsonObject(answer.data) ? answer.data : null;
-  const start = data === null ? null : member(data, 'break_start');
+  const start = member(isJsonObject(answer.data) ? answer.data : null, 'break_start');
   return typeof start === 'string' ? start : null;
 }
 
 /** The minutes of a break just ended as written by the backend; "0" when it wrote none. */
 function minutesOf(answer: ServerAnswer): string {
-  const data = isJsonObject(answer.data) ? answer.data : null;
-  const minutes = data === null ? null : member(data, 'duration_minutes');
+  const minutes = member(isJsonObject(answer.data) ? answer.data : null, 'duration_minutes');
   if (typeof minutes === 'number') return String(minutes);
   if (typeof minutes === 'string' && parseDecimal(minutes) !== null) return minutes.trim();
   return '0';
@@ -160,28 +129,25 @@ interface KeptDashboard {
 }
 
 function readKeptDashboard(data: JsonValue): KeptDashboard {
-  const kept = requiredObject(data, 'tableau de bord gardé');
-  const dashboard = member(kept, 'dashboard');
+  const kept = asJsonObject(data, 'tableau de bord gardé');
   const flag = (key: string) => {
     const value = member(kept, key);
-    if (typeof value !== 'boolean') throw new JsonFormatError(`"${key}": un booléen attendu`);
+    if (typeof value !== 'boolean') {
+      throw new JsonFormatError(`"${key}": un booléen attendu, reçu ${kindOf(value)}`);
+    }
     return value;
   };
-  const breakStart = member(kept, 'break_start');
-  if (breakStart !== null && typeof breakStart !== 'string') {
-    throw new JsonFormatError('"break_start": un texte attendu');
-  }
   return {
-    dashboard: dashboard === null ? null : requiredObject(dashboard, '"dashboard"'),
-    campuses: objectArray(member(kept, 'campuses'), '"campuses"').map((c) => Campus.fromJson(c)),
+    dashboard: optionalObject(kept, 'dashboard'),
+    campuses: objectArray(member(kept, 'campuses'), 'campuses').map((c) => Campus.fromJson(c)),
     units: readUnits(member(kept, 'units')),
-    todaySchedule: objectArray(member(kept, 'today_schedule'), '"today_schedule"'),
+    todaySchedule: objectArray(member(kept, 'today_schedule'), 'today_schedule'),
     hasActiveCheckin: flag('has_active_checkin'),
-    activeCheckins: objectArray(member(kept, 'active_checkins'), '"active_checkins"').map((a) =>
+    activeCheckins: objectArray(member(kept, 'active_checkins'), 'active_checkins').map((a) =>
       Attendance.fromJson(a),
     ),
     onBreak: flag('on_break'),
-    breakStart,
+    breakStart: optionalText(kept, 'break_start'),
   };
 }
 
@@ -371,7 +337,7 @@ export class HomeState extends ChangeNotifier {
       const dashboard = await this._apiService.getDashboard();
       if (!this._mounted) return;
       if (dashboard.success === true) {
-        this._dashboard = requiredObject(dashboard.data, 'tableau de bord');
+        this._dashboard = asJsonObject(dashboard.data, 'tableau de bord');
       } else failures++;
 
       const campuses = await this._apiService.getMyCampuses();
@@ -397,7 +363,7 @@ export class HomeState extends ChangeNotifier {
         const today = await this._apiService.getTodaySchedule();
         if (!this._mounted) return;
         if (today.success === true) {
-          this._schedule = objectArray(today.data ?? [], 'emploi du temps: "data"');
+          this._schedule = objectArray(today.data ?? [], 'emploi du temps: data');
         } else failures++;
       }
 

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { fixed, memberOf } from './home_formats';
 import { UniteEnseignementCard } from '../../cards/unite_enseignement_card';
-import type { JsonObject } from '../../models/json_readers';
+import { member, type JsonObject } from '../../models/json_readers';
 import type { UniteEnseignement } from '../../models/unite_enseignement';
 import type { User } from '../../models/user';
 import { EmptyCard } from '../../ui/empty_card';
+import { fixed } from '../../util/number_format';
 
 const BANNER = '#3949AB';
 const GREEN = '#4CAF50';
@@ -14,13 +14,13 @@ const ORANGE = '#FF9800';
 
 /** "42.5h" of the hours done over all units; "0h" when the totals do not say. */
 export function totalHoursText(totaux: JsonObject): string {
-  const hours = memberOf(totaux, 'heures_effectuees');
+  const hours = member(totaux, 'heures_effectuees');
   return hours === null ? '0h' : `${fixed(hours, 1)}h`;
 }
 
 /** "750 F" of the amount paid over all units. */
 export function totalPaidText(totaux: JsonObject): string {
-  return `${fixed(memberOf(totaux, 'montant_paye') ?? 0, 0)} F`;
+  return `${fixed(member(totaux, 'montant_paye') ?? 0, 0)} F`;
 }
 
 /** An icon, a small label and a bold value on a translucent tile (`_buildUEStatItem`). */

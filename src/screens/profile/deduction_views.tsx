@@ -2,18 +2,10 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
 import { formatCurrency, formatHours, textForm } from './salary_formats';
-import {
-  absenceDays,
-  group,
-  loanProgress,
-  member,
-  objectElements,
-  ueLevel,
-  ueTitle,
-  ueTotals,
-} from './salary_status';
-import { PROFILE_COLOURS, Section, styles as shared, tinted } from './salary_views';
-import type { JsonObject } from '../../models/json_readers';
+import { absenceDays, group, loanProgress, ueLevel, ueTitle, ueTotals } from './salary_status';
+import { PROFILE_COLOURS, Section, styles as shared } from './salary_views';
+import { member, objectElements, type JsonObject } from '../../models/json_readers';
+import { tinted } from '../../ui/stat_tiles';
 
 const TILE_COLOURS = {
   lateness: '#F57C00',
@@ -35,7 +27,7 @@ export function DeductionTile(props: {
   return (
     <View style={[styles.tile, { backgroundColor: tinted(props.colour) }]}>
       <Icon source={props.icon} size={22} color={props.colour} />
-      <View style={styles.grow}>
+      <View style={styles.tileTitle}>
         <Text style={shared.bold}>{props.title}</Text>
         {props.subtitle !== null && (
           <Text variant="bodySmall" style={shared.label}>
@@ -43,7 +35,7 @@ export function DeductionTile(props: {
           </Text>
         )}
       </View>
-      <Text style={[shared.bold, { color: props.colour }]}>
+      <Text style={[shared.bold, styles.tileAmount, { color: props.colour }]}>
         {`- ${formatCurrency(props.amount)}`}
       </Text>
     </View>
@@ -284,7 +276,19 @@ export function UESummary(props: { data: JsonObject }) {
 const styles = StyleSheet.create({
   list: { gap: 8 },
   grow: { flex: 1 },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 12 },
+  // The title takes the width it needs on one line; when the amount no longer fits beside it (a
+  // narrow phone, a large system font) the amount goes under it, rather than the title being
+  // broken inside a word.
+  tile: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 12,
+  },
+  tileTitle: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
+  tileAmount: { marginLeft: 'auto' },
   heading: { fontWeight: 'bold', marginTop: 16, marginBottom: 4 },
   detail: {
     borderWidth: 1,

@@ -1,6 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Animated, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { Deductions, UEBreakdown, UESummary } from './deduction_views';
 import { ProfileState, type LoginRoute, type ProfileDependencies } from './profile_state';
@@ -20,6 +19,7 @@ import { useOwnedNotifier, useWatchProvider } from '../../providers/app_provider
 import { AuthProvider } from '../../providers/auth_provider';
 import { NATIVE_DRIVER } from '../../ui/motion';
 import { OfflineLine } from '../../ui/offline_line';
+import { LoadingView, usePullToRefresh } from '../../ui/pull_to_refresh';
 import { TabTitleBar } from '../../ui/tab_title_bar';
 
 /** The tab's state, made once, started when shown and disposed when the tab goes away. */
@@ -44,16 +44,15 @@ export function ProfileScreen(props: {
   useEffect(() => {
     if (state._isLoading) scrollY.setValue(0);
   }, [state._isLoading, scrollY]);
+  const pull = usePullToRefresh(useCallback(() => state._loadSalaryStatus(), [state]));
 
   if (state._isLoading) {
     return (
-      <View style={styles.loading}>
-        <ActivityIndicator
-          size="large"
-          accessibilityLabel="Chargement du statut salarial"
-          testID="profile-loading"
-        />
-      </View>
+      <LoadingView
+        pull={pull}
+        accessibilityLabel="Chargement du statut salarial"
+        testID="profile-loading"
+      />
     );
   }
 
@@ -76,7 +75,7 @@ export function ProfileScreen(props: {
         testID="profile-scroll"
         alwaysBounceVertical
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+        refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
         scrollEventThrottle={16}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
           useNativeDriver: NATIVE_DRIVER,
@@ -105,6 +104,5 @@ export function ProfileScreen(props: {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6FA' },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: 24 },
 });

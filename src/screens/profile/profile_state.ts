@@ -9,7 +9,7 @@ import {
 } from '../../models/json_readers';
 import { files as defaultFiles } from '../../platform/files';
 import type { Files, TempFile } from '../../platform/files/types';
-import { ChangeNotifier } from '../../providers/change_notifier';
+import { ChangeNotifier } from '../../util/change_notifier';
 import { ApiService, errorText } from '../../services/api_service';
 import { ShownData, type Keeping, type Kept } from '../../services/offline_store';
 import { StorageService } from '../../services/storage_service';

@@ -5,7 +5,6 @@ import {
   isVacataireStatus,
   LEVEL_COLOURS,
   loanProgress,
-  objectElements,
   ueLevel,
   ueTitle,
   ueTotals,
@@ -148,10 +147,5 @@ describe('teaching units', () => {
     expect(formatHours(ueTotals([{ heures: 0.1 }, { heures: 0.2 }, { heures: 0.7 }]).hours)).toBe(
       '1h',
     );
-  });
-
-  it('keeps only the objects of an array', () => {
-    expect(objectElements([{ a: 1 }, 2, 'x', null, [], { b: 2 }])).toEqual([{ a: 1 }, { b: 2 }]);
-    expect(objectElements({ a: 1 })).toBeNull();
   });
 });

@@ -3,7 +3,7 @@
  * the deduction and teaching-unit views show. Every reader here tolerates members of an
  * unexpected kind, so a surprising body never breaks the tab.
  */
-import { isJsonObject, type JsonObject, type JsonValue } from '../../models/json_readers';
+import { member, objectMember, type JsonObject } from '../../models/json_readers';
 import { formatFixed, readNumber, textForm } from './salary_formats';
 
 /** The four groups the views always read, and the members a missing group is completed with. */
@@ -21,11 +21,6 @@ const GROUP_ZEROS: Readonly<Record<string, readonly string[]>> = {
   deductions: ['late_penalty_amount', 'absence_deduction', 'manual_deductions', 'loan_deductions'],
 };
 
-/** A member's value; a missing member and null read alike, as null. */
-export function member(json: JsonObject, key: string): JsonValue {
-  return Object.prototype.hasOwnProperty.call(json, key) ? (json[key] ?? null) : null;
-}
-
 /**
  * The status with every missing or null group set to an object of zeros. A group that is
  * present is left as received, without members added. The received object is not changed.
@@ -41,19 +36,12 @@ export function completeGroups(data: JsonObject): JsonObject {
 
 /** One group of the status; a group that is not an object reads as an empty one. */
 export function group(data: JsonObject, key: string): JsonObject {
-  const value = member(data, key);
-  return isJsonObject(value) ? value : {};
+  return objectMember(data, key) ?? {};
 }
 
 /** Whether the status is a vacataire's: its "is_vacataire" must be the boolean true. */
 export function isVacataireStatus(data: JsonObject | null): boolean {
   return data !== null && member(data, 'is_vacataire') === true;
-}
-
-/** A member that should hold an array of objects: null when it is no array, objects only. */
-export function objectElements(value: JsonValue): JsonObject[] | null {
-  if (!Array.isArray(value)) return null;
-  return value.filter(isJsonObject);
 }
 
 /**

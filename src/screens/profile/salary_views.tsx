@@ -2,7 +2,7 @@ import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Divider, Icon, Text } from 'react-native-paper';
+import { Divider, Icon, Text } from 'react-native-paper';
 
 import { PAYSLIP_TEXTS } from './payslip_download';
 import {
@@ -13,10 +13,12 @@ import {
   readNumber,
   textForm,
 } from './salary_formats';
-import { group, member } from './salary_status';
+import { group } from './salary_status';
 import { collapsingBanner } from '../../ui/collapsing_banner';
-import type { JsonObject } from '../../models/json_readers';
+import { StatTiles, tinted } from '../../ui/stat_tiles';
+import { member, type JsonObject } from '../../models/json_readers';
 import type { User } from '../../models/user';
+import { RaisedButton } from '../../ui/raised_button';
 
 /** Colours that carry meaning in the profile tab. */
 export const PROFILE_COLOURS = {
@@ -69,26 +71,6 @@ export function BreakdownRow(props: { label: string; value: string; colour?: str
       </Text>
     </View>
   );
-}
-
-/** A small tinted tile: pictogram, value, caption (`_buildMiniStat`). */
-export function MiniStat(props: { value: string; caption: string; icon: string; colour: string }) {
-  return (
-    <View style={[styles.miniStat, { backgroundColor: tinted(props.colour) }]}>
-      <Icon source={props.icon} size={20} color={props.colour} />
-      <Text style={[styles.bold, { color: props.colour }]} numberOfLines={1}>
-        {props.value}
-      </Text>
-      <Text variant="labelSmall" style={styles.caption}>
-        {props.caption}
-      </Text>
-    </View>
-  );
-}
-
-/** The colour at one tenth of its strength, for tinted backgrounds. */
-export function tinted(colour: string): string {
-  return `${colour}1A`;
 }
 
 // Header.
@@ -177,8 +159,7 @@ export function MonthSelector(props: { month: Date; onPress: () => void }) {
 export function DownloadPayslipButton(props: { downloading: boolean; onPress: () => void }) {
   const text = props.downloading ? PAYSLIP_TEXTS.busy : PAYSLIP_TEXTS.idle;
   return (
-    <Button
-      mode="contained"
+    <RaisedButton
       icon="file-pdf-box"
       loading={props.downloading}
       disabled={props.downloading}
@@ -189,7 +170,7 @@ export function DownloadPayslipButton(props: { downloading: boolean; onPress: ()
       contentStyle={styles.payslipContent}
     >
       {text}
-    </Button>
+    </RaisedButton>
   );
 }
 
@@ -253,32 +234,35 @@ export function AttendanceStats(props: { data: JsonObject }) {
   const colour = PROFILE_COLOURS.attendance;
   return (
     <Section icon="chart-bar" colour={colour} title="Statistiques de Présence">
-      <View style={styles.tiles}>
-        <MiniStat
-          value={textForm(member(attendance, 'working_days'), '0')}
-          caption="Ouvrables"
-          icon="calendar-range"
-          colour={colour}
-        />
-        <MiniStat
-          value={`${fixedOrText(member(attendance, 'total_hours_worked') ?? 0, 1)}h`}
-          caption="Heures"
-          icon="clock-outline"
-          colour={colour}
-        />
-        <MiniStat
-          value={fixedOrText(member(attendance, 'days_worked') ?? 0, 1)}
-          caption="Jours"
-          icon="calendar-check"
-          colour={colour}
-        />
-        <MiniStat
-          value={textForm(member(attendance, 'days_justified'), '0')}
-          caption="Justifiées"
-          icon="file-document-check-outline"
-          colour={colour}
-        />
-      </View>
+      <StatTiles
+        testID="attendance-tiles"
+        tiles={[
+          {
+            value: textForm(member(attendance, 'working_days'), '0'),
+            caption: 'Ouvrables',
+            icon: 'calendar-range',
+            colour,
+          },
+          {
+            value: `${fixedOrText(member(attendance, 'total_hours_worked') ?? 0, 1)}h`,
+            caption: 'Heures',
+            icon: 'clock-outline',
+            colour,
+          },
+          {
+            value: fixedOrText(member(attendance, 'days_worked') ?? 0, 1),
+            caption: 'Jours',
+            icon: 'calendar-check',
+            colour,
+          },
+          {
+            value: textForm(member(attendance, 'days_justified'), '0'),
+            caption: 'Justifiées',
+            icon: 'file-document-check-outline',
+            colour,
+          },
+        ]}
+      />
     </Section>
   );
 }
@@ -292,32 +276,30 @@ export function VacataireAttendance(props: { data: JsonObject }) {
   const missed = member(attendance, 'days_missed') ?? member(attendance, 'days_not_worked');
   return (
     <Section icon="calendar-text" colour={colour} title="Présence (Emploi du Temps)">
-      <View style={styles.tiles}>
-        <MiniStat
-          value={textForm(scheduled, '0')}
-          caption="Programmés"
-          icon="calendar-clock"
-          colour={colour}
-        />
-        <MiniStat
-          value={textForm(member(attendance, 'days_worked'), '0')}
-          caption="Travaillés"
-          icon="calendar-check"
-          colour={colour}
-        />
-        <MiniStat
-          value={textForm(missed, '0')}
-          caption="Manqués"
-          icon="calendar-remove"
-          colour={colour}
-        />
-        <MiniStat
-          value={formatHours(member(salary, 'hours_worked'))}
-          caption="Heures"
-          icon="clock-outline"
-          colour={colour}
-        />
-      </View>
+      <StatTiles
+        testID="attendance-tiles"
+        tiles={[
+          {
+            value: textForm(scheduled, '0'),
+            caption: 'Programmés',
+            icon: 'calendar-clock',
+            colour,
+          },
+          {
+            value: textForm(member(attendance, 'days_worked'), '0'),
+            caption: 'Travaillés',
+            icon: 'calendar-check',
+            colour,
+          },
+          { value: textForm(missed, '0'), caption: 'Manqués', icon: 'calendar-remove', colour },
+          {
+            value: formatHours(member(salary, 'hours_worked')),
+            caption: 'Heures',
+            icon: 'clock-outline',
+            colour,
+          },
+        ]}
+      />
     </Section>
   );
 }
@@ -347,12 +329,7 @@ export const styles = StyleSheet.create({
     gap: 12,
   },
   label: { color: PROFILE_COLOURS.label, flexShrink: 1 },
-  // As wide as its tile: an enlarged system font then wraps a long word instead of pushing it
-  // out of the tile.
-  caption: { color: PROFILE_COLOURS.label, textAlign: 'center', alignSelf: 'stretch' },
   divider: { marginVertical: 6 },
-  tiles: { flexDirection: 'row', gap: 8 },
-  miniStat: { flex: 1, alignItems: 'center', borderRadius: 12, padding: 8, gap: 4 },
   banner: {
     height: BANNER_HEIGHT,
     backgroundColor: PROFILE_COLOURS.header,

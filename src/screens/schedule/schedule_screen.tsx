@@ -1,14 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
-import { useNotifier } from '../../providers/app_providers';
 import { useKeeping } from '../keeping';
+import { useNotifier } from '../../util/change_notifier';
 import { ScheduleScreenState } from './schedule_state';
 import { UeSchedule } from '../../models/ue_schedule';
 import { settleResult, type RootRoutes } from '../../navigation';
 import { EmptyState } from '../../ui/empty_state';
+import { LoadingView, usePullToRefresh, type PullToRefresh } from '../../ui/pull_to_refresh';
+import { RaisedButton } from '../../ui/raised_button';
 import { OfflineLine } from '../../ui/offline_line';
 
 const DARK_GREY = '#424242';
@@ -32,14 +34,11 @@ export function ScheduleScreen({
   }, [state, resultKey]);
 
   const load = () => void state._loadSchedule();
+  const pull = usePullToRefresh(useCallback(() => state._loadSchedule(), [state]));
 
   let body;
   if (state._isLoading) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator size="large" accessibilityLabel="Chargement de l'emploi du temps" />
-      </View>
-    );
+    body = <LoadingView pull={pull} accessibilityLabel="Chargement de l'emploi du temps" />;
   } else if (state.showsEarlierWeek) {
     // The last load failed: its error above the week loaded before, which stays readable.
     body = (
@@ -56,7 +55,7 @@ export function ScheduleScreen({
             Réessayer
           </Button>
         </View>
-        {_buildWeekView(state, load)}
+        {_buildWeekView(state, pull)}
       </>
     );
   } else if (state._error !== null) {
@@ -66,19 +65,18 @@ export function ScheduleScreen({
         <Text variant="bodyLarge" style={styles.centreText}>
           {state._error}
         </Text>
-        <Button
-          mode="contained"
+        <RaisedButton
           icon="refresh"
           onPress={load}
           accessibilityLabel="Réessayer"
           testID="schedule-retry"
         >
           Réessayer
-        </Button>
+        </RaisedButton>
       </View>
     );
   } else {
-    body = _buildWeekView(state, load);
+    body = _buildWeekView(state, pull);
   }
 
   return (
@@ -103,8 +101,8 @@ export function ScheduleScreen({
   );
 }
 
-function _buildWeekView(state: ScheduleScreenState, load: () => void) {
-  const refresh = <RefreshControl refreshing={false} onRefresh={load} />;
+function _buildWeekView(state: ScheduleScreenState, pull: PullToRefresh) {
+  const refresh = <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />;
   if (!state.hasSlots) {
     return (
       <ScrollView

@@ -1,7 +1,9 @@
 import { dayKeyOf, groupSchedule, ScheduleScreenState } from './schedule_state';
 import type { JsonObject, JsonValue } from '../../models/json_readers';
+import { baseUrl } from '../../config';
+import { fakeHttp, jsonResponse } from '../../platform/http/fake';
 import { FakeSealedRecords } from '../../platform/sealed_records/fake';
-import { ApiService, type DataResult } from '../../services/api_service';
+import { ApiService, type DataResult, type ScheduleResult } from '../../services/api_service';
 import { OfflineStore } from '../../services/offline_store';
 
 const slot = (id: number, extra: JsonObject = {}): JsonObject => ({
@@ -89,7 +91,7 @@ describe('dayKeyOf', () => {
 });
 
 describe('ScheduleScreenState._loadSchedule', () => {
-  function stateAnswering(...answers: (DataResult | Promise<DataResult>)[]) {
+  function stateAnswering(...answers: (ScheduleResult | Promise<ScheduleResult>)[]) {
     const api = new ApiService();
     const spy = jest.spyOn(api, 'getMySchedule');
     for (const answer of answers) spy.mockReturnValueOnce(Promise.resolve(answer));
@@ -99,14 +101,14 @@ describe('ScheduleScreenState._loadSchedule', () => {
   }
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it.each<[string, DataResult, string]>([
+  it.each<[string, ScheduleResult, string]>([
     [
       'a failure with its message',
       { success: false, message: 'Serveur en panne' },
       'Serveur en panne',
     ],
     ['a failure without a message', { success: false }, 'Erreur de chargement'],
-    ['a "success" that is a text', { success: 'true' as never, data: [] }, 'Erreur: '],
+    ['a "success" that is a text', { success: 'true', data: [] }, 'Erreur: '],
     ['a slot that cannot be read', { success: true, data: [{ jour: 'lundi' }] }, 'Erreur: '],
   ])('shows the error after %s', async (_case, answer, error) => {
     const state = stateAnswering(answer);
@@ -114,6 +116,26 @@ describe('ScheduleScreenState._loadSchedule', () => {
     expect(state._isLoading).toBe(false);
     expect(state._error?.startsWith(error)).toBe(true);
   });
+
+  it.each<[string, JsonValue, string]>([
+    ['the text "true"', 'true', 'Erreur: "success" n\'est pas un booléen ("true")'],
+    ['a number', 1, 'Erreur: "success" n\'est pas un booléen (1)'],
+    ['an object', { ok: true }, 'Erreur: "success" n\'est pas un booléen ({"ok":true})'],
+  ])(
+    'blames the server, not the network, for a body whose "success" is %s',
+    async (_case, success, error) => {
+      fakeHttp.reset();
+      fakeHttp.handler = (request) => {
+        if (request.url !== `${baseUrl}/emploi-du-temps/mon-emploi`) throw new Error(request.url);
+        return jsonResponse(200, { success, data: { lundi: [at(1)] } });
+      };
+      const state = new ScheduleScreenState(new ApiService());
+      state.initState();
+      await flush();
+      expect(state._error).toBe(error);
+      expect(state.hasSlots).toBe(false);
+    },
+  );
 
   it('keeps no partial grouping of a malformed answer', async () => {
     const state = stateAnswering(
@@ -127,8 +149,8 @@ describe('ScheduleScreenState._loadSchedule', () => {
   });
 
   it('lets the load that ends last decide', async () => {
-    let first: (value: DataResult) => void = () => {};
-    const state = stateAnswering(new Promise<DataResult>((resolve) => (first = resolve)), {
+    let first: (value: ScheduleResult) => void = () => {};
+    const state = stateAnswering(new Promise<ScheduleResult>((resolve) => (first = resolve)), {
       success: true,
       data: { mardi: [at(2)] },
     });
@@ -141,8 +163,8 @@ describe('ScheduleScreenState._loadSchedule', () => {
   });
 
   it('drops a result that arrives after the screen has gone', async () => {
-    let answer: (value: DataResult) => void = () => {};
-    const state = stateAnswering(new Promise<DataResult>((resolve) => (answer = resolve)));
+    let answer: (value: ScheduleResult) => void = () => {};
+    const state = stateAnswering(new Promise<ScheduleResult>((resolve) => (answer = resolve)));
     const seen = jest.fn();
     state.addListener(seen);
     state.unmount();

@@ -1,6 +1,6 @@
-import { asJsonObject, isJsonObject, type JsonValue } from '../../models/json_readers';
+import { asJsonObject, isJsonObject, member, type JsonValue } from '../../models/json_readers';
 import { UeSchedule } from '../../models/ue_schedule';
-import { ChangeNotifier } from '../../providers/change_notifier';
+import { ChangeNotifier } from '../../util/change_notifier';
 import { ApiService, errorText } from '../../services/api_service';
 import { ShownData, type Keeping } from '../../services/offline_store';
 
@@ -19,10 +19,6 @@ export const DAYS = [
 export function dayKeyOf(date: Date): string {
   const weekday = ((date.getDay() + 6) % 7) + 1; // 1 = Monday … 7 = Sunday
   return DAYS[weekday - 1]!;
-}
-
-function member(json: Record<string, JsonValue>, key: string): JsonValue {
-  return Object.prototype.hasOwnProperty.call(json, key) ? (json[key] ?? null) : null;
 }
 
 function textForm(value: JsonValue): string {

@@ -1,7 +1,10 @@
+import { useSyncExternalStore } from 'react';
+
 export type Listener = () => void;
 
 /**
- * Observable state: listeners run in registration order on every `notifyListeners`.
+ * Observable state: listeners run in registration order on every `notifyListeners`. It sits
+ * beneath both the shared view pieces and the state objects, so either can take it.
  * `version` grows with each notification, so React can tell one state from the next.
  */
 export class ChangeNotifier {
@@ -39,4 +42,14 @@ export class ChangeNotifier {
     this._disposed = true;
     this._listeners.length = 0;
   }
+}
+
+/** Rebuilds the calling component on every notification of `notifier`. */
+export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
+  useSyncExternalStore(
+    notifier.subscribe,
+    () => notifier.version,
+    () => notifier.version,
+  );
+  return notifier;
 }
