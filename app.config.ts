@@ -406,6 +406,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ],
       ...(push ? { googleServicesFile } : {}),
     },
+    experiments: { chunking: { mode: 'granular' } },
     web: {
       bundler: 'metro',
       output: 'single',

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, PaperProvider, Text, useTheme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { LoginScreen } from './screens/auth/login_screen';
 import { CheckInScreen, MainScreen, ScheduleScreen } from './screens/signed_in_screens';
 import { StorageService } from './services/storage_service';
 import { UpdateService } from './services/update_service';
+import { afterNextFrame } from './ui/frames';
 import { paperSettings } from './ui/icon';
 import { OverlayHost } from './ui/overlays';
 import { createScreenContext } from './ui/screen_context';
@@ -74,12 +75,35 @@ export function SplashScreen(props: {
   );
 }
 
+/**
+ * On the web the background services start once the screen that replaced the splash has drawn
+ * its first frame: that frame needs nothing they do, and their start held it up on a slow
+ * phone. Android starts them with the root.
+ */
+const SERVICES_AFTER_FIRST_SCREEN = Platform.OS === 'web';
+
 export function MyApp() {
   // The background services start once per root, not waited for, and stop with it.
-  useEffect(() => {
+  const started = useRef(false);
+  const startServices = useCallback(() => {
+    if (started.current) return;
+    started.current = true;
     void initializeServices();
-    return () => disposeServices();
   }, []);
+  const waitingFrame = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (!SERVICES_AFTER_FIRST_SCREEN) startServices();
+    return () => {
+      waitingFrame.current?.();
+      disposeServices();
+    };
+  }, [startServices]);
+  const onStateChange = (state: { routes: { name: string }[] } | undefined) => {
+    if (!SERVICES_AFTER_FIRST_SCREEN || started.current || waitingFrame.current !== null) return;
+    if (state?.routes.some((route) => route.name !== 'splash')) {
+      waitingFrame.current = afterNextFrame(startServices);
+    }
+  };
 
   return (
     <AppProviders offered={OFFERED}>
@@ -87,6 +111,7 @@ export function MyApp() {
         <PaperProvider theme={theme} settings={paperSettings}>
           <NavigationContainer
             ref={navigatorKey}
+            onStateChange={onStateChange}
             theme={navigationTheme}
             documentTitle={{ formatter: () => APP_TITLE }}
           >

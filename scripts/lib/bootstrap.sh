@@ -42,12 +42,10 @@ ensure_chromium() {
   die "Chromium est introuvable. Installez-le (sudo apt-get install chromium) ou indiquez son chemin : CHROMIUM_PATH=/chemin/vers/chromium npm test"
 }
 
-# The web export of the Expo project in the current folder into $1. Unused exports are left
-# out (Expo's tree shaking, still marked unstable: the end-to-end journeys run on its output),
-# which keeps the unused parts of react-native-paper out of the start-up bundle.
+# The web export of the Expo project in the current folder into $1: a plain export, whose
+# optimisations (tree shaking among them) come from the project's metro.config.js.
 web_export() {
-  CI=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1 \
-    expo export --platform web --output-dir "$1" --clear >/dev/null
+  CI=1 expo export --platform web --output-dir "$1" --clear >/dev/null
 }
 
 # The request time limit of the end-to-end build (EXPO_PUBLIC_HTTP_TIME_LIMIT_MS): a few

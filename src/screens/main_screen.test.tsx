@@ -3,6 +3,7 @@ import { baseUrl } from '../config';
 import { fakeAppLifecycle } from '../platform/app_lifecycle/fake';
 import { fakeHttp, jsonResponse } from '../platform/http/fake';
 import type { HttpResponse } from '../platform/http/types';
+import { fakeLocalNotifications } from '../platform/local_notifications/fake';
 import { fakeLocation } from '../platform/location/fake';
 import { fakePositionStream } from '../platform/position_stream/fake';
 import { StreamNeedsForegroundError } from '../platform/position_stream/types';
@@ -180,6 +181,14 @@ describe('MainScreenState', () => {
     fakeAppLifecycle.emit('resumed');
     await jest.advanceTimersByTimeAsync(90_000);
     expect(requestsTo('/location/update')).toHaveLength(1);
+  });
+
+  it('waits, while it exists, for the first tap to ask for notifications', async () => {
+    fakeLocalNotifications.reset();
+    await created();
+    expect(fakeLocalNotifications.firstTapWaits).toBe(1);
+    state.dispose();
+    expect(fakeLocalNotifications.firstTapWaits).toBe(0);
   });
 
   it("when removed (the sign-out) forgets the user's open check-in, so the next user's kept status applies", async () => {

@@ -1,7 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect } from 'react';
+import { Platform } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { enableScreens } from 'react-native-screens';
 
 import { HistoryScreen } from './attendance/history_screen';
 import { HomeScreen } from './home/home_screen';
@@ -11,6 +13,7 @@ import { useReadProvider } from '../providers/app_providers';
 import { AttendanceProvider } from '../providers/attendance_provider';
 import type { LifecycleState } from '../platform/app_lifecycle/types';
 import { ApiService, errorText } from '../services/api_service';
+import { FirebaseNotificationService } from '../services/firebase_notification_service';
 import { GeofencingService } from '../services/geofencing_service';
 import { LocationTrackingService } from '../services/location_tracking_service';
 import { StorageService } from '../services/storage_service';
@@ -24,6 +27,12 @@ export type MainTabs = {
 
 const Tab = createBottomTabNavigator<MainTabs>();
 
+// The tab navigator keeps the tabs that are not shown in react-native-screens' screens, which
+// take them out of layout (display: none) while they stay mounted. That library leaves its
+// screens off on the web, where the navigator then stacks plain views: the hidden tabs were
+// laid out and painted under the visible one at every change. Android has them on already.
+if (Platform.OS === 'web') enableScreens(true);
+
 const GREY = '#757575';
 
 /**
@@ -34,6 +43,7 @@ const GREY = '#757575';
  */
 export class MainScreenState {
   private _unsubscribe: (() => void) | null = null;
+  private _stopPermissionTap: (() => void) | null = null;
   private _mounted = false;
   private readonly _geofencingService = GeofencingService.instance;
   private readonly _apiService = new ApiService(StorageService.instance);
@@ -45,6 +55,8 @@ export class MainScreenState {
   initState(): void {
     this._mounted = true;
     this._unsubscribe = appLifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
+    // A restored session had no sign-in tap: the web asks for notifications at the first tap.
+    this._stopPermissionTap = FirebaseNotificationService.instance.askPermissionAtFirstTap();
     this._startGeofencing();
     void this._startLocationTracking();
   }
@@ -103,6 +115,8 @@ export class MainScreenState {
   dispose(): void {
     this._unsubscribe?.();
     this._unsubscribe = null;
+    this._stopPermissionTap?.();
+    this._stopPermissionTap = null;
     this._mounted = false;
     void this._geofencingService.stop();
     void LocationTrackingService.stopTracking();

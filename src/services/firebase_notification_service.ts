@@ -138,6 +138,20 @@ export class FirebaseNotificationService {
     }
   }
 
+  /**
+   * Called from the user's tap: asks the notification permission now if it is undecided. The
+   * web asks only then, since browsers quiet a question that no gesture led to; Android has
+   * asked at start-up.
+   */
+  askPermissionInGesture(): void {
+    this._localNotifications.askPermissionInGesture();
+  }
+
+  /** Asks an undecided permission at the user's first tap from now on; returns its stop. */
+  askPermissionAtFirstTap(): () => void {
+    return this._localNotifications.askPermissionAtFirstTap();
+  }
+
   async showCheckInAvailableNotification(campusId: number, campusName: string): Promise<void> {
     await this._localNotifications.show({
       id: campusId + CHECK_IN_ID_OFFSET,

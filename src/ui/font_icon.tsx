@@ -39,8 +39,3 @@ export function FontIcon(props: IconProps) {
     />
   );
 }
-
-/** Loads the icon font (the web fetches it; on Android it is in the package). */
-export function loadIconFont(): Promise<void> {
-  return MaterialCommunityIcons.loadFont();
-}

@@ -3,13 +3,33 @@ import { Animated, Easing, Platform, type EasingFunction } from 'react-native';
 /** The native driver where there is one; the web runs animations in JavaScript anyway. */
 export const NATIVE_DRIVER = Platform.OS !== 'web';
 
+/** The control points of the cubic Bézier curves, for Easing and for CSS alike. */
+export const BEZIERS = {
+  easeOut: [0.0, 0.0, 0.58, 1.0],
+  easeOutCubic: [0.215, 0.61, 0.355, 1.0],
+  easeInOut: [0.42, 0.0, 0.58, 1.0],
+} as const satisfies Record<string, readonly [number, number, number, number]>;
+
+export type BezierName = keyof typeof BEZIERS;
+
 /** The curves of the app's entrance animations. */
 export const curves = {
-  easeOut: Easing.bezier(0.0, 0.0, 0.58, 1.0),
-  easeOutCubic: Easing.bezier(0.215, 0.61, 0.355, 1.0),
-  easeInOut: Easing.bezier(0.42, 0.0, 0.58, 1.0),
+  easeOut: Easing.bezier(...BEZIERS.easeOut),
+  easeOutCubic: Easing.bezier(...BEZIERS.easeOutCubic),
+  easeInOut: Easing.bezier(...BEZIERS.easeInOut),
   elasticOut: elasticOut(0.4),
 } satisfies Record<string, EasingFunction>;
+
+/**
+ * A view's opacity and scale going from `from` to `to` over `durationMs` along `curve`, back
+ * the same way, and again for as long as the view is shown.
+ */
+export interface Pulse {
+  durationMs: number;
+  curve: BezierName;
+  from: { opacity: number; scale: number };
+  to: { opacity: number; scale: number };
+}
 
 /** Overshoots above 1 and settles, oscillating with the given period. */
 export function elasticOut(period: number): EasingFunction {

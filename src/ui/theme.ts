@@ -1,5 +1,7 @@
 import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+
+import { MD3LightTheme } from './paper_light_theme';
 
 import locales from './supported_locales.json';
 

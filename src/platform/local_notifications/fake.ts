@@ -10,6 +10,10 @@ import type {
 export class FakeLocalNotifications implements LocalNotifications {
   permission: NotificationPermission = 'granted';
   permissionRequests = 0;
+  /** Calls of `askPermissionInGesture`. */
+  gestureQuestions = 0;
+  /** How many first-tap waits are running (armed and not stopped). */
+  firstTapWaits = 0;
   /** Every notification shown, in order, replaced ones included. */
   readonly shown: LocalNotification[] = [];
   setup: LocalNotificationsSetup | null = null;
@@ -27,6 +31,19 @@ export class FakeLocalNotifications implements LocalNotifications {
   async requestPermission() {
     this.permissionRequests++;
     return this.permission;
+  }
+
+  askPermissionInGesture(): void {
+    this.gestureQuestions++;
+  }
+
+  askPermissionAtFirstTap(): () => void {
+    this.firstTapWaits++;
+    let stopped = false;
+    return () => {
+      if (!stopped) this.firstTapWaits--;
+      stopped = true;
+    };
   }
 
   async show(notification: LocalNotification) {
@@ -50,6 +67,8 @@ export class FakeLocalNotifications implements LocalNotifications {
   reset(): void {
     this.permission = 'granted';
     this.permissionRequests = 0;
+    this.gestureQuestions = 0;
+    this.firstTapWaits = 0;
     this.shown.length = 0;
     this.setup = null;
     this.failWith = null;

@@ -101,6 +101,13 @@ export const localNotifications = {
     return answer.granted ? 'granted' : 'denied';
   },
 
+  // Android asks at start-up, as its Parts order it: no question is left for a gesture.
+  askPermissionInGesture() {},
+
+  askPermissionAtFirstTap() {
+    return () => undefined;
+  },
+
   async show(notification) {
     const { channel } = notification;
     await ensureChannel(channel);

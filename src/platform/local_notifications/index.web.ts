@@ -1,9 +1,42 @@
-import type { LocalNotifications, NotificationTapResponse } from './types';
+import type { LocalNotifications, NotificationPermission, NotificationTapResponse } from './types';
 
 let onTap: ((response: NotificationTapResponse) => void) | null = null;
 
 function api(): typeof Notification | null {
   return typeof Notification === 'undefined' ? null : Notification;
+}
+
+/** The browser's decision, or null while the user has not been asked (or has not answered). */
+function decided(notifications: typeof Notification | null): NotificationPermission | null {
+  if (notifications === null || notifications.permission === 'denied') return 'denied';
+  return notifications.permission === 'granted' ? 'granted' : null;
+}
+
+/**
+ * The question once asked (in a gesture), and the `requestPermission` calls that wait for a
+ * gesture to ask it. Browsers quiet a permission prompt that no gesture led to (Chromium shows
+ * it as a crossed-out bell, or blocks it): the question is asked from the tap on "Se connecter",
+ * or, when a session was restored, from the first tap in the app.
+ */
+let question: Promise<NotificationPermission> | null = null;
+const waiting: ((answer: NotificationPermission) => void)[] = [];
+
+function ask(notifications: typeof Notification): Promise<NotificationPermission> {
+  question ??= notifications.requestPermission().then(
+    (answer) => (answer === 'granted' ? 'granted' : 'denied'),
+    () => 'denied' as const,
+  );
+  return question;
+}
+
+function askPermissionInGesture(): void {
+  const notifications = api();
+  const answer = decided(notifications);
+  const asked =
+    answer === null && notifications !== null
+      ? ask(notifications)
+      : Promise.resolve(answer ?? 'denied');
+  for (const resolve of waiting.splice(0)) void asked.then(resolve);
 }
 
 /**
@@ -16,12 +49,31 @@ export const localNotifications = {
     onTap = setup.onTap;
   },
 
-  async requestPermission() {
-    const notifications = api();
-    if (notifications === null) return 'denied';
-    if (notifications.permission === 'granted') return 'granted';
-    if (notifications.permission === 'denied') return 'denied';
-    return (await notifications.requestPermission()) === 'granted' ? 'granted' : 'denied';
+  requestPermission() {
+    const answer = decided(api());
+    if (answer !== null) return Promise.resolve(answer);
+    if (question !== null) return question;
+    return new Promise<NotificationPermission>((resolve) => waiting.push(resolve));
+  },
+
+  askPermissionInGesture,
+
+  askPermissionAtFirstTap() {
+    const page = globalThis.document;
+    if (page === undefined) return () => undefined;
+    // Capturing: the tap counts before whatever it lands on handles it.
+    const capture = { capture: true };
+    const stop = () => {
+      page.removeEventListener('click', onGesture, capture);
+      page.removeEventListener('keydown', onGesture, capture);
+    };
+    const onGesture = () => {
+      stop();
+      askPermissionInGesture();
+    };
+    page.addEventListener('click', onGesture, capture);
+    page.addEventListener('keydown', onGesture, capture);
+    return stop;
   },
 
   async show(notification) {

@@ -73,8 +73,25 @@ export interface LocalNotificationsSetup {
 export interface LocalNotifications {
   /** Sets the tap handler (replacing an earlier one), declares the categories and channels. */
   initialize(setup: LocalNotificationsSetup): Promise<void>;
-  /** The system's permission to show notifications, asked for when not yet decided. */
+  /**
+   * The system's permission to show notifications, asked for when not yet decided. Android asks
+   * at once. Browsers quiet or refuse a question asked without a user's gesture: on the web an
+   * undecided permission is asked at the next `askPermissionInGesture`, and the answer waits
+   * for it.
+   */
   requestPermission(): Promise<NotificationPermission>;
+  /**
+   * Called while a user's gesture is handled (a tap): asks the permission question now if it
+   * is undecided, for the `requestPermission` that waits for it or the one still to come. Only
+   * the web waits for this; elsewhere it does nothing.
+   */
+  askPermissionInGesture(): void;
+  /**
+   * Asks an undecided permission at the user's first tap or key press in the app from now on
+   * (a session restored, where no sign-in tap comes). Returns what stops waiting for it.
+   * Nothing to do except on the web.
+   */
+  askPermissionAtFirstTap(): () => void;
   /** Shows at once; rejects when the platform refuses. */
   show(notification: LocalNotification): Promise<void>;
 }

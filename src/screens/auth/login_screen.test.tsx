@@ -3,12 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LoginScreen } from './login_screen';
 import { fakeHaptics } from '../../platform/haptics/fake';
 import { fakeHttp, jsonResponse } from '../../platform/http/fake';
+import { fakeLocalNotifications } from '../../platform/local_notifications/fake';
 import { fakePreferences } from '../../platform/preferences/fake';
 import { fakeSecureStore } from '../../platform/secure_store/fake';
 import { renderScreen } from '../../test/render';
 import * as motion from '../../ui/motion';
 import { overlays } from '../../ui/overlays';
-import { prefetchIconFont } from '../../ui/icon';
+import { prefetchIcons } from '../../ui/icon';
 import { prefetchSignedInScreens } from '../signed_in_screens';
 
 jest.mock('../signed_in_screens', () => ({
@@ -16,7 +17,7 @@ jest.mock('../signed_in_screens', () => ({
 }));
 jest.mock('../../ui/icon', () => ({
   ...jest.requireActual('../../ui/icon'),
-  prefetchIconFont: jest.fn(),
+  prefetchIcons: jest.fn(),
 }));
 
 const USER = { id: 2, full_name: 'Awa Koné' };
@@ -40,6 +41,7 @@ async function pressSignIn() {
 beforeEach(() => {
   fakeHttp.reset();
   fakeHaptics.impacts.length = 0;
+  fakeLocalNotifications.reset();
   fakePreferences.values.clear();
   fakeSecureStore.values.clear();
   overlays.reset();
@@ -53,6 +55,7 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Veuillez entrer votre mot de passe')).toBeTruthy();
     expect(fakeHaptics.impacts).toEqual([]);
     expect(fakeHttp.requests).toEqual([]);
+    expect(fakeLocalNotifications.gestureQuestions).toBe(0);
   });
 
   it('sends the e-mail trimmed and the password as typed, then goes home', async () => {
@@ -66,6 +69,8 @@ describe('LoginScreen', () => {
     });
     expect(fakeHaptics.impacts).toEqual(['medium', 'heavy']);
     expect(navigation.replace).toHaveBeenCalledWith('/home');
+    // The tap is the gesture in which the web asks for notifications.
+    expect(fakeLocalNotifications.gestureQuestions).toBe(1);
   });
 
   it('shows the backend message in the red bar, without the heavy feedback', async () => {
@@ -124,7 +129,7 @@ describe('LoginScreen', () => {
     it('fetches what a sign-in leads to once the form is fully shown, not during its entrance', async () => {
       const prefetches = () => [
         jest.mocked(prefetchSignedInScreens).mock.calls.length,
-        jest.mocked(prefetchIconFont).mock.calls.length,
+        jest.mocked(prefetchIcons).mock.calls.length,
       ];
       await open();
       // The form starts at 500 ms and lasts 1500 ms: it is fully shown at 2000 ms.

@@ -18,9 +18,11 @@ import { isValid, validateForm, type FormErrors } from './login_form';
 import { haptics } from '../../platform/haptics';
 import { useReadProvider, useWatchProvider } from '../../providers/app_providers';
 import { AuthProvider } from '../../providers/auth_provider';
-import { prefetchIconFont } from '../../ui/icon';
-import { curvedInterval, curves, NATIVE_DRIVER, runForward } from '../../ui/motion';
+import { FirebaseNotificationService } from '../../services/firebase_notification_service';
+import { prefetchIcons } from '../../ui/icon';
+import { curvedInterval, curves, NATIVE_DRIVER, runForward, type Pulse } from '../../ui/motion';
 import { showMessageBar } from '../../ui/overlays';
+import { PulsingView } from '../../ui/pulse';
 import { prefetchSignedInScreens } from '../signed_in_screens';
 
 type Navigation = { replace(route: '/home'): void };
@@ -28,18 +30,30 @@ type Navigation = { replace(route: '/home'): void };
 const BLUE = '#1565C0';
 const FIELD_FILL = '#EEF3FB';
 
+/**
+ * The logo's glow: its strength goes from 0.8 to 1.0 and back, 2 s each way, easing in and out.
+ * Its opacity is 0.3 × strength; its spread and blur grow with the strength, drawn as a fixed
+ * white shadow scaled with the glow.
+ */
+export const GLOW_PULSE: Pulse = {
+  durationMs: 2000,
+  curve: 'easeInOut',
+  from: { opacity: 0.3 * 0.8, scale: 1.08 },
+  to: { opacity: 0.3, scale: 1.18 },
+};
+
 /** The form's entrance starts this long after the screen opens, and lasts this long. */
 const FORM_DELAY = 500;
 const FORM_DURATION = 1500;
 
 /**
- * Once the form is fully shown: fetches what a sign-in leads to (the screens after it, the icon
- * font), so that the dashboard follows the sign-in at once. Not earlier: on a slow phone the
- * work would hold up the entrance.
+ * Once the form is fully shown: fetches what a sign-in leads to (the screens after it, the
+ * icons they draw), so that the dashboard follows the sign-in at once. Not earlier: on a slow
+ * phone the work would hold up the entrance.
  */
 function prefetchWhatFollows() {
   prefetchSignedInScreens().catch(() => undefined);
-  prefetchIconFont();
+  prefetchIcons();
 }
 
 /** The entrance: controllers and the animations derived from them, made once per screen. */
@@ -50,23 +64,6 @@ function useEntrance() {
 
   useEffect(() => {
     let mounted = true;
-    const pulse = Animated.loop(
-      Animated.sequence([
-        Animated.timing(entrance.pulse, {
-          toValue: 1,
-          duration: 2000,
-          easing: curves.easeInOut,
-          useNativeDriver: NATIVE_DRIVER,
-        }),
-        Animated.timing(entrance.pulse, {
-          toValue: 0,
-          duration: 2000,
-          easing: curves.easeInOut,
-          useNativeDriver: NATIVE_DRIVER,
-        }),
-      ]),
-    );
-    pulse.start();
     const logo = runForward(entrance.logo, 1200);
     let form: Animated.CompositeAnimation | null = null;
     const followers = setTimeout(prefetchWhatFollows, FORM_DELAY + FORM_DURATION);
@@ -77,7 +74,6 @@ function useEntrance() {
       mounted = false;
       clearTimeout(timer);
       clearTimeout(followers);
-      pulse.stop();
       logo.stop();
       form?.stop();
     };
@@ -89,19 +85,14 @@ function useEntrance() {
 function makeEntrance() {
   const logo = new Animated.Value(0);
   const form = new Animated.Value(0);
-  const pulse = new Animated.Value(0);
   const cardHeight = new Animated.Value(0);
   const formSlide = curvedInterval(form, 0, 0.5, curves.easeOutCubic, 0.3, 0);
   return {
     logo,
     form,
-    pulse,
     cardHeight,
     logoScale: curvedInterval(logo, 0, 0.7, curves.elasticOut),
     logoOpacity: curvedInterval(logo, 0, 0.4, curves.easeOut),
-    // 0.8 → 1.0 in strength; the glow's opacity is 0.3 × strength, its size grows with it.
-    glowOpacity: pulse.interpolate({ inputRange: [0, 1], outputRange: [0.3 * 0.8, 0.3] }),
-    glowScale: pulse.interpolate({ inputRange: [0, 1], outputRange: [1.08, 1.18] }),
     formTranslate: Animated.multiply(formSlide, cardHeight),
     formOpacity: curvedInterval(form, 0, 0.4, curves.easeOut),
     emailOpacity: curvedInterval(form, 0.2, 0.6, curves.easeOut),
@@ -250,6 +241,8 @@ export function LoginScreen(props: { navigation: Navigation }) {
     const checked = validateForm(email, password);
     setErrors(checked);
     if (!isValid(checked)) return;
+    // The tap that signs in is the gesture a browser wants before it asks for notifications.
+    FirebaseNotificationService.instance.askPermissionInGesture();
     await haptics.impact('medium');
     const result = await auth.login(email.trim(), password);
     if (!mounted.current) return;
@@ -376,12 +369,7 @@ function _buildAnimatedLogo(entrance: ReturnType<typeof makeEntrance>) {
         { opacity: entrance.logoOpacity, transform: [{ scale: entrance.logoScale }] },
       ]}
     >
-      <Animated.View
-        style={[
-          styles.glow,
-          { opacity: entrance.glowOpacity, transform: [{ scale: entrance.glowScale }] },
-        ]}
-      />
+      <PulsingView pulse={GLOW_PULSE} style={styles.glow} />
       <View style={styles.logo} accessibilityRole="image" accessibilityLabel="Logo KORVANE">
         <Icon source="fingerprint" size={60} color={BLUE} />
       </View>

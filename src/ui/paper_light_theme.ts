@@ -1,0 +1,2 @@
+/** react-native-paper's Material 3 light theme, which src/ui/theme.ts builds on. */
+export { MD3LightTheme } from 'react-native-paper';
