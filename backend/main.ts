@@ -5,6 +5,16 @@
  * SIGTERM.
  */
 
+import { availableParallelism } from 'node:os';
+
+// libuv's pool (4 threads unless told) runs the password hashes of sign-ins (scrypt, tens of
+// milliseconds each) and the compression of large answers: with 4 threads, a few sign-ins at
+// once make everything else on it wait. One thread per core but the one this thread needs, at
+// least 4 and at most 16 (each hash holds 16 MB while it runs). It takes effect only before
+// the pool's first use, hence here, before anything else is loaded; a value in the
+// environment wins.
+process.env.UV_THREADPOOL_SIZE ??= String(Math.min(16, Math.max(4, availableParallelism() - 1)));
+
 // node:sqlite announces itself as experimental on every start; that line says nothing to the
 // person starting the server. Other warnings still print. The modules that load node:sqlite
 // are imported below, after this filter is in place.
@@ -30,9 +40,23 @@ if (settings.help) {
   process.exit(0);
 }
 
+// The request log goes out once per turn of the event loop rather than once per line: on a
+// pipe or a file every write is a system call made while requests wait.
+let logLines: string[] = [];
+function flushLog(): void {
+  if (logLines.length === 0) return;
+  const text = `${logLines.join('\n')}\n`;
+  logLines = [];
+  process.stdout.write(text);
+}
+process.on('exit', flushLog);
+
 const server = await startServer({
   ...settings.options,
-  log: (line) => console.log(line),
+  log: (line) => {
+    if (logLines.length === 0) setImmediate(flushLog);
+    logLines.push(line);
+  },
 });
 
 const options = settings.options;

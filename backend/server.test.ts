@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
 import { once } from 'node:events';
-import { rmSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
@@ -72,6 +73,51 @@ describe('the start refuses settings it cannot use safely', () => {
     const [code] = (await once(child, 'exit')) as [number];
     assert.equal(code, 2);
     assert.match(errors, /Réglage invalide: UPDATE_DOWNLOAD_URL est donnée sans UPDATE_SHA256/);
+  });
+});
+
+describe("the size of libuv's pool", () => {
+  const { UV_THREADPOOL_SIZE: _ignored, ...inherited } = process.env;
+
+  /** The threads of the pool of a server started from the command line, once it is up. */
+  async function poolThreads(env: Record<string, string>): Promise<number> {
+    const dataDir = makeDataDir();
+    const child = spawn(
+      process.execPath,
+      [path.join(import.meta.dirname, 'main.ts'), '--port', '0', '--data-dir', dataDir],
+      { env: { ...inherited, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    try {
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      // Up once it prints its address; the demo passwords were hashed on the pool before.
+      while (!output.includes('/api')) {
+        const [closed] = await Promise.race([
+          once(child.stdout, 'data'),
+          once(child, 'exit').then(() => [true]),
+        ]);
+        assert.notEqual(closed, true, 'the server stopped');
+      }
+      return readdirSync(`/proc/${child.pid}/task`).filter(
+        (task) =>
+          readFileSync(`/proc/${child.pid}/task/${task}/comm`, 'utf8').trim() === 'libuv-worker',
+      ).length;
+    } finally {
+      child.kill('SIGTERM');
+      await once(child, 'exit');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+
+  test('one thread per core but one, from 4 to 16, unless the environment says', async (t) => {
+    if (process.platform !== 'linux') return t.skip('reads the threads from /proc');
+    const cases: [Record<string, string>, number][] = [
+      [{}, Math.min(16, Math.max(4, availableParallelism() - 1))],
+      [{ UV_THREADPOOL_SIZE: '6' }, 6],
+    ];
+    for (const [env, threads] of cases) {
+      assert.equal(await poolThreads(env), threads, JSON.stringify(env));
+    }
   });
 });
 

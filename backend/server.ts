@@ -5,7 +5,6 @@
  */
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
-import { constants as zlibConstants } from 'node:zlib';
 import compress from '@fastify/compress';
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -23,6 +22,12 @@ import { createSchema, deleteAllRows } from './db/schema.ts';
 import { applyDemoPassword, seedDatabase } from './db/seed.ts';
 import { installCors, loopbackOrigins, type OriginPolicy } from './http/cors.ts';
 import { frenchClientError } from './http/client_errors.ts';
+import {
+  BROTLI_OPTIONS,
+  COMPRESSION_ENCODINGS,
+  DYNAMIC_BROTLI_OPTIONS,
+  MIN_COMPRESSED_BYTES,
+} from './http/compression.ts';
 import {
   HttpError,
   installErrorHandlers,
@@ -263,7 +268,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   installJsonParser(app);
   let port = options.port ?? DEFAULT_PORT;
-  await installSecurityHeaders(app, {
+  installSecurityHeaders(app, {
     // The server's other names, at its port: where an export built for one of them calls.
     // A CSP source cannot name an IPv6 address, so those are left out.
     connectOrigins: () =>
@@ -271,16 +276,22 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         .filter((name) => !name.includes(':'))
         .map((name) => `https://${name}:${port}`),
   });
-  await app.register(compress, {
-    encodings: ['br', 'gzip'],
+  // A route's own settings replace all of the plugin's, so they repeat them.
+  const compression = {
+    encodings: [...COMPRESSION_ENCODINGS],
+    threshold: MIN_COMPRESSED_BYTES,
     // Text and JSON (the plugin's own choice), and the icon font, which halves too.
     customTypes: /^text\/(?!event-stream)|[+/](json|xml)(;|$)|^font\/(ttf|otf)$|^image\/x-icon$/,
-    // Quality 4 (the plugin's own choice: 11 costs tens of times more) with a window of
-    // 256 KB instead of 4 MB, which a JSON answer does not need and which each answer being
-    // compressed would hold in memory.
-    brotliOptions: {
-      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4, [zlibConstants.BROTLI_PARAM_LGWIN]: 18 },
-    },
+  };
+  // Before the plugin, which reads a route's own settings when the route is added.
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/api/') && route.compress === undefined) {
+      route.compress = { ...compression, brotliOptions: DYNAMIC_BROTLI_OPTIONS };
+    }
+  });
+  await app.register(compress, {
+    ...compression,
+    brotliOptions: BROTLI_OPTIONS,
     // The app never sends a compressed body; leaving request decoding out leaves it unparsed.
     globalDecompression: false,
   });

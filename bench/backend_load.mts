@@ -35,6 +35,9 @@ const HISTORY_YEARS = 5;
 const TIME_ZONE = 'Africa/Abidjan';
 const PASSWORD = 'velmora2026';
 const REQUEST_TIME_LIMIT_MS = 15_000;
+// Node flags for the server alone, e.g. BENCH_SERVER_NODE_ARGS='--cpu-prof --cpu-prof-dir=/tmp/p'
+// to see where its time goes under the load.
+const SERVER_NODE_ARGS = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
 if (!(CLIENTS >= 1 && CLIENTS <= 200) || !(SECONDS >= 1 && SECONDS <= 300)) {
   throw new Error('clients: 1 to 200, seconds: 1 to 300');
 }
@@ -249,7 +252,16 @@ interface ServerTimes {
 function startBackend(port: number, times: ServerTimes): Promise<ChildProcess> {
   const child = spawn(
     process.execPath,
-    ['backend/main.ts', '--host', '127.0.0.1', '--port', String(port), '--data-dir', dataDir],
+    [
+      ...SERVER_NODE_ARGS,
+      'backend/main.ts',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--data-dir',
+      dataDir,
+    ],
     {
       cwd: repo,
       // The clients sign in again every fifth round, far more often than phones do: the cap

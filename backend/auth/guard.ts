@@ -3,8 +3,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
-import { findUserById, type UserRow } from '../store/users.ts';
-import { userIdForToken } from './tokens.ts';
+import type { UserRow } from '../store/users.ts';
+import { userForToken } from './tokens.ts';
 
 export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
@@ -16,8 +16,7 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 export function currentUser(ctx: AppContext, request: FastifyRequest): UserRow {
   const token = bearerToken(request);
   if (token === undefined) throw new HttpError(401, 'Authentification requise');
-  const userId = userIdForToken(ctx.db, token);
-  const user = userId === undefined ? undefined : findUserById(ctx.db, userId);
+  const user = userForToken(ctx.db, token);
   if (!user) throw new HttpError(401, 'Session invalide ou expirée, veuillez vous reconnecter');
   return user;
 }

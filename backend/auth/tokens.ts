@@ -5,6 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { Database } from '../db/database.ts';
+import type { UserRow } from '../store/users.ts';
 
 export function newToken(): string {
   return randomBytes(32).toString('base64url');
@@ -54,14 +55,16 @@ export function openSession(
   return token;
 }
 
-/** The id of the active user the token belongs to, if any. */
-export function userIdForToken(db: Database, token: string): number | undefined {
-  const row = db.get<{ user_id: number }>(
-    `SELECT s.user_id FROM sessions s JOIN users u ON u.id = s.user_id
+/**
+ * The active user the token belongs to, if any: one query, as every authenticated request
+ * asks it first.
+ */
+export function userForToken(db: Database, token: string): UserRow | undefined {
+  return db.get<UserRow>(
+    `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
      WHERE s.token_hash = $hash AND u.is_active = 1`,
     { hash: tokenHash(token) },
   );
-  return row?.user_id;
 }
 
 export function closeSession(db: Database, token: string): void {

@@ -14,7 +14,14 @@ export class Database {
   constructor(file: string) {
     this.connection = new DatabaseSync(file);
     this.connection.exec('PRAGMA foreign_keys = ON');
-    if (file !== ':memory:') this.connection.exec('PRAGMA journal_mode = WAL');
+    if (file !== ':memory:') {
+      // With a write-ahead log, NORMAL syncs the log to the disk at checkpoints rather than at
+      // every commit: a commit costs tens of microseconds instead of a disk flush of one or two
+      // milliseconds, during which this thread, which answers every request, waits. A crash of
+      // the server loses nothing; a power cut or a crash of the machine may undo the last
+      // commits before the checkpoint, never leaving the database damaged.
+      this.connection.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL');
+    }
   }
 
   private statement(sql: string): StatementSync {

@@ -129,6 +129,8 @@ CREATE TABLE IF NOT EXISTS attendances (
   closed_by INTEGER REFERENCES attendances(id)    -- on a check-in: its check-out, NULL while open
 );
 CREATE INDEX IF NOT EXISTS attendances_by_user ON attendances(user_id, timestamp);
+-- The records of a user added since a given one (the kept history), by id.
+CREATE INDEX IF NOT EXISTS attendances_by_user_id ON attendances(user_id, id);
 -- The views of a day or a month (dashboard, today, salary) read a user's records by local date.
 CREATE INDEX IF NOT EXISTS attendances_by_user_date ON attendances(user_id, local_date);
 -- A unit's hours read only the sessions that name it.
@@ -188,6 +190,8 @@ CREATE TABLE IF NOT EXISTS presence_checks (
   requested_at TEXT NOT NULL,
   responded_at TEXT
 );
+-- The dashboard counts the checks still waiting for an answer.
+CREATE INDEX IF NOT EXISTS presence_checks_waiting ON presence_checks(user_id) WHERE responded_at IS NULL;
 
 CREATE TABLE IF NOT EXISTS geofence_notifications (
   id INTEGER PRIMARY KEY,

@@ -299,6 +299,26 @@ describe('headers, compression and caching', () => {
     });
   }
 
+  test('API answers and files are compressed with brotli or gzip only', async () => {
+    const plain = await api.request('GET', '/api/user/dashboard', { token });
+    assert.ok(plain.body.length > 1024, `${plain.body.length} bytes, too few to compress`);
+    const cases: [string, string | undefined][] = [
+      ['zstd', undefined],
+      ['deflate', undefined],
+      ['zstd, br', 'br'],
+      ['deflate, gzip', 'gzip'],
+    ];
+    for (const route of ['/api/user/dashboard', `/_expo/${HASHED_BUNDLE}`]) {
+      for (const [acceptEncoding, encoding] of cases) {
+        const answer = await api.request('GET', route, {
+          token,
+          headers: { 'accept-encoding': acceptEncoding },
+        });
+        assert.equal(answer.headers['content-encoding'], encoding, `${route} ${acceptEncoding}`);
+      }
+    }
+  });
+
   test('the data folder and its secrets are readable by their owner only', async () => {
     // The sign-in above wrote to the database, so its journal files exist.
     const mode = (name: string) => statSync(path.join(api.server.dataDir, name)).mode & 0o777;

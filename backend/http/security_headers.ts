@@ -9,7 +9,7 @@
  * this origin and to the server's own other addresses (an export built for
  * https://192.168.1.20:8443 may be opened as https://localhost:8443).
  */
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { pathOf } from './errors.ts';
@@ -18,7 +18,10 @@ import { pathOf } from './errors.ts';
 const HSTS_MAX_AGE_SECONDS = 365 * 24 * 3600;
 
 export interface SecuritySources {
-  /** origins the web export may call besides its own, e.g. https://192.168.1.20:8443 */
+  /**
+   * origins the web export may call besides its own, e.g. https://192.168.1.20:8443; asked
+   * once, at the first request
+   */
   connectOrigins: () => readonly string[];
 }
 
@@ -33,33 +36,43 @@ function isLocalName(request: FastifyRequest): boolean {
   return host === 'localhost' || host.endsWith('.localhost');
 }
 
-export async function installSecurityHeaders(
-  app: FastifyInstance,
-  sources: SecuritySources,
-): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", () => sources.connectOrigins().join(' ')],
-        mediaSrc: ["'self'", 'blob:'],
-        workerSrc: ["'self'", 'blob:'],
-        manifestSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
+export function installSecurityHeaders(app: FastifyInstance, sources: SecuritySources): void {
+  // Built once, at the first request, when the port is known: @fastify/helmet builds helmet's
+  // middleware anew for every request, parsing the policy each time, and a policy with a
+  // function in it is written out again at every request; a policy of plain texts is written
+  // once. Together a few percent of the server's time under load.
+  const build = () =>
+    helmet({
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'self'"],
+          scriptSrc: ["'self'"],
+          styleSrc: ["'self'", "'unsafe-inline'"],
+          imgSrc: ["'self'", 'data:', 'blob:'],
+          fontSrc: ["'self'", 'data:'],
+          connectSrc: ["'self'", ...sources.connectOrigins()],
+          mediaSrc: ["'self'", 'blob:'],
+          workerSrc: ["'self'", 'blob:'],
+          manifestSrc: ["'self'"],
+          objectSrc: ["'none'"],
+          baseUri: ["'self'"],
+          formAction: ["'self'"],
+          frameAncestors: ["'none'"],
+        },
       },
-    },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // Sent below, where it makes sense.
-    strictTransportSecurity: false,
+      frameguard: { action: 'deny' },
+      referrerPolicy: { policy: 'no-referrer' },
+      // Sent below, where it makes sense.
+      strictTransportSecurity: false,
+    });
+  let headers: ReturnType<typeof helmet> | undefined;
+  app.addHook('onRequest', (request, reply, done) => {
+    headers ??= build();
+    // Helmet throws its errors rather than passing them on.
+    headers(request.raw, reply.raw, () => {
+      done();
+    });
   });
   app.addHook('onRequest', async (request, reply) => {
     if (!isLocalName(request)) {

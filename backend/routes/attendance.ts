@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { authenticated } from '../auth/guard.ts';
 import type { AppContext } from '../context.ts';
+import { negotiatedEncoding, sendEncoded } from '../http/compression.ts';
 import { conflict, forbidden, notFound, unprocessable } from '../http/errors.ts';
 import {
   objectBody,
@@ -26,7 +27,7 @@ import { findCampus, isAssigned } from '../store/campuses.ts';
 import { latenessOfCheckIn } from '../store/checkin_lateness.ts';
 import { findUnitOfUser } from '../store/teaching.ts';
 import { isHourlyPaid } from '../store/users.ts';
-import { wholeHistoryText } from '../store/history_texts.ts';
+import { wholeHistory } from '../store/history_texts.ts';
 import { JsonViews } from '../store/views.ts';
 import { daysInMonth, formatDate } from '../time/calendar.ts';
 import { localClock, localDateOf } from '../time/zoned.ts';
@@ -197,8 +198,12 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: AppContext):
         );
         text = new JsonViews(ctx).attendanceListText(rows);
       } else {
-        // Years of records: the texts of those already written are kept (store/history_texts).
-        return reply.type('application/json; charset=utf-8').send(wholeHistoryText(ctx, user.id));
+        // Years of records: the answer is kept, encoded, and grown (store/history_texts). Gzip
+        // first when the client takes both alike: it is kept current at a few microseconds a
+        // record, where brotli compresses the 1.5 MB again after every check-in.
+        const encoding = negotiatedEncoding(request, ['gzip', 'br']);
+        const answer = await wholeHistory(ctx, user.id, encoding);
+        return sendEncoded(reply, answer.encoding, answer.body, 'application/json; charset=utf-8');
       }
       return reply
         .type('application/json; charset=utf-8')

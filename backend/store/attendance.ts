@@ -29,9 +29,14 @@ export function findAttendance(db: Database, id: number): AttendanceRow | undefi
   return db.get<AttendanceRow>('SELECT * FROM attendances WHERE id = $id', { id });
 }
 
+/**
+ * Most requests ask for these first (a stale one is closed before anything else). Left to
+ * itself, SQLite reads them through the index by user and time, for its order, which is every
+ * record of the user; the index of open check-ins holds a handful.
+ */
 export function openCheckins(db: Database, userId: number): AttendanceRow[] {
   return db.all<AttendanceRow>(
-    `SELECT * FROM attendances
+    `SELECT * FROM attendances INDEXED BY one_open_checkin_per_campus
      WHERE user_id = $userId AND type = 'check-in' AND closed_by IS NULL
      ORDER BY timestamp, id`,
     { userId },
@@ -254,20 +259,31 @@ export function sessionsBetween(
 
 /**
  * The user's sessions that name a unit, with what its hours need: place, day and times (no
- * break time, which does not shorten a class).
+ * break time, which does not shorten a class). In the order of their check-ins, from the
+ * check-in `fromId` on.
  */
 export function sessionsOfUnit(
   db: Database,
   userId: number,
   unitId: number,
-): Pick<WorkSession, 'campusId' | 'date' | 'start' | 'end'>[] {
-  const rows = db.all<{ campus_id: number; local_date: string; start: string; end: string | null }>(
-    `SELECT ci.campus_id, ci.local_date, ci.timestamp AS start, co.timestamp AS end
+  fromId = 0,
+): (Pick<WorkSession, 'campusId' | 'date' | 'start' | 'end'> & { checkinId: number })[] {
+  const rows = db.all<{
+    id: number;
+    campus_id: number;
+    local_date: string;
+    start: string;
+    end: string | null;
+  }>(
+    `SELECT ci.id, ci.campus_id, ci.local_date, ci.timestamp AS start, co.timestamp AS end
      FROM attendances ci LEFT JOIN attendances co ON co.id = ci.closed_by
-     WHERE ci.unit_id = $unitId AND ci.user_id = $userId AND ci.type = 'check-in'`,
-    { unitId, userId },
+     WHERE ci.unit_id = $unitId AND ci.user_id = $userId AND ci.type = 'check-in'
+       AND ci.id >= $fromId
+     ORDER BY ci.id`,
+    { unitId, userId, fromId },
   );
   return rows.map((row) => ({
+    checkinId: row.id,
     campusId: row.campus_id,
     date: row.local_date,
     start: new Date(row.start),

@@ -1,29 +1,54 @@
 /**
- * The JSON text of a user's whole history, which the app asks for at every start: five years
- * are thousands of records. A record's own fields never change once written (a check-in only
- * learns which check-out closed it, which is not shown), so the text is kept per user and only
- * the records added since are read and written onto its end.
+ * The whole history, which the app asks for at every start: five years are thousands of
+ * records, 1.5 MB of JSON. It is kept per user as UTF-8 bytes, and only the records added since
+ * are read and written onto its end. The answer is kept encoded, per encoding, until a record is
+ * added: a read that finds nothing new writes no JSON and compresses nothing. The gzip answer
+ * is even grown with the records (http/compression's GrowingGzip); brotli is made again, on
+ * the thread pool.
  *
- * The text is written again from the database when the nested campus or unit of its records
- * reads differently now (a unit's hours grow with each class taught), when the tables were
- * emptied (test mode's reset) or another connection changed the database, when a record went
- * missing, or when one was added before the last one kept (a check-out the server writes for an
- * earlier day).
+ * A record's own fields never change once written (a check-in only learns which check-out
+ * closed it, which is not shown). The campus and unit it nests can: a unit's hours grow with
+ * each class taught and become paid when the month ends (store/teaching keeps their counts, so
+ * asking is cheap). At each read, each nested campus and unit is asked for again; when one
+ * reads differently, every record is written again. So is the whole text when the tables were
+ * emptied (test mode's reset) or another connection changed the database (the only ways a
+ * record can go missing: the server itself deletes none), or when a record was added before the
+ * last one kept (a check-out the server writes for an earlier day).
  */
 import type { AppContext } from '../context.ts';
 import type { Database } from '../db/database.ts';
+import {
+  encodeBody,
+  GrowingGzip,
+  MIN_COMPRESSED_BYTES,
+  type ContentEncoding,
+} from '../http/compression.ts';
 import type { AttendanceRow } from './attendance.ts';
 import { JsonViews, ownFieldsText } from './views.ts';
+
+const HEAD = '{"success":true,"attendances":[';
+const TAIL = Buffer.from(']}');
 
 interface Kept {
   version: string;
   count: number;
   lastId: number;
   lastTimestamp: string;
-  /** the records, joined, with the nested texts below */
-  joined: string;
+  /**
+   * The answer as UTF-8, HEAD first, then the records, then TAIL, with room to grow after it:
+   * the next records are written over TAIL, unless an encoding still reads it.
+   */
+  text: Buffer;
+  /** bytes of HEAD and the records */
+  size: number;
+  /** encodings of `text` under way, which must not see it change */
+  readers: number;
   /** the JSON text of each campus ("c1") and unit ("u8") the records nest */
   nested: Map<string, string>;
+  /** the gzip answer, grown with the records, once a client asked for gzip */
+  gzip: GrowingGzip | undefined;
+  /** the whole answer per encoding, for the records kept now */
+  answers: Map<ContentEncoding, Promise<Buffer>>;
 }
 
 /** Users whose texts are kept at most; the least recently asked go first. */
@@ -31,9 +56,11 @@ const MAX_USERS = 200;
 
 const keptByDatabase = new WeakMap<Database, Map<number, Kept>>();
 
+/** Through the index by user and id: the records added since are few, the others thousands. */
 function rowsAfter(db: Database, userId: number, id: number): AttendanceRow[] {
   return db.all<AttendanceRow>(
-    'SELECT * FROM attendances WHERE user_id = $userId AND id > $id ORDER BY timestamp, id',
+    `SELECT * FROM attendances INDEXED BY attendances_by_user_id
+     WHERE user_id = $userId AND id > $id ORDER BY timestamp, id`,
     { userId, id },
   );
 }
@@ -45,8 +72,24 @@ function isAfter(row: AttendanceRow, kept: Kept): boolean {
   );
 }
 
+/** Writes `added` after the records, then TAIL; in a new buffer when `text` is read or full. */
+function write(kept: Kept, added: string): void {
+  const needed = kept.size + Buffer.byteLength(added) + TAIL.length;
+  if (kept.readers > 0 || needed > kept.text.length) {
+    const grown = Buffer.allocUnsafe(needed + (needed >> 3));
+    kept.text.copy(grown, 0, 0, kept.size);
+    kept.text = grown;
+    kept.readers = 0;
+  }
+  const from = kept.size;
+  kept.size += kept.text.write(added, kept.size);
+  TAIL.copy(kept.text, kept.size);
+  kept.gzip?.add(kept.text, from, kept.size);
+}
+
 /** Writes the records onto the end of what is kept. */
 function append(kept: Kept, rows: readonly AttendanceRow[], views: JsonViews): void {
+  if (rows.length === 0) return;
   const nestedText = (key: string, make: () => unknown): string => {
     let text = kept.nested.get(key);
     if (text === undefined) {
@@ -61,14 +104,13 @@ function append(kept: Kept, rows: readonly AttendanceRow[], views: JsonViews): v
     const unit = unitId === null ? 'null' : nestedText(`u${unitId}`, () => views.unitById(unitId));
     return `${ownFieldsText(row)},"campus":${campus},"unite_enseignement":${unit}}`;
   });
-  if (parts.length === 0) return;
-  const added = parts.join(',');
-  kept.joined = kept.count === 0 ? added : `${kept.joined},${added}`;
+  write(kept, `${kept.count === 0 ? '' : ','}${parts.join(',')}`);
   kept.count += rows.length;
   for (const row of rows) {
     kept.lastId = Math.max(kept.lastId, row.id);
     kept.lastTimestamp = row.timestamp;
   }
+  kept.answers = new Map();
 }
 
 function stillTrue(kept: Kept, views: JsonViews): boolean {
@@ -84,14 +126,10 @@ function current(ctx: AppContext, userId: number, users: Map<number, Kept>): Kep
   const db = ctx.db;
   const views = new JsonViews(ctx);
   const version = db.version();
-  const count =
-    db.get<{ count: number }>('SELECT COUNT(*) AS count FROM attendances WHERE user_id = $userId', {
-      userId,
-    })?.count ?? 0;
   const kept = users.get(userId);
-  if (kept && kept.version === version && stillTrue(kept, views)) {
+  if (kept && kept.version === version) {
     const added = rowsAfter(db, userId, kept.lastId);
-    if (kept.count + added.length === count && added.every((row) => isAfter(row, kept))) {
+    if (added.every((row) => isAfter(row, kept)) && stillTrue(kept, views)) {
       append(kept, added, views);
       return kept;
     }
@@ -101,15 +139,32 @@ function current(ctx: AppContext, userId: number, users: Map<number, Kept>): Kep
     count: 0,
     lastId: 0,
     lastTimestamp: '',
-    joined: '',
+    text: Buffer.alloc(0),
+    size: 0,
+    readers: 0,
     nested: new Map(),
+    gzip: undefined,
+    answers: new Map(),
   };
+  write(fresh, HEAD);
   append(fresh, rowsAfter(db, userId, 0), views);
   return fresh;
 }
 
-/** `{"success":true,"attendances":[…]}` with every record of the user, oldest first. */
-export function wholeHistoryText(ctx: AppContext, userId: number): string {
+/** The whole answer as it is now; it stays so while `readers` counts its reader. */
+function answerBytes(kept: Kept): Buffer {
+  return kept.text.subarray(0, kept.size + TAIL.length);
+}
+
+/**
+ * `{"success":true,"attendances":[…]}` with every record of the user, oldest first, encoded as
+ * asked (answers too small to gain from it are not compressed; `encoding` says what was done).
+ */
+export async function wholeHistory(
+  ctx: AppContext,
+  userId: number,
+  wanted: ContentEncoding,
+): Promise<{ encoding: ContentEncoding; body: Buffer }> {
   let users = keptByDatabase.get(ctx.db);
   if (!users) {
     users = new Map();
@@ -119,5 +174,40 @@ export function wholeHistoryText(ctx: AppContext, userId: number): string {
   users.delete(userId);
   users.set(userId, kept);
   if (users.size > MAX_USERS) users.delete(users.keys().next().value ?? userId);
-  return `{"success":true,"attendances":[${kept.joined}]}`;
+
+  const encoding = kept.size + TAIL.length < MIN_COMPRESSED_BYTES ? 'identity' : wanted;
+  // A copy: the socket may still be sending it when the next records are written.
+  if (encoding === 'identity') return { encoding, body: Buffer.from(answerBytes(kept)) };
+  let answer = kept.answers.get(encoding);
+  if (!answer) {
+    const answers = kept.answers;
+    let made: Promise<Buffer>;
+    if (encoding === 'gzip') {
+      if (!kept.gzip) {
+        kept.gzip = new GrowingGzip();
+        kept.gzip.add(kept.text, 0, kept.size);
+      }
+      const gzip = kept.gzip;
+      made = gzip.finish(TAIL);
+      void made.catch(() => {
+        if (kept.gzip === gzip) kept.gzip = undefined;
+      });
+    } else {
+      const text = kept.text;
+      kept.readers += 1;
+      made = encodeBody(answerBytes(kept), encoding);
+      void made
+        .catch(() => undefined)
+        .finally(() => {
+          if (kept.text === text) kept.readers -= 1;
+        });
+    }
+    answers.set(encoding, made);
+    // A failure is not kept: the next read tries again.
+    void made.catch(() => {
+      if (answers.get(encoding) === made) answers.delete(encoding);
+    });
+    answer = made;
+  }
+  return { encoding, body: await answer };
 }

@@ -93,17 +93,53 @@ export function sessionUnitHours(
   return taughtMinutes(session, slots.map(weeklySlot), timeZone) / 60;
 }
 
+/**
+ * What is known of a unit's hours: the sums over its sessions before the first one still open
+ * (check-ins below `from`). A closed session's hours never change, so the next count reads
+ * only the sessions from there on, the open ones and those added since, and adds them in the
+ * same order, which gives the very sums a count from the first session would. It counts from
+ * the first session again when another connection changed the database or the tables were
+ * emptied (which may have touched any session, unit or timetable), and when the month changed
+ * (the paid hours are those before it).
+ */
+interface Tally {
+  key: string;
+  from: number;
+  done: number;
+  paid: number;
+}
+
+const talliesByDatabase = new WeakMap<Database, Map<number, Tally>>();
+
 /** Hours taught on a unit, in all and in the months before the current one. */
 export function unitHours(ctx: AppContext, unit: UnitRow): { done: number; paid: number } {
   const now = toLocal(ctx.now(), ctx.timeZone);
   const monthStart = formatDate({ year: now.year, month: now.month, day: 1 });
+  const key = `${ctx.db.version()}|${ctx.timeZone}|${monthStart}|${unit.user_id}`;
+  let tallies = talliesByDatabase.get(ctx.db);
+  if (!tallies) {
+    tallies = new Map();
+    talliesByDatabase.set(ctx.db, tallies);
+  }
+  let tally = tallies.get(unit.id);
+  if (tally?.key !== key) {
+    tally = { key, from: 0, done: 0, paid: 0 };
+    tallies.set(unit.id, tally);
+  }
   const slots = slotsOfUnit(ctx.db, unit.id);
-  let done = 0;
-  let paid = 0;
-  for (const session of sessionsOfUnit(ctx.db, unit.user_id, unit.id)) {
+  let done = tally.done;
+  let paid = tally.paid;
+  let settled = true;
+  for (const session of sessionsOfUnit(ctx.db, unit.user_id, unit.id, tally.from)) {
     const hours = sessionUnitHours(session, slots, ctx.timeZone);
     done += hours;
     if (session.date < monthStart) paid += hours;
+    settled &&= session.end !== null;
+    if (settled) {
+      tally.from = session.checkinId + 1;
+      tally.done = done;
+      tally.paid = paid;
+    }
   }
   return { done, paid };
 }

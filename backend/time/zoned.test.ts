@@ -32,6 +32,23 @@ describe('institution clock', () => {
     });
   }
 
+  test('moments asked one after another: the same second, the next one, another zone', () => {
+    const cases: [string, string, string, number][] = [
+      ['2026-01-31T22:59:59.100Z', 'Europe/Paris', '2026-01-31', 23 * 3600 + 59 * 60 + 59],
+      ['2026-01-31T22:59:59.900Z', 'Europe/Paris', '2026-01-31', 23 * 3600 + 59 * 60 + 59],
+      ['2026-01-31T22:59:59.500Z', 'Europe/Paris', '2026-01-31', 23 * 3600 + 59 * 60 + 59],
+      ['2026-01-31T22:59:59.900Z', 'Africa/Abidjan', '2026-01-31', 22 * 3600 + 59 * 60 + 59],
+      ['2026-01-31T23:00:00.000Z', 'Europe/Paris', '2026-02-01', 0],
+      ['2026-01-31T23:00:00.500Z', 'Africa/Abidjan', '2026-01-31', 23 * 3600],
+    ];
+    for (const [iso, zone, date, seconds] of cases) {
+      const moment = toLocal(new Date(iso), zone);
+      assert.deepEqual([moment.date, moment.secondsOfDay], [date, seconds], `${iso} ${zone}`);
+      // What a caller does with its moment is its own business.
+      moment.date = 'changé';
+    }
+  });
+
   test('a late evening in UTC is already the next day east of it', () => {
     assert.equal(toLocal(new Date('2026-01-31T23:30:00Z'), 'Europe/Paris').date, '2026-02-01');
   });

@@ -39,7 +39,23 @@ export function assertTimeZone(timeZone: string): void {
   formatterFor(timeZone);
 }
 
+/**
+ * The last moment worked out per zone: a request asks for "now" several times (today, the
+ * month, stale check-ins), and the requests of one second share it. The fields depend on the
+ * whole second only.
+ */
+const lastMoments = new Map<string, { second: number; moment: LocalMoment }>();
+
 export function toLocal(instant: Date, timeZone: string): LocalMoment {
+  const second = Math.floor(instant.getTime() / 1000);
+  const last = lastMoments.get(timeZone);
+  if (last?.second === second) return { ...last.moment };
+  const moment = computeLocal(instant, timeZone);
+  lastMoments.set(timeZone, { second, moment });
+  return { ...moment };
+}
+
+function computeLocal(instant: Date, timeZone: string): LocalMoment {
   const values: Record<string, number> = {};
   for (const part of formatterFor(timeZone).formatToParts(instant)) {
     if (part.type !== 'literal') values[part.type] = Number(part.value);
