@@ -236,6 +236,9 @@ interface UnitSeed {
 }
 
 // Permanent teachers' classes are part of their salary, so their units carry no hourly rate.
+// The hourly teacher has one rate for all his units, as a grade's rate is: his pay card then
+// shows hours x rate equal to the gross to the franc (an average of several rates would be
+// rounded on the card).
 const UNITS: readonly UnitSeed[] = [
   {
     id: 1,
@@ -328,7 +331,7 @@ const UNITS: readonly UnitSeed[] = [
     name: 'Bases de données avancées',
     level: 'Master 1',
     volume: 45,
-    rate: 7500,
+    rate: 5000,
     active: true,
     semester: 1,
     slots: [{ day: 'mercredi', start: '14:00', end: '17:00', campusId: 1, room: 'P201' }],
@@ -340,7 +343,7 @@ const UNITS: readonly UnitSeed[] = [
     name: 'Maintenance informatique',
     level: 'BTS 2',
     volume: 45,
-    rate: 4000,
+    rate: 5000,
     active: true,
     semester: 1,
     slots: [{ day: 'samedi', start: '09:00', end: '12:00', campusId: 2, room: 'Atelier 2' }],

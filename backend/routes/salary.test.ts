@@ -73,18 +73,19 @@ describe('salary status and payslip', () => {
   });
 
   test('February 2026 of an hourly teacher, paid per unit', async () => {
-    // Serge: Mondays INF201 (5 000/h), Wednesdays INF402 (7 500/h), Saturdays BTS204 (4 000/h),
-    // 3 hours each. February's class days 2, 4, 7, 9, ...: the third (Saturday 7) is missed.
-    //   INF201 4 x 3 h = 12 h = 60 000; INF402 4 x 3 h = 12 h = 90 000; BTS204 3 x 3 h = 9 h = 36 000
-    //   gross 186 000 for 33 h; manual deduction 5 000; net 181 000
+    // Serge: Mondays INF201, Wednesdays INF402, Saturdays BTS204, 3 hours each at 5 000/h.
+    // February's class days 2, 4, 7, 9, ...: the third (Saturday 7) is missed.
+    //   INF201 4 x 3 h = 12 h = 60 000; INF402 4 x 3 h = 12 h = 60 000; BTS204 3 x 3 h = 9 h = 45 000
+    //   gross 165 000 for 33 h, 5 000/h; manual deduction 5 000; net 160 000
     const answer = await api.request('GET', '/api/user/salary-status?month=2&year=2026', {
       token: serge,
     });
     const data = answer.json.data;
     assert.equal(data.is_vacataire, true);
-    assert.equal(data.salary.gross_salary, 186000);
+    assert.equal(data.salary.gross_salary, 165000);
     assert.equal(data.salary.hours_worked, 33);
-    assert.equal(data.salary.net_salary, 181000);
+    assert.equal(data.salary.hourly_rate, 5000);
+    assert.equal(data.salary.net_salary, 160000);
     assert.equal(data.deductions.late_penalty_amount, 0);
     assert.equal(data.deductions.absence_deduction, 0);
     assert.deepEqual(
@@ -94,9 +95,9 @@ describe('salary status and payslip', () => {
         line.montant,
       ]),
       [
-        ['BTS204', 9, 36000],
+        ['BTS204', 9, 45000],
         ['INF201', 12, 60000],
-        ['INF402', 12, 90000],
+        ['INF402', 12, 60000],
       ],
     );
     assert.equal(data.attendance.scheduled_days, 12);
