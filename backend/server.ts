@@ -35,6 +35,7 @@ import {
   sendError,
 } from './http/errors.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
+import { installClosingRefusal } from './http/shutdown.ts';
 import { installRequestLog, type LogLine } from './http/request_log.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerAttendanceRoutes } from './routes/attendance.ts';
@@ -259,7 +260,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     logger: false,
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
-    return503OnClosing: true,
+    // Refused in French below instead.
+    return503OnClosing: false,
     clientErrorHandler: frenchClientError,
     // A path that cannot be decoded is refused before routing; answer it like any other refusal.
     frameworkErrors: (_error, _request, reply) => {
@@ -308,6 +310,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       ),
   });
   installCors(app, options.corsOrigins ?? loopbackOrigins);
+  let shuttingDown = false;
+  installClosingRefusal(app, () => shuttingDown);
   const faults = new FaultRegistry();
   if (options.testMode) installFaultHook(app, faults);
   installRequestLog(app, log);
@@ -370,6 +374,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     dataDir,
     demoAccounts,
     close: () => {
+      shuttingDown = true;
       closing ??= app.close().then(() => db.close());
       return closing;
     },
