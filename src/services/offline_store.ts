@@ -177,11 +177,28 @@ export class ShownData {
   }
 }
 
-/** What a screen's state needs to keep its data and show it again at its next start. */
-export interface Keeping {
-  readonly store: Pick<OfflineStore, 'save' | 'load'>;
-  /** The signed-in user's id; null when no one is: nothing is kept or shown then. */
-  readonly userId: () => number | null;
+/**
+ * What a screen's state keeps its data with, to show it again at its next start: the store,
+ * under the signed-in user. Nothing is kept or shown while no one is signed in.
+ */
+export class Keeping {
+  constructor(
+    private readonly _store: Pick<OfflineStore, 'save' | 'load'>,
+    /** The signed-in user's id; null when no one is. */
+    private readonly _userId: () => number | null,
+  ) {}
+
+  /** The signed-in user's last `kind` as `read` makes it, or null. */
+  async load<T>(kind: KeptKind, read: (data: JsonValue) => T): Promise<Kept<T> | null> {
+    const userId = this._userId();
+    return userId === null ? null : this._store.load(kind, userId, read);
+  }
+
+  /** Keeps `data` as the signed-in user's last `kind`, not waited for. */
+  save(kind: KeptKind, data: JsonValue): void {
+    const userId = this._userId();
+    if (userId !== null) void this._store.save(kind, userId, data);
+  }
 }
 
 /**

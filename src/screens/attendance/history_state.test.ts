@@ -11,7 +11,7 @@ import { Attendance } from '../../models/attendance';
 import type { JsonObject } from '../../models/json_readers';
 import { FakeSealedRecords } from '../../platform/sealed_records/fake';
 import { ApiService, type HistoryResult } from '../../services/api_service';
-import { OfflineStore } from '../../services/offline_store';
+import { Keeping, OfflineStore } from '../../services/offline_store';
 import { overlays } from '../../ui/overlays';
 
 let nextId = 1;
@@ -263,10 +263,11 @@ describe('the history kept for a start without a network', () => {
     jest
       .spyOn(api, 'getMyHistory')
       .mockReturnValue(answer === null ? new Promise(() => undefined) : Promise.resolve(answer));
-    const state = new HistoryScreenState(api, new Date(2026, 1, 15), {
-      store,
-      userId: () => userId,
-    });
+    const state = new HistoryScreenState(
+      api,
+      new Date(2026, 1, 15),
+      new Keeping(store, () => userId),
+    );
     const loading: boolean[] = [];
     state.addListener(() => loading.push(state._isLoading));
     state.initState();

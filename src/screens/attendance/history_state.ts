@@ -121,9 +121,8 @@ export class HistoryScreenState extends ChangeNotifier {
 
   /** The records kept on the device at once, then the load. */
   private async _start(): Promise<void> {
-    const userId = this._keeping?.userId() ?? null;
-    if (this._keeping !== null && userId !== null) {
-      const kept = await this._keeping.store.load('history', userId, readKeptHistory);
+    if (this._keeping !== null) {
+      const kept = await this._keeping.load('history', readKeptHistory);
       if (kept !== null && this._mounted && this._loadsBegun === 0) {
         this._attendances = kept.value;
         this._isLoading = false;
@@ -135,10 +134,8 @@ export class HistoryScreenState extends ChangeNotifier {
   }
 
   private _keep(): void {
-    const userId = this._keeping?.userId() ?? null;
-    if (this._keeping === null || userId === null) return;
-    const attendances = this._attendances.map(keptAttendance);
-    void this._keeping.store.save('history', userId, { attendances });
+    if (this._keeping === null) return;
+    this._keeping.save('history', { attendances: this._attendances.map(keptAttendance) });
   }
 
   unmount(): void {

@@ -10,7 +10,7 @@ import { fakeLocation } from '../../platform/location/fake';
 import { FakeSealedRecords } from '../../platform/sealed_records/fake';
 import { fakeSecureStore } from '../../platform/secure_store/fake';
 import { AttendanceProvider } from '../../providers/attendance_provider';
-import { OfflineStore } from '../../services/offline_store';
+import { Keeping, OfflineStore } from '../../services/offline_store';
 import { overlays } from '../../ui/overlays';
 
 const DASHBOARD = 'GET /user/dashboard';
@@ -571,7 +571,7 @@ describe('the dashboard kept for a start without a network', () => {
     const attendance = new AttendanceProvider();
     const state = new HomeState(
       { currentUser: () => user, attendance },
-      { keeping: { store, userId: () => user.id }, now: () => new Date(2026, 11, 21, 9, 0) },
+      { keeping: new Keeping(store, () => user.id), now: () => new Date(2026, 11, 21, 9, 0) },
     );
     const loading: boolean[] = [];
     state.addListener(() => loading.push(state._isLoading));

@@ -241,9 +241,8 @@ export class HomeState extends ChangeNotifier {
   }
 
   private async _showKept(): Promise<void> {
-    const userId = this._keeping?.userId() ?? null;
-    if (this._keeping === null || userId === null) return;
-    const kept = await this._keeping.store.load('dashboard', userId, readKeptDashboard);
+    if (this._keeping === null) return;
+    const kept = await this._keeping.load('dashboard', readKeptDashboard);
     // A load begun meanwhile brings fresher data than the device's.
     if (kept === null || !this._mounted || this._running !== null) return;
     const { value } = kept;
@@ -387,10 +386,7 @@ export class HomeState extends ChangeNotifier {
       log(`❌ Erreur chargement tableau de bord: ${errorText(error)}`);
       showMessageBar(HOME_TEXTS.loadFailedPrefix + errorText(error), 'error');
     }
-    const userId = this._keeping?.userId() ?? null;
-    if (complete && this._keeping !== null && userId !== null) {
-      void this._keeping.store.save('dashboard', userId, this._keptDashboard());
-    }
+    if (complete) this._keeping?.save('dashboard', this._keptDashboard());
     this._setState(() => {
       this._loading = false;
       if (complete) this.shown.succeeded(this.now());

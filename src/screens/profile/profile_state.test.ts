@@ -8,7 +8,7 @@ import type { JsonObject } from '../../models/json_readers';
 import { FakeSealedRecords } from '../../platform/sealed_records/fake';
 import { fakeSecureStore } from '../../platform/secure_store/fake';
 import type { ApiService } from '../../services/api_service';
-import { OfflineStore } from '../../services/offline_store';
+import { Keeping, OfflineStore } from '../../services/offline_store';
 import type { DatePickerHandle, DatePickerOptions } from '../../ui/date_picker_dialog';
 import { overlays } from '../../ui/overlays';
 
@@ -394,7 +394,7 @@ describe('the salary status kept for a start without a network', () => {
     );
     const picker = fakePicker();
     const made = makeState(NOW, {
-      keeping: { store, userId: () => userId },
+      keeping: new Keeping(store, () => userId),
       openDatePicker: picker.open,
     });
     made.state.initState();

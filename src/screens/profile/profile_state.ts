@@ -145,9 +145,8 @@ export class ProfileState extends ChangeNotifier {
 
   /** The kept status of `month`'s month; null when none is kept for it. */
   private async _keptFor(month: Date): Promise<Kept<JsonObject> | null> {
-    const userId = this._keeping?.userId() ?? null;
-    if (this._keeping === null || userId === null) return null;
-    const kept = await this._keeping.store.load('salary', userId, readKeptSalary);
+    if (this._keeping === null) return null;
+    const kept = await this._keeping.load('salary', readKeptSalary);
     if (kept === null) return null;
     const { value } = kept;
     if (value.month !== month.getMonth() + 1 || value.year !== month.getFullYear()) return null;
@@ -192,10 +191,7 @@ export class ProfileState extends ChangeNotifier {
           this._loading = false;
           this.shown.succeeded(this._now());
         });
-        const userId = this._keeping?.userId() ?? null;
-        if (this._keeping !== null && userId !== null) {
-          void this._keeping.store.save('salary', userId, { month, year, data: completed });
-        }
+        this._keeping?.save('salary', { month, year, data: completed });
         return;
       }
       const text = typeof result.message === 'string' ? result.message : '';

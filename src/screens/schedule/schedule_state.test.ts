@@ -4,7 +4,7 @@ import { baseUrl } from '../../config';
 import { fakeHttp, jsonResponse } from '../../platform/http/fake';
 import { FakeSealedRecords } from '../../platform/sealed_records/fake';
 import { ApiService, type DataResult, type ScheduleResult } from '../../services/api_service';
-import { OfflineStore } from '../../services/offline_store';
+import { Keeping, OfflineStore } from '../../services/offline_store';
 
 const slot = (id: number, extra: JsonObject = {}): JsonObject => ({
   id,
@@ -192,7 +192,7 @@ describe('the week kept for an opening without a network', () => {
     jest
       .spyOn(api, 'getMySchedule')
       .mockReturnValue(answer === null ? new Promise(() => undefined) : Promise.resolve(answer));
-    const state = new ScheduleScreenState(api, { store, userId: () => userId });
+    const state = new ScheduleScreenState(api, new Keeping(store, () => userId));
     state.initState();
     return state;
   }

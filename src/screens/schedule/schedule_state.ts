@@ -86,9 +86,8 @@ export class ScheduleScreenState extends ChangeNotifier {
 
   /** The week kept on the device at once, then the load. */
   private async _start(): Promise<void> {
-    const userId = this._keeping?.userId() ?? null;
-    if (this._keeping !== null && userId !== null) {
-      const kept = await this._keeping.store.load('schedule', userId, groupSchedule);
+    if (this._keeping !== null) {
+      const kept = await this._keeping.load('schedule', groupSchedule);
       if (kept !== null && this._mounted && this._loadsBegun === 0) {
         this._scheduleByDay = kept.value;
         this._isLoading = false;
@@ -132,10 +131,7 @@ export class ScheduleScreenState extends ChangeNotifier {
       if (result.success) {
         this._scheduleByDay = groupSchedule(result.data);
         this.shown.succeeded(new Date());
-        const userId = this._keeping?.userId() ?? null;
-        if (this._keeping !== null && userId !== null) {
-          void this._keeping.store.save('schedule', userId, result.data ?? null);
-        }
+        this._keeping?.save('schedule', result.data ?? null);
       } else {
         const message = result.message;
         this._error =
