@@ -2,10 +2,9 @@
  * Settings of the command line start: environment variables, overridden by command-line flags.
  * The README lists them; `--help` prints them.
  */
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-
-import { isIP } from 'node:net';
 
 import { loopbackOrigins, originList } from './http/cors.ts';
 import {
