@@ -1,13 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { StrictMode, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, PaperProvider, Text, useTheme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from './config';
 import { navigatorKey, replaceOwnRoute, type RootRoutes } from './navigation';
-import { AppProviders, useReadProvider } from './providers/app_providers';
+import { AppProviders, useOwned, useReadProvider } from './providers/app_providers';
 import { disposeServices, initializeServices } from './root_services';
 import { AttendanceProvider } from './providers/attendance_provider';
 import { AuthProvider } from './providers/auth_provider';
@@ -91,13 +91,16 @@ export function MyApp() {
     void initializeServices();
   }, []);
   const waitingFrame = useRef<(() => void) | null>(null);
-  useEffect(() => {
-    if (!SERVICES_AFTER_FIRST_SCREEN) startServices();
-    return () => {
+  useOwned(
+    () => null,
+    () => {
+      if (!SERVICES_AFTER_FIRST_SCREEN) startServices();
+    },
+    () => {
       waitingFrame.current?.();
       disposeServices();
-    };
-  }, [startServices]);
+    },
+  );
   const onStateChange = (state: { routes: { name: string }[] } | undefined) => {
     if (!SERVICES_AFTER_FIRST_SCREEN || started.current || waitingFrame.current !== null) return;
     if (state?.routes.some((route) => route.name !== 'splash')) {
@@ -161,7 +164,8 @@ export function Root() {
       .catch((error: unknown) => log('❌ Erreur ouverture du stockage: ', String(error)))
       .finally(() => setReady(true));
   }, []);
-  return ready ? <MyApp /> : null;
+  // StrictMode checks, in development builds, that every effect survives being run again.
+  return <StrictMode>{ready ? <MyApp /> : null}</StrictMode>;
 }
 
 const styles = StyleSheet.create({

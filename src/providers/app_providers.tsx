@@ -34,15 +34,60 @@ export function AppProviders(props: {
   offered: readonly NotifierClass<ChangeNotifier>[];
   children: ReactNode;
 }) {
-  const registry = useRef<ProviderRegistry | null>(null);
-  registry.current ??= new ProviderRegistry(props.offered);
-  useEffect(() => {
-    const owned = registry.current;
-    return () => owned?.disposeAll();
-  }, []);
-  return (
-    <RegistryContext.Provider value={registry.current}>{props.children}</RegistryContext.Provider>
+  // A registry disposed of makes fresh state objects at its next look-up, so it is reused.
+  const registry = useOwned(
+    () => new ProviderRegistry(props.offered),
+    () => undefined,
+    (owned) => owned.disposeAll(),
+    { reusable: true },
   );
+  return <RegistryContext.Provider value={registry}>{props.children}</RegistryContext.Provider>;
+}
+
+/**
+ * An object that lives as long as the calling component: made at the first render, started by
+ * the first effect, stopped when the component has really gone.
+ *
+ * React disconnects and reconnects a component's effects without unmounting it: StrictMode does
+ * it once at mount, and `<Activity>` each time it hides and shows its content. Both reconnect
+ * within the same commit or later; so a stop waits for the microtask after the cleanup, and a
+ * reconnection before it calls the stop off (the object goes on as if nothing happened). An
+ * object that was stopped is replaced by a fresh one when the component comes back, unless it
+ * is `reusable`, in which case it is started again.
+ */
+export function useOwned<T>(
+  create: () => T,
+  start: (owned: T) => void,
+  stop: (owned: T) => void,
+  options: { reusable?: boolean } = {},
+): T {
+  const [owned, setOwned] = useState(create);
+  const stopping = useRef<{ of: T; callOff: () => void } | null>(null);
+  const stopped = useRef<{ of: T } | null>(null);
+  useEffect(() => {
+    if (stopping.current?.of === owned) {
+      stopping.current.callOff();
+      stopping.current = null;
+    } else if (stopped.current?.of === owned && options.reusable !== true) {
+      setOwned(create());
+      return;
+    } else {
+      start(owned);
+    }
+    return () => {
+      let calledOff = false;
+      stopping.current = { of: owned, callOff: () => (calledOff = true) };
+      void Promise.resolve().then(() => {
+        if (calledOff) return;
+        if (stopping.current?.of === owned) stopping.current = null;
+        stopped.current = { of: owned };
+        stop(owned);
+      });
+    };
+    // The callbacks are those of the first render, made once like the object they serve.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [owned]);
+  return owned;
 }
 
 function useRegistry(): ProviderRegistry {
@@ -58,17 +103,14 @@ export function useReadProvider<T extends ChangeNotifier>(type: NotifierClass<T>
 
 /**
  * A screen's own state object: made once with `create`, started after the first render,
- * disposed when the screen goes away, and the caller rebuilt on each of its notifications.
+ * released (disposed, unless told otherwise) when the screen goes away, and the caller rebuilt
+ * on each of its notifications.
  */
 export function useOwnedNotifier<T extends ChangeNotifier & { initState(): void }>(
   create: () => T,
+  release: (owned: T) => void = (owned) => owned.dispose(),
 ): T {
-  const [notifier] = useState(create);
-  useEffect(() => {
-    notifier.initState();
-    return () => notifier.dispose();
-  }, [notifier]);
-  return useNotifier(notifier);
+  return useNotifier(useOwned(create, (owned) => owned.initState(), release));
 }
 
 /** Looks a state object up and rebuilds the caller on every notification. */

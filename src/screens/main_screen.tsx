@@ -1,5 +1,4 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,7 +8,7 @@ import { HistoryScreen } from './attendance/history_screen';
 import { HomeScreen } from './home/home_screen';
 import { ProfileScreen } from './profile/profile_screen';
 import { appLifecycle } from '../platform/app_lifecycle';
-import { useReadProvider } from '../providers/app_providers';
+import { useOwned, useReadProvider } from '../providers/app_providers';
 import { AttendanceProvider } from '../providers/attendance_provider';
 import type { LifecycleState } from '../platform/app_lifecycle/types';
 import { ApiService, errorText } from '../services/api_service';
@@ -136,11 +135,11 @@ const TAB_BAR_HEIGHT = 49;
 export function MainScreen() {
   const insets = useSafeAreaInsets();
   const attendance = useReadProvider(AttendanceProvider);
-  useEffect(() => {
-    const state = new MainScreenState(attendance);
-    state.initState();
-    return () => state.dispose();
-  }, [attendance]);
+  useOwned(
+    () => new MainScreenState(attendance),
+    (state) => state.initState(),
+    (state) => state.dispose(),
+  );
 
   return (
     <Tab.Navigator

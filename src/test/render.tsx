@@ -1,5 +1,5 @@
 import { cleanup, render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 import { FlatList, RefreshControl, ScrollView, Text, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -27,17 +27,19 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders a screen as the root offers it: state objects, theme, overlays. */
+/** Renders a screen as the root offers it: under StrictMode, with state objects, theme, overlays. */
 export function renderScreen(element: ReactElement) {
   return render(
-    <AppProviders offered={[AuthProvider, AttendanceProvider]}>
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          {element}
-          <OverlayHost />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </AppProviders>,
+    <StrictMode>
+      <AppProviders offered={[AuthProvider, AttendanceProvider]}>
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <PaperProvider theme={theme} settings={paperSettings}>
+            {element}
+            <OverlayHost />
+          </PaperProvider>
+        </SafeAreaProvider>
+      </AppProviders>
+    </StrictMode>,
   );
 }
 

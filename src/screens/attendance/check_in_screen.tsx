@@ -1,12 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Divider, Icon, Text } from 'react-native-paper';
 
 import { CheckInScreenState, fixed, isTeacher, ueEntryLines } from './check_in_state';
 import { pushForResult, settleResult, type RootRoutes } from '../../navigation';
-import { useReadProvider, useWatchProvider } from '../../providers/app_providers';
-import { useNotifier } from '../../util/change_notifier';
+import { useOwnedNotifier, useReadProvider, useWatchProvider } from '../../providers/app_providers';
 import { AttendanceProvider } from '../../providers/attendance_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { DropDown } from '../../ui/drop_down';
@@ -35,7 +33,7 @@ export function CheckInScreen({
     resultKey,
   } = route.params;
 
-  const [state] = useState(
+  const state = useOwnedNotifier(
     () =>
       new CheckInScreenState(
         { campus, fromGeofenceNotification, notificationId: notificationId ?? null },
@@ -48,17 +46,12 @@ export function CheckInScreen({
           },
         },
       ),
-  );
-  useNotifier(state);
-
-  useEffect(() => {
-    state.initState();
-    return () => {
-      state.unmount();
+    (owned) => {
+      owned.unmount();
       // Left by the back action or replaced: the opener hears false (a true came first).
       settleResult(resultKey, false);
-    };
-  }, [state, resultKey]);
+    },
+  );
 
   const user = auth.user;
 

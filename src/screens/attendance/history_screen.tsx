@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 import { fr as frDates } from 'date-fns/locale/fr';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef } from 'react';
 import {
   FlatList,
   Pressable,
@@ -21,12 +21,12 @@ import {
   type ViewMode,
 } from './history_state';
 import { useKeeping } from '../keeping';
+import { useOwnedNotifier } from '../../providers/app_providers';
 import type { Attendance } from '../../models/attendance';
 import { openDatePicker, type DatePickerHandle } from '../../ui/date_picker_dialog';
 import { EmptyState } from '../../ui/empty_state';
 import { OfflineLine } from '../../ui/offline_line';
 import { LoadingView, usePullToRefresh, type PullToRefresh } from '../../ui/pull_to_refresh';
-import { useNotifier } from '../../util/change_notifier';
 
 const ORANGE = '#EF6C00';
 const GREEN = '#2E7D32';
@@ -38,16 +38,14 @@ const formatFr = (date: Date, pattern: string) => format(date, pattern, { locale
 /** The Historique tab: the records of one month or one day, a card a day, newest first. */
 export function HistoryScreen() {
   const keeping = useKeeping();
-  const [state] = useState(() => new HistoryScreenState(undefined, undefined, keeping));
-  useNotifier(state);
   const dayPicker = useRef<DatePickerHandle | null>(null);
-  useEffect(() => {
-    state.initState();
-    return () => {
-      state.unmount();
+  const state = useOwnedNotifier(
+    () => new HistoryScreenState(undefined, undefined, keeping),
+    (owned) => {
+      owned.unmount();
       dayPicker.current?.close();
-    };
-  }, [state]);
+    },
+  );
 
   const pull = usePullToRefresh(useCallback(() => state._loadHistory(), [state]));
   const mode = state._viewMode;

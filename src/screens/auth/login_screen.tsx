@@ -16,7 +16,7 @@ import { ActivityIndicator, HelperText, Icon, Text, TextInput } from 'react-nati
 
 import { isValid, validateForm, type FormErrors } from './login_form';
 import { haptics } from '../../platform/haptics';
-import { useReadProvider, useWatchProvider } from '../../providers/app_providers';
+import { useOwned, useReadProvider, useWatchProvider } from '../../providers/app_providers';
 import { AuthProvider } from '../../providers/auth_provider';
 import { FirebaseNotificationService } from '../../services/firebase_notification_service';
 import { prefetchIcons } from '../../ui/icon';
@@ -56,30 +56,33 @@ function prefetchWhatFollows() {
   prefetchIcons();
 }
 
-/** The entrance: controllers and the animations derived from them, made once per screen. */
+/**
+ * The entrance: controllers and the animations derived from them, made and run once per screen
+ * (an effect that React runs again, as StrictMode does, does not start it a second time).
+ */
 function useEntrance() {
-  const made = useRef<ReturnType<typeof makeEntrance> | null>(null);
-  made.current ??= makeEntrance();
-  const entrance = made.current;
-
-  useEffect(() => {
-    let mounted = true;
-    const logo = runForward(entrance.logo, 1200);
-    let form: Animated.CompositeAnimation | null = null;
-    const followers = setTimeout(prefetchWhatFollows, FORM_DELAY + FORM_DURATION);
-    const timer = setTimeout(() => {
-      if (mounted) form = runForward(entrance.form, FORM_DURATION);
-    }, FORM_DELAY);
-    return () => {
-      mounted = false;
-      clearTimeout(timer);
-      clearTimeout(followers);
-      logo.stop();
-      form?.stop();
-    };
-  }, [entrance]);
-
-  return entrance;
+  const run = useOwned(
+    () => ({ entrance: makeEntrance(), stop: () => undefined }),
+    (owned) => {
+      const { entrance } = owned;
+      let mounted = true;
+      const logo = runForward(entrance.logo, 1200);
+      let form: Animated.CompositeAnimation | null = null;
+      const followers = setTimeout(prefetchWhatFollows, FORM_DELAY + FORM_DURATION);
+      const timer = setTimeout(() => {
+        if (mounted) form = runForward(entrance.form, FORM_DURATION);
+      }, FORM_DELAY);
+      owned.stop = () => {
+        mounted = false;
+        clearTimeout(timer);
+        clearTimeout(followers);
+        logo.stop();
+        form?.stop();
+      };
+    },
+    (owned) => owned.stop(),
+  );
+  return run.entrance;
 }
 
 function makeEntrance() {

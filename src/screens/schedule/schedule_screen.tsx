@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { useKeeping } from '../keeping';
-import { useNotifier } from '../../util/change_notifier';
+import { useOwnedNotifier } from '../../providers/app_providers';
 import { ScheduleScreenState } from './schedule_state';
 import { UeSchedule } from '../../models/ue_schedule';
 import { settleResult, type RootRoutes } from '../../navigation';
@@ -22,16 +22,14 @@ export function ScheduleScreen({
   navigation,
 }: NativeStackScreenProps<RootRoutes, 'schedule'>) {
   const keeping = useKeeping();
-  const [state] = useState(() => new ScheduleScreenState(undefined, keeping));
-  useNotifier(state);
   const resultKey = route.params?.resultKey;
-  useEffect(() => {
-    state.initState();
-    return () => {
-      state.unmount();
+  const state = useOwnedNotifier(
+    () => new ScheduleScreenState(undefined, keeping),
+    (owned) => {
+      owned.unmount();
       settleResult(resultKey, false);
-    };
-  }, [state, resultKey]);
+    },
+  );
 
   const load = () => void state._loadSchedule();
   const pull = usePullToRefresh(useCallback(() => state._loadSchedule(), [state]));
