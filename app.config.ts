@@ -39,9 +39,12 @@ import {
 
 // The app's supported locales in order, the first the fallback (read by src/ui/theme.ts too).
 import SUPPORTED_LOCALES from './src/ui/supported_locales.json';
+import packageJson from './package.json';
 
 const NAME = 'Velmora';
-const VERSION = '2.0.0';
+// The release's version is package.json's; the app's code carries it as a constant of its own
+// (src/config.ts), which a test holds equal to it.
+const VERSION: string = packageJson.version;
 const PACKAGE = 'ci.velmora.presence';
 /** The custom scheme of the quick check-in link: velmora://checkin?campus_id=… */
 const SCHEME = 'velmora';

@@ -3,7 +3,7 @@
  * app's web export at "/" on the same origin. `startServer` is what the CLI (main.ts) and the
  * tests call.
  */
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import compress from '@fastify/compress';
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
@@ -56,9 +56,15 @@ export const DEFAULT_PORT = 8443;
 export const DEFAULT_DEMO_PASSWORD = 'velmora2026';
 export const DEFAULT_TIME_ZONE = 'Africa/Abidjan';
 export const DEFAULT_DATA_DIR = path.join(import.meta.dirname, 'data');
+/** The app's release, as its package.json names it: by default the current one is the newest. */
+export const APP_RELEASE: string = (
+  JSON.parse(readFileSync(path.join(import.meta.dirname, '..', 'package.json'), 'utf8')) as {
+    version: string;
+  }
+).version;
 export const DEFAULT_UPDATE: UpdateSettings = {
-  minVersion: '2.0.0',
-  latestVersion: '2.0.0',
+  minVersion: APP_RELEASE,
+  latestVersion: APP_RELEASE,
   downloadUrl: '',
   releaseNotes: '',
   sha256: '',

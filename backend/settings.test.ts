@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { DEFAULT_DATA_DIR } from './server.ts';
+import { APP_RELEASE, DEFAULT_DATA_DIR } from './server.ts';
 import { readSettings, SettingsError } from './settings.ts';
 
 describe('command-line settings', () => {
@@ -14,7 +14,7 @@ describe('command-line settings', () => {
     assert.equal(options.demoPassword, 'velmora2026');
     assert.equal(options.testMode, false);
     assert.equal(options.staticDir, undefined);
-    assert.equal(options.update?.latestVersion, '2.0.0');
+    assert.equal(options.update?.latestVersion, APP_RELEASE);
     assert.equal(passwordSource, 'valeur par défaut');
   });
 

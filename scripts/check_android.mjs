@@ -36,7 +36,7 @@ const require = createRequire(join(ROOT, 'package.json'));
 // What the build must declare. These are requirements, not read back from app.config.ts.
 export const APPLICATION_ID = 'ci.velmora.presence';
 export const LABEL = 'Velmora';
-export const VERSION_NAME = '2.0.0';
+export const VERSION_NAME = require('./package.json').version;
 export const SCHEME = 'velmora';
 export const DEFAULT_LINK_HOST = 'presence.velmora.ci';
 export const CHECKIN_PATH = '/checkin';
@@ -787,7 +787,10 @@ async function checkPrebuild(variant) {
   const versionName = /^\s*versionName\s+["']([^"']+)["']/m.exec(gradle)?.[1];
   const versionCode = Number(/^\s*versionCode\s+(\d+)/m.exec(gradle)?.[1]);
   const applicationId = /^\s*applicationId\s+["']([^"']+)["']/m.exec(gradle)?.[1];
-  check(versionName === VERSION_NAME, `${prefix} versionName ${versionName}, attendu 2.0.0`);
+  check(
+    versionName === VERSION_NAME,
+    `${prefix} versionName ${versionName}, attendu ${VERSION_NAME}`,
+  );
   check(
     Number.isInteger(versionCode) && versionCode > 1 && versionCode <= 2_100_000_000,
     `${prefix} versionCode ${versionCode} : un entier de 2 à 2100000000 est attendu`,

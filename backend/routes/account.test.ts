@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { tokenHash } from '../auth/tokens.ts';
+import { APP_RELEASE } from '../server.ts';
 import {
   ACCOUNTS,
   PASSWORD,
@@ -191,14 +192,14 @@ describe('accounts', () => {
     assert.equal(missing.status, 400);
   });
 
-  test('the update check needs no token and says by default that 2.0.0 is current', async () => {
+  test("the update check needs no token and says by default that the app's release is current", async () => {
     const answer = await api.request('GET', '/api/check-update?platform=android', {
       headers: { accept: 'application/json' },
     });
     assert.equal(answer.status, 200);
     assert.equal(answer.json.success, true);
-    assert.equal(answer.json.min_version, '2.0.0');
-    assert.equal(answer.json.latest_version, '2.0.0');
+    assert.equal(answer.json.min_version, APP_RELEASE);
+    assert.equal(answer.json.latest_version, APP_RELEASE);
     assert.equal(typeof answer.json.download_url, 'string');
     assert.equal(typeof answer.json.release_notes, 'string');
     assert.equal((await api.request('GET', '/api/check-update')).status, 400);

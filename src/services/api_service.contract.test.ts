@@ -3,6 +3,7 @@
  * success and a refusal, and the records it builds from real answers.
  */
 import { ApiService } from './api_service';
+import { APP_VERSION } from '../config';
 import { StorageService } from './storage_service';
 import { Attendance } from '../models/attendance';
 import { UeSchedule } from '../models/ue_schedule';
@@ -107,7 +108,11 @@ describe('account', () => {
 
   it('answers the update check before any sign-in', async () => {
     const result = await api.checkUpdate();
-    expect(result).toMatchObject({ success: true, min_version: '2.0.0', latest_version: '2.0.0' });
+    expect(result).toMatchObject({
+      success: true,
+      min_version: APP_VERSION,
+      latest_version: APP_VERSION,
+    });
   });
 
   it.each([

@@ -68,8 +68,8 @@ export class UpdateService {
       });
       if (result.success !== true) return;
       const data: VersionData = {
-        minVersion: textMember(result, 'min_version', '2.0.0'),
-        latestVersion: textMember(result, 'latest_version', '2.0.0'),
+        minVersion: textMember(result, 'min_version', APP_VERSION),
+        latestVersion: textMember(result, 'latest_version', APP_VERSION),
         downloadUrl: textMember(result, 'download_url', ''),
         releaseNotes: textMember(result, 'release_notes', ''),
         sha256: textMember(result, 'sha256', '') || undefined,
