@@ -226,9 +226,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const now = (): Date => (frozenClock ? new Date(frozenClock) : (options.now?.() ?? new Date()));
 
   const db = new Database(databaseFile);
-  const hashDemoPassword = (): Promise<string> => hashPassword(demoPassword);
-  const seed = (): Promise<void> =>
-    seedDatabase(db, { now: now(), timeZone, hashPassword: hashDemoPassword });
+  // A hash costs a thread tens of milliseconds on purpose, and test mode seeds the data again at
+  // every reset: the demo password's hashes are made once per start and handed out again.
+  const demoHashes: Promise<string>[] = [];
+  let hashesHandedOut = 0;
+  const hashDemoPassword = (): Promise<string> =>
+    (demoHashes[hashesHandedOut++] ??= hashPassword(demoPassword));
+  const seed = (): Promise<void> => {
+    hashesHandedOut = 0;
+    return seedDatabase(db, { now: now(), timeZone, hashPassword: hashDemoPassword });
+  };
   try {
     createSchema(db);
     const seeded = db.get("SELECT value FROM meta WHERE key = 'seeded_at'") !== undefined;

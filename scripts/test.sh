@@ -1,28 +1,17 @@
 #!/usr/bin/env bash
-# Every check of the project: types (native, web, backend), lint and format, the unit and screen
-# tests, the backend's tests, then the end-to-end journeys in Chromium against the web export
+# Every check of the project: those of `npm run check` (types, lint and format, the unit and
+# screen tests, the backend's tests), then the web and Android build checks and the end-to-end
+# journeys in Chromium against the web export
 # served by the reference backend.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/lib/bootstrap.sh
 
+# Types, lint, unit and backend tests: what `npm run check` runs.
+bash scripts/check.sh
+
 ensure_node_modules
 ensure_chromium
-
-echo "→ Types (natif, web, serveur)"
-tsc --noEmit -p tsconfig.json
-tsc --noEmit -p tsconfig.web.json
-tsc --noEmit -p backend/tsconfig.json
-
-echo "→ Lint et format"
-eslint . --max-warnings=0
-prettier --check . --log-level=warn
-
-echo "→ Tests unitaires et d'écrans"
-jest --ci
-
-echo "→ Tests du serveur de référence"
-node --test --test-reporter=dot backend/
 
 echo "→ Web (tracés des icônes, résolution de Metro, adresse du serveur)"
 node --test --test-reporter=dot scripts/web_build.test.mjs scripts/app_host.test.mjs
