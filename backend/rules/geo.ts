@@ -24,7 +24,8 @@ export function distanceMetres(from: Point, to: Point): number {
   const deltaLambda = radians(to.longitude - from.longitude);
   const h =
     Math.sin(deltaPhi / 2) ** 2 + Math.sin(deltaLambda / 2) ** 2 * Math.cos(phi1) * Math.cos(phi2);
-  return 2 * EARTH_RADIUS_METRES * Math.asin(Math.sqrt(h));
+  // Rounding can push h a hair above 1 for nearly antipodal points, where asin answers NaN.
+  return 2 * EARTH_RADIUS_METRES * Math.asin(Math.sqrt(Math.min(h, 1)));
 }
 
 /** Inclusive at the edge; a distance that is not a number is outside. */

@@ -36,6 +36,11 @@ export function isTeacherType(employeeType: string): boolean {
   return TEACHER_TYPES.includes(employeeType);
 }
 
+/** Teachers see the timetable and their teaching units, and check in for a unit. */
+export function isTeacher(user: User | null): boolean {
+  return user !== null && isTeacherType(user.employeeType);
+}
+
 /** The signed-in staff member as the backend describes them. */
 export class User {
   constructor(

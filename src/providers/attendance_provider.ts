@@ -4,7 +4,7 @@ import type { Campus } from '../models/campus';
 import { isJsonObject } from '../models/json_readers';
 import { ApiService, errorText, type ResultMap } from '../services/api_service';
 import { LocationService, SIMULATED_POSITION_MESSAGE } from '../services/location_service';
-import { distanceBetween } from '../util/geo';
+import { distanceBetween, isWithinRadius } from '../util/geo';
 import { log } from '../util/log';
 
 /** Metres between two points given in degrees. */
@@ -16,11 +16,6 @@ export type DistanceFunction = (
 ) => number;
 
 export const NO_POSITION_MESSAGE = "Impossible d'obtenir votre position";
-
-/** Whether a point `distance` metres from a campus centre lies in its zone; NaN never does. */
-export function isWithinRadius(distance: number, radius: number): boolean {
-  return distance <= radius;
-}
 
 export function outsideRadiusMessage(radius: number): string {
   return `Vous n'êtes pas dans la zone du campus (rayon: ${radius}m)`;

@@ -1,4 +1,4 @@
-import { distanceBetween } from '../util/geo';
+import { distanceBetween, isWithinRadius } from '../util/geo';
 
 /**
  * Turns a stream of position fixes into ENTER, DWELL and EXIT events for circular zones.
@@ -140,7 +140,10 @@ export class GeofenceMonitor {
         geofence.longitude,
       );
       for (const radius of [...geofence.radii].sort((a, b) => b.length - a.length)) {
-        const status = this._decide(`${geofence.id}/${radius.id}`, distance <= radius.length);
+        const status = this._decide(
+          `${geofence.id}/${radius.id}`,
+          isWithinRadius(distance, radius.length),
+        );
         if (status !== null) await this._deliver(geofence, radius, status, fix);
       }
     }

@@ -24,3 +24,11 @@ export function distanceBetween(
     Math.sin(halfDeltaPhi) ** 2 + Math.sin(halfDeltaLambda) ** 2 * Math.cos(phi1) * Math.cos(phi2);
   return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(Math.min(h, 1)));
 }
+
+/**
+ * The zone rule, for check-in and for the campus geofences alike: a point `distance` metres
+ * from a campus centre lies in its zone up to and including the radius; NaN never does.
+ */
+export function isWithinRadius(distance: number, radius: number): boolean {
+  return distance <= radius;
+}

@@ -2,7 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Divider, Icon, Text } from 'react-native-paper';
 
-import { CheckInScreenState, fixed, isTeacher, ueEntryLines } from './check_in_state';
+import { CheckInScreenState, ueEntryLines } from './check_in_state';
+import { isTeacher } from '../../models/user';
+import { fixed } from '../../util/number_format';
 import { pushForResult, settleResult, type RootRoutes } from '../../navigation';
 import { useOwnedNotifier, useReadProvider, useWatchProvider } from '../../providers/app_providers';
 import { AttendanceProvider } from '../../providers/attendance_provider';

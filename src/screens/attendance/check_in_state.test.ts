@@ -1,6 +1,5 @@
 import {
   checkOutSuccessText,
-  fixed,
   teachingUnitRefusal,
   ueEntryLines,
   UNIT_REQUIRED_MESSAGE,
@@ -121,18 +120,5 @@ describe('ueEntryLines', () => {
     ['a schedule that is not an object', { schedule: 'lundi' }, 'INF1 • 12.3h restantes'],
   ])('second line for %s', (_case, raw, subtitle) => {
     expect(ueEntryLines(unit(1), raw)).toEqual({ title: 'Matière 1', subtitle });
-  });
-});
-
-describe('fixed', () => {
-  it.each([
-    [99.5, 0, '100'],
-    [5.35, 6, '5.350000'],
-    [-4.0267, 6, '-4.026700'],
-    [-0.04, 1, '0.0'],
-    [-0.4, 0, '0'],
-    [-1.5, 0, '-2'],
-  ])('%p with %p decimals is %j', (value, digits, text) => {
-    expect(fixed(value, digits)).toBe(text);
   });
 });

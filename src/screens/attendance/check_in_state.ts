@@ -1,10 +1,9 @@
 import type { Campus } from '../../models/campus';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../models/json_readers';
 import type { UniteEnseignement } from '../../models/unite_enseignement';
-import type { User } from '../../models/user';
+import { isTeacher, type User } from '../../models/user';
 import type { PositionFix } from '../../platform/location/types';
 import {
-  isWithinRadius,
   type AttendanceProvider,
   type DistanceFunction,
 } from '../../providers/attendance_provider';
@@ -12,12 +11,9 @@ import { ChangeNotifier } from '../../util/change_notifier';
 import { ApiService, errorText, type ResultMap } from '../../services/api_service';
 import { LocationService, SIMULATED_POSITION_MESSAGE } from '../../services/location_service';
 import { showMessageBar } from '../../ui/overlays';
-import { distanceBetween } from '../../util/geo';
+import { distanceBetween, isWithinRadius } from '../../util/geo';
 import { log } from '../../util/log';
-import { formatFixed } from '../../util/number_format';
-
-/** `value` with `digits` decimals, halves away from zero; never "-0" for what rounds to zero. */
-export const fixed = formatFixed;
+import { fixed } from '../../util/number_format';
 
 export const UNIT_REQUIRED_MESSAGE = "Veuillez sélectionner une unité d'enseignement";
 export const UNIT_SCHEDULED_MESSAGE =
@@ -39,11 +35,6 @@ export function teachingUnitRefusal(
     return UNIT_SCHEDULED_MESSAGE;
   }
   return null;
-}
-
-/** Whether the teaching-unit card is shown and the available units are loaded. */
-export function isTeacher(user: User | null): boolean {
-  return user !== null && (user.isVacataire() || user.isSemiPermanent() || user.isTitulaire());
 }
 
 /**

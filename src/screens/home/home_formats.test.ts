@@ -3,11 +3,10 @@ import {
   canTakeBreak,
   getEmployeeTypeLabel,
   getGreeting,
-  isTeacher,
   monthStatText,
   pendingChecksText,
 } from './home_formats';
-import { User } from '../../models/user';
+import { isTeacher, User } from '../../models/user';
 
 const user = (fields: object) => User.fromJson({ id: 1, ...fields });
 

@@ -3,7 +3,7 @@
  * every reader here accepts any JSON value and never throws.
  */
 import { member, objectMember, type JsonObject, type JsonValue } from '../../models/json_readers';
-import { EmployeeType, isTeacherType, type User } from '../../models/user';
+import { EmployeeType, type User } from '../../models/user';
 import { readNumber } from '../../util/number_format';
 
 /** The greeting of the device's local hour: morning to 11:59, afternoon to 17:59, evening. */
@@ -34,11 +34,6 @@ export function getEmployeeTypeLabel(employeeType: string): string {
 export function avatarInitial(user: User | null): string {
   // By code point, so that a letter outside the basic plane is not cut in half.
   return Array.from(user?.firstName ?? '')[0]?.toUpperCase() ?? 'U';
-}
-
-/** Teachers see the timetable and their teaching units; the load asks for them only. */
-export function isTeacher(user: User | null): boolean {
-  return user !== null && isTeacherType(user.employeeType);
 }
 
 const BREAK_TYPES: readonly string[] = [

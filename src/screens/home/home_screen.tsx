@@ -10,7 +10,8 @@ import {
   PendingChecks,
   TodaySchedule,
 } from './dashboard_sections';
-import { canTakeBreak, isTeacher } from './home_formats';
+import { canTakeBreak } from './home_formats';
+import { isTeacher } from '../../models/user';
 import { HomeState, type HomeDependencies, type HomeNavigation } from './home_state';
 import { UESection } from './ue_section';
 import { useKeeping } from '../keeping';

@@ -1,6 +1,6 @@
 import type { StackActions } from '@react-navigation/native';
 
-import { isTeacher } from './home_formats';
+import { isTeacher } from '../../models/user';
 import { Attendance } from '../../models/attendance';
 import { Campus } from '../../models/campus';
 import {
