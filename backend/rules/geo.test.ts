@@ -26,8 +26,8 @@ describe('campus zone', () => {
   test('nearly antipodal points are half a circumference apart, not NaN', () => {
     // For these two points the haversine term computes to 1.0000000000000002.
     const metres = distanceMetres(
-      { latitude: 0.74, longitude: 0 },
-      { latitude: -0.74, longitude: 180 },
+      { latitude: 0.08, longitude: 0 },
+      { latitude: -0.08, longitude: 180 },
     );
     assert.ok(Math.abs(metres - Math.PI * EARTH_RADIUS_METRES) < 1e-6, `distance ${metres}`);
   });
