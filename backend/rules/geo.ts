@@ -24,7 +24,7 @@ export function distanceMetres(from: Point, to: Point): number {
   const deltaLambda = radians(to.longitude - from.longitude);
   const h =
     Math.sin(deltaPhi / 2) ** 2 + Math.sin(deltaLambda / 2) ** 2 * Math.cos(phi1) * Math.cos(phi2);
-  // Rounding can push h a hair above 1 for nearly antipodal points, where asin answers NaN.
+  // Held at 1 as the app holds it: near the antipodes rounding may push h a hair above 1.
   return 2 * EARTH_RADIUS_METRES * Math.asin(Math.sqrt(Math.min(h, 1)));
 }
 
