@@ -39,10 +39,6 @@ export function fullName(user: UserRow): string {
   return `${user.first_name} ${user.last_name}`;
 }
 
-export function findUserById(db: Database, id: number): UserRow | undefined {
-  return db.get<UserRow>('SELECT * FROM users WHERE id = $id', { id });
-}
-
 export function findUserByEmail(db: Database, email: string): UserRow | undefined {
   return db.get<UserRow>('SELECT * FROM users WHERE email = $email', { email: email.trim() });
 }
