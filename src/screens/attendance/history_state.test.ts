@@ -9,6 +9,7 @@ import {
 } from './history_state';
 import { Attendance } from '../../models/attendance';
 import type { JsonObject } from '../../models/json_readers';
+import { fakeHttp } from '../../platform/http/fake';
 import { FakeSealedRecords } from '../../platform/sealed_records/fake';
 import { ApiService, type HistoryResult } from '../../services/api_service';
 import { Keeping, OfflineStore } from '../../services/offline_store';
@@ -260,7 +261,7 @@ describe('the history kept for a start without a network', () => {
       () => LOADED_AT,
     );
     const api = new ApiService();
-    jest
+    const history = jest
       .spyOn(api, 'getMyHistory')
       .mockReturnValue(answer === null ? new Promise(() => undefined) : Promise.resolve(answer));
     const state = new HistoryScreenState(
@@ -271,7 +272,7 @@ describe('the history kept for a start without a network', () => {
     const loading: boolean[] = [];
     state.addListener(() => loading.push(state._isLoading));
     state.initState();
-    return { state, loading };
+    return { state, loading, history };
   }
 
   it('shows the records of the last load at once, and keeps what the cards show only', async () => {
@@ -296,18 +297,58 @@ describe('the history kept for a start without a network', () => {
     expect(state.shown.line).toBe('Données du 20/12 à 08:15 · mise à jour…');
   });
 
+  /** What the history request answers when the device has no connection. */
+  async function noAnswer(): Promise<HistoryResult> {
+    fakeHttp.noConnection();
+    return new ApiService().getMyHistory();
+  }
+
+  it('keeps them on screen while the load gets no answer, and says it is offline', async () => {
+    const records = new FakeSealedRecords();
+    start(records, 2, { success: true, attendances: [RICH] });
+    await flush();
+    const { state } = start(records, 2, await noAnswer());
+    await flush();
+    expect(state._attendances).toHaveLength(1);
+    expect(state._isLoading).toBe(false);
+    expect(state.shown.line).toBe('Hors ligne · données du 20/12 à 08:15');
+  });
+
   it.each<[string, HistoryResult]>([
-    ['a network failure', { success: false, message: 'Erreur réseau: connexion impossible' }],
+    ['a refusal', { success: false, message: "Erreur lors du chargement de l'historique (500)" }],
     ['an answer that cannot be read', { success: true, attendances: [7] }],
-  ])('keeps them on screen after %s, and says it is offline', async (_case, answer) => {
+  ])('drops them after %s, which shows what a first load shows', async (_case, answer) => {
     const records = new FakeSealedRecords();
     start(records, 2, { success: true, attendances: [RICH] });
     await flush();
     const { state } = start(records, 2, answer);
     await flush();
-    expect(state._attendances).toHaveLength(1);
+    expect(state._attendances).toEqual([]);
     expect(state._isLoading).toBe(false);
+    expect(state.shown.line).toBeNull();
+  });
+
+  it('shows the progress of every load after the first, even through an outage', async () => {
+    const records = new FakeSealedRecords();
+    start(records, 2, { success: true, attendances: [RICH] });
+    await flush();
+    const { state, loading } = start(records, 2, await noAnswer());
+    await flush();
+    expect(loading).not.toContain(true);
+    await state._loadHistory();
+    expect(loading).toContain(true);
+    expect(state._attendances).toHaveLength(1);
     expect(state.shown.line).toBe('Hors ligne · données du 20/12 à 08:15');
+  });
+
+  it("keeps this session's records through a refused reload, without the offline line", async () => {
+    const records = new FakeSealedRecords();
+    const { state, history } = start(records, 2, { success: true, attendances: [RICH] });
+    await flush();
+    history.mockResolvedValueOnce({ success: false, message: 'Erreur (500)' });
+    await state._loadHistory();
+    expect(state._attendances).toHaveLength(1);
+    expect(state.shown.line).toBeNull();
   });
 
   it('replaces them by the next load that works, and keeps that one', async () => {
