@@ -58,6 +58,16 @@ describe('grouping by local day', () => {
     expect(filterAttendances([lateOnTheLastOfJanuary], 'day', selected)).toHaveLength(count);
   });
 
+  it.each([
+    ['the same day of another month', '2026-03-01T08:00:00'],
+    ['the same day and month of another year', '2025-02-01T08:00:00'],
+    ['another day of the same month', '2026-02-02T08:00:00'],
+  ])('leaves out of the day view of 1 February 2026 %s', (_case, other) => {
+    const records = [at(other), at('2026-02-01T08:00:00')];
+    const shown = filterAttendances(records, 'day', new Date(2026, 1, 1));
+    expect(shown).toEqual([records[1]]);
+  });
+
   it('keeps the received order within a day and the first-seen order of days', () => {
     const records = [
       at('2026-02-03T07:00:00Z'),
