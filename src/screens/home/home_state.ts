@@ -384,11 +384,12 @@ export class HomeState extends ChangeNotifier {
     /** A request got no answer: what the device gave stays on screen, said to be offline. */
     let offline = false;
     let failures = 0;
-    const settle = (part: Part, result: { success: unknown } | StatusCheck): boolean => {
+    /** A part's request has ended: its kept part is replaced, kept through an outage, or gone. */
+    const settle = (part: Part, result: { success: unknown } | StatusCheck): void => {
       const ok = typeof result === 'string' ? result === 'refreshed' : result.success === true;
       if (ok) {
         this._keptParts.delete(part);
-        return true;
+        return;
       }
       failures++;
       if (typeof result === 'string' ? result === 'offline' : failedInTransport(result)) {
@@ -396,7 +397,6 @@ export class HomeState extends ChangeNotifier {
       } else {
         this._dropKept(part);
       }
-      return false;
     };
     try {
       const dashboard = await this._apiService.getDashboard();
@@ -463,6 +463,8 @@ export class HomeState extends ChangeNotifier {
       this._loading = false;
       if (complete) {
         this.shown.succeeded(this.now());
+        // Parts not asked for (a staff user's units) are nothing of the device's any more either.
+        this._keptParts.clear();
       } else if (offline) {
         this.shown.offline();
       } else if (this.shown.failed()) {
