@@ -587,6 +587,19 @@ describe('the dashboard kept for a start without a network', () => {
     return { state, attendance, loading };
   }
 
+  /** Resolves once `done` holds: at once, or at the change `state` notifies that makes it so. */
+  function until(state: HomeState, done: () => boolean): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (!done()) return;
+        state.removeListener(check);
+        resolve();
+      };
+      state.addListener(check);
+      check();
+    });
+  }
+
   /** One complete load at 08:15 on 20 December, kept in `store`. */
   async function keepOneLoad(store: OfflineStore) {
     const { state } = start(store);
@@ -659,7 +672,7 @@ describe('the dashboard kept for a start without a network', () => {
     serve(everyRoute(unanswered));
 
     const { state, attendance } = start(store, 1, new Date(2026, 11, 21, 7, 30));
-    await settle();
+    await until(state, () => state.shown.fromDevice);
 
     expect(state._campuses.map((c) => c.id)).toEqual([1]);
     expect(state._dashboardData).toEqual({ month_stats: null, pending_presence_checks: 1 });
@@ -670,18 +683,6 @@ describe('the dashboard kept for a start without a network', () => {
     expect(attendance.hasActiveCheckin).toBe(true);
     expect(attendance.activeCheckins).toEqual([]);
   });
-
-  /** Resolves once `state` has notified a change after which `done` holds. */
-  function until(state: HomeState, done: () => boolean): Promise<void> {
-    return new Promise((resolve) => {
-      const check = () => {
-        if (!done()) return;
-        state.removeListener(check);
-        resolve();
-      };
-      state.addListener(check);
-    });
-  }
 
   const noConnection = () => {
     throw new HttpTransportError(new TypeError('Failed to fetch'));
@@ -738,7 +739,7 @@ describe('the dashboard kept for a start without a network', () => {
       serve({ ...answers(2), [route]: failing(500) });
 
       const { state, attendance } = start(store);
-      await settle();
+      await until(state, () => state.shown.fromDevice);
       await state._loadData();
 
       expect(part(state, attendance)).toEqual(initial);
@@ -753,8 +754,7 @@ describe('the dashboard kept for a start without a network', () => {
   it("keeps this session's dashboard through a refused reload, as without kept data", async () => {
     const { store } = keptStore();
     const { state } = start(store);
-    await settle();
-    await state._loadData();
+    await until(state, () => !state._isLoading);
     serve({ ...answers(2), [DASHBOARD]: failing(500) });
     await state._loadData();
     expect(state._dashboardData).toEqual({ success: true, pending_presence_checks: 1 });
@@ -783,7 +783,7 @@ describe('the dashboard kept for a start without a network', () => {
     serve({ ...answers(2), [UNITS]: noConnection });
 
     const { state } = start(store);
-    await settle();
+    await until(state, () => state.shown.fromDevice);
     await state._loadData();
 
     expect(state._unitesActivees.map((u) => u.id)).toEqual([11]);
