@@ -26,6 +26,19 @@ async function settle() {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
+/** Resolves once `done` holds: at once, or at the change `state` notifies that makes it so. */
+function until(state: ProfileState, done: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!done()) return;
+      state.removeListener(check);
+      resolve();
+    };
+    state.addListener(check);
+    check();
+  });
+}
+
 /** A picker that answers what the test tells it, recording how it was opened. */
 function fakePicker() {
   const opened: DatePickerOptions[] = [];
@@ -416,15 +429,21 @@ describe('the salary status kept for a start without a network', () => {
   it("shows the month's kept status at once, then keeps it with its line when the load gets no answer", async () => {
     const records = await keptMarch();
     let fail = (_: Error) => undefined as void;
-    fakeHttp.handler = () => new Promise((_resolve, reject) => (fail = reject));
+    const asked = new Promise<void>((resolve) => {
+      fakeHttp.handler = () =>
+        new Promise((_resolve, reject) => {
+          fail = reject;
+          resolve();
+        });
+    });
     const { state, notifications } = start(records);
-    await settle();
+    await asked;
     expect(state._isLoading).toBe(false);
     expect(state._salaryData).toMatchObject({ salary: { net_salary: 150000 } });
     expect(state.shown.line).toBe('Données du 14/03 à 18:05 · mise à jour…');
 
     fail(new HttpTransportError(new TypeError('Failed to fetch')));
-    await settle();
+    await until(state, () => state.shown.line?.startsWith('Hors ligne') === true);
     expect(notifications).not.toContain(true);
     expect(state._salaryData).toMatchObject({ salary: { net_salary: 150000 } });
     expect(state.shown.line).toBe('Hors ligne · données du 14/03 à 18:05');
@@ -446,7 +465,7 @@ describe('the salary status kept for a start without a network', () => {
     const records = await keptMarch();
     fakeHttp.respondJson(500, {});
     const { state, notifications } = start(records);
-    await settle();
+    await until(state, () => salaryRequests().length === 1 && state.shown.line === null);
     expect(notifications).not.toContain(true);
     expect(state._salaryData).toBeNull();
     expect(state.shown.line).toBeNull();
