@@ -121,3 +121,55 @@ test.describe('reading without a network', () => {
     expect((await keptRecords(page, '')).extractable).toEqual([]);
   });
 });
+
+test.describe('a server error while the network works', () => {
+  test.use({
+    permissions: ['geolocation'],
+    geolocation: { latitude: PLATEAU.latitude, longitude: PLATEAU.longitude, accuracy: 8 },
+  });
+
+  test('shows what each screen shows for it, never the kept data or "Hors ligne"', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, ACCOUNTS.titulaire);
+    await expect(page.getByTestId('month-stats')).toBeVisible();
+    await page.getByTestId('open-week-schedule').click();
+    await expect(page.getByTestId('day-card-lundi')).toBeVisible();
+    await expect
+      .poll(async () => (await keptRecords(page, '')).names)
+      .toEqual(expect.arrayContaining(['dashboard', 'schedule']));
+
+    // The timetable's refresh is answered 500: its error view alone, no week.
+    await backend.fault({ path: '/api/emploi-du-temps/mon-emploi', kind: 'status', status: 500 });
+    await page.getByTestId('schedule-refresh').click();
+    await expect(page.getByTestId('schedule-error')).toContainText(
+      "Erreur de chargement de l'emploi du temps",
+    );
+    await expect(page.getByTestId('day-card-lundi')).toHaveCount(0);
+    await expect(page.getByTestId('schedule-offline-line')).toHaveCount(0);
+
+    // Opened again, the kept week shows while it loads, then the same error view replaces it.
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByTestId('open-week-schedule').click();
+    await expect(page.getByTestId('schedule-error')).toContainText(
+      "Erreur de chargement de l'emploi du temps",
+    );
+    await expect(page.getByTestId('day-card-lundi')).toHaveCount(0);
+    await expect(page.getByTestId('schedule-offline-line')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Retour' }).click();
+
+    // A restart whose dashboard request is answered 500, its last request held a moment so
+    // that the kept dashboard is seen waiting for its load.
+    await backend.clearFaults();
+    await backend.fault({ path: '/api/user/dashboard', kind: 'status', status: 500 });
+    await backend.fault({ path: '/api/break/status', kind: 'delay', delay_ms: 1500 });
+    await page.reload();
+    const line = page.getByTestId('home-offline-line');
+    await expect(line).toHaveText(/^Données du \d\d\/\d\d à \d\d:\d\d · mise à jour…$/);
+    await expect(line).toHaveCount(0);
+    // The month's figures came from the device only: they go, as on a first load that failed.
+    await expect(page.getByTestId('month-stats')).toHaveCount(0);
+    await expect(page.getByTestId(`campus-card-${PLATEAU.id}`)).toBeVisible();
+  });
+});

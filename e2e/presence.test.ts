@@ -17,10 +17,13 @@ test.describe('inside the Plateau campus', () => {
   });
 
   test('the check-in reminder is shown once that day', async ({ page }) => {
-    // Every notification the page shows is recorded instead of reaching the desktop.
+    // Every notification the page shows is recorded instead of reaching the desktop, and so is
+    // every read and write of a daily reminder flag: the read is where a path decides whether
+    // to remind, and the write follows a reminder shown.
     await page.addInitScript(() => {
       const shown: { title: string; body: string; tag: string }[] = [];
-      (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
+      const flags: { op: 'read' | 'write'; key: string }[] = [];
+      Object.assign(window, { shownNotifications: shown, reminderFlags: flags });
       class RecordingNotification extends EventTarget {
         static permission = 'granted';
         static requestPermission = async () => 'granted';
@@ -32,28 +35,56 @@ test.describe('inside the Plateau campus', () => {
         close() {}
       }
       Object.defineProperty(window, 'Notification', { value: RecordingNotification });
+      const isFlag = (key: string) => /^prefs\.(checkin_notif_|geofence_cooldown_)/.test(key);
+      const { getItem, setItem } = Storage.prototype;
+      Storage.prototype.getItem = function (key: string) {
+        if (isFlag(key)) flags.push({ op: 'read', key });
+        return getItem.call(this, key);
+      };
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (isFlag(key)) flags.push({ op: 'write', key });
+        setItem.call(this, key, value);
+      };
     });
-    await signIn(page, ACCOUNTS.administratif);
+    type Recorded = {
+      shownNotifications: { title: string; tag: string }[];
+      reminderFlags: { op: string; key: string }[];
+    };
     const reminders = () =>
       page.evaluate(() =>
-        (
-          window as unknown as { shownNotifications: { title: string; tag: string }[] }
-        ).shownNotifications.filter((n) => n.title === 'Pointage disponible'),
+        (window as unknown as Recorded).shownNotifications.filter(
+          (n) => n.title === 'Pointage disponible',
+        ),
       );
+    /** The flags of the two paths that `op` touched, each named once. */
+    const flagsTouched = (op: 'read' | 'write') =>
+      page.evaluate(
+        (wanted) =>
+          [
+            ...new Set(
+              (window as unknown as Recorded).reminderFlags
+                .filter((flag) => flag.op === wanted)
+                .map((flag) => flag.key.replace(/_\d+_\d{4}-\d{2}-\d{2}$/, '')),
+            ),
+          ].sort(),
+        op,
+      );
+    const BOTH = ['prefs.checkin_notif', 'prefs.geofence_cooldown_campus'];
+
     // The position report and the zone entry each remind once a day under their own flag, with
     // the campus's one notification id: the second replaces the first, one stays on screen.
-    await expect
-      .poll(async () => (await reminders()).length, { timeout: 20_000 })
-      .toBeGreaterThan(0);
-    await page.waitForTimeout(3000);
+    await signIn(page, ACCOUNTS.administratif);
+    await expect.poll(() => flagsTouched('write'), { timeout: 30_000 }).toEqual(BOTH);
     const first = await reminders();
-    expect(first.length).toBeLessThanOrEqual(2);
+    expect(first).toHaveLength(2);
     expect(new Set(first.map((n) => n.tag))).toEqual(new Set([String(PLATEAU.id + 10000)]));
 
-    // A new start the same day (reload) reports again from inside the campus: no second one.
+    // A new start the same day (reload) reports again from inside the campus: once both paths
+    // have read their flag, neither reminds again.
     await page.reload();
     await expect(page.getByRole('tab', { name: /Accueil/ })).toBeVisible();
-    await page.waitForTimeout(3000);
+    await expect.poll(() => flagsTouched('read'), { timeout: 30_000 }).toEqual(BOTH);
     expect(await reminders()).toHaveLength(0);
+    expect(await flagsTouched('write')).toEqual([]);
   });
 });

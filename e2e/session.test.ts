@@ -80,6 +80,8 @@ test.describe('update check', () => {
         release_notes: 'Nouvelle version obligatoire.',
       },
     });
+    // The page's clock, so that the test can move it past any closing animation.
+    await page.clock.install();
     await page.goto('/');
     const dialog = page.getByText('Mise à jour requise');
     await expect(dialog).toBeVisible();
@@ -88,7 +90,8 @@ test.describe('update check', () => {
     ).toBeVisible();
     await page.keyboard.press('Escape');
     await page.mouse.click(8, 8);
-    await page.waitForTimeout(500);
+    // Far longer than a dialog takes to close, had either dismissed it.
+    await page.clock.runFor(5_000);
     await expect(dialog).toBeVisible();
     // The sign-in screen took the splash's place underneath.
     await expect(page.getByRole('button', { name: 'Se connecter' })).toBeAttached();

@@ -96,9 +96,21 @@ test.describe('icons', () => {
 test.describe('the sign-in screen at rest', () => {
   test('pulses its glow as one Web Animation and leaves the page idle', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
-    // The entrance is over 2 s after the screen opens; what it then fetches has landed.
-    await page.waitForTimeout(2500);
+    const button = page.getByRole('button', { name: 'Se connecter' });
+    await expect(button).toBeVisible();
+    // The entrance is over once the button, the last to appear, is fully opaque; what the
+    // screen then fetches has landed once the network is idle.
+    await expect
+      .poll(() =>
+        button.evaluate((element) => {
+          let opacity = 1;
+          for (let node: Element | null = element; node !== null; node = node.parentElement) {
+            opacity *= Number(getComputedStyle(node).opacity);
+          }
+          return opacity;
+        }),
+      )
+      .toBe(1);
     await page.waitForLoadState('networkidle');
 
     const running = await page.evaluate(() =>
@@ -131,8 +143,25 @@ test.describe('the sign-in screen at rest', () => {
       const { metrics } = await cdp.send('Performance.getMetrics');
       return metrics.find((metric) => metric.name === 'RecalcStyleCount')!.value;
     };
+    // The pulse's own progress marks the second measured: a pulse run from JavaScript would
+    // have restyled at each of its some 60 frames. Timers are all that watch it meanwhile.
+    await page.evaluate(() => {
+      const pulse = document
+        .getAnimations()
+        .find((a) => a.effect?.getTiming().iterations === Infinity);
+      Object.assign(window, { __pulse: pulse });
+    });
     const before = await recalculations();
-    await page.waitForTimeout(1000);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const pulse = (window as unknown as { __pulse: Animation }).__pulse;
+          const start = Number(pulse.currentTime);
+          const check = () =>
+            Number(pulse.currentTime) - start >= 1000 ? resolve() : setTimeout(check, 50);
+          check();
+        }),
+    );
     expect((await recalculations()) - before).toBeLessThan(5);
   });
 });
@@ -174,9 +203,11 @@ test.describe('notification permission', () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => {
       const asked: boolean[] = [];
+      const looked = { times: 0 };
       let permission: NotificationPermission = 'default';
       class PromptedNotification {
         static get permission() {
+          looked.times++;
           return permission;
         }
         static async requestPermission() {
@@ -185,16 +216,28 @@ test.describe('notification permission', () => {
           return permission;
         }
       }
-      Object.assign(window, { __asked: asked, Notification: PromptedNotification });
+      Object.assign(window, {
+        __asked: asked,
+        __looked: looked,
+        Notification: PromptedNotification,
+      });
     });
   });
 
   const asked = (page: Page) => page.evaluate(() => (window as { __asked?: boolean[] }).__asked);
+  /**
+   * Resolves once the app has looked at the permission at its start, where it decides whether
+   * to ask: an app that asked at load would have asked by then.
+   */
+  const startLooked = (page: Page) =>
+    expect
+      .poll(() => page.evaluate(() => (window as { __looked?: { times: number } }).__looked?.times))
+      .toBeGreaterThan(0);
 
   test('is asked from the tap on "Se connecter", not at page load', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
-    await page.waitForTimeout(1000);
+    await startLooked(page);
     expect(await asked(page)).toEqual([]);
     await page.getByLabel('Adresse email').fill(ACCOUNTS.administratif);
     await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
@@ -208,7 +251,7 @@ test.describe('notification permission', () => {
     await signIn(page, ACCOUNTS.administratif);
     await page.reload();
     await expect(page.getByTestId('home-scroll')).toBeVisible();
-    await page.waitForTimeout(1000);
+    await startLooked(page);
     expect(await asked(page)).toEqual([]);
     await page.getByRole('tab', { name: /Historique/ }).click();
     await expect.poll(() => asked(page)).toEqual([true]);

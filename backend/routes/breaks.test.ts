@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import { ACCOUNTS, startTestServer, type TestServer } from '../test_support/test_server.ts';
 
@@ -7,13 +7,14 @@ const PLATEAU = { campus_id: 1, latitude: 5.3237, longitude: -4.0171, accuracy: 
 const HERE = { latitude: 5.3237, longitude: -4.0171 };
 
 describe('lunch breaks', () => {
+  // Each test on a server of its own, so that none depends on what another left behind.
   let api: TestServer;
   let aya: string;
-  before(async () => {
+  beforeEach(async () => {
     api = await startTestServer({ clock: '2026-03-17T07:20:00Z' });
     aya = await api.signIn(ACCOUNTS.administratif);
   });
-  after(() => api.stop());
+  afterEach(() => api.stop());
 
   const breakCall = (method: string, path: string, token = aya) =>
     api.request(method, path, { token, ...(method === 'POST' ? { body: HERE } : {}) });
@@ -57,8 +58,13 @@ describe('lunch breaks', () => {
   });
 
   test('a check-out ends a running break, and the break is not counted as worked time', async () => {
-    api.clock.set('2026-03-17T13:30:00Z');
+    await api.request('POST', '/api/attendance/check-in', { token: aya, body: PLATEAU });
+    api.clock.set('2026-03-17T12:30:00Z');
     await breakCall('POST', '/api/break/start');
+    api.clock.set('2026-03-17T13:12:00Z');
+    await breakCall('POST', '/api/break/end');
+    api.clock.set('2026-03-17T13:30:00Z');
+    assert.equal((await breakCall('POST', '/api/break/start')).status, 200);
     api.clock.set('2026-03-17T14:00:00Z');
     const out = await api.request('POST', '/api/attendance/check-out', {
       token: aya,

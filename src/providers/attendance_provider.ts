@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../util/change_notifier';
 import { Attendance } from '../models/attendance';
 import type { Campus } from '../models/campus';
 import { isJsonObject } from '../models/json_readers';
-import { ApiService, errorText, type ResultMap } from '../services/api_service';
+import { ApiService, errorText, failedInTransport, type ResultMap } from '../services/api_service';
 import { LocationService, SIMULATED_POSITION_MESSAGE } from '../services/location_service';
 import { distanceBetween, isWithinRadius } from '../util/geo';
 import { log } from '../util/log';
@@ -20,6 +20,12 @@ export const NO_POSITION_MESSAGE = "Impossible d'obtenir votre position";
 export function outsideRadiusMessage(radius: number): string {
   return `Vous n'êtes pas dans la zone du campus (rayon: ${radius}m)`;
 }
+
+/**
+ * How a status request ended: the status was refreshed, the request got no answer (no
+ * connection, or its time ran out), or it failed otherwise.
+ */
+export type StatusCheck = 'refreshed' | 'offline' | 'failed';
 
 /**
  * The signed-in user's attendance situation, and check-in and check-out. Listeners hear of
@@ -152,13 +158,10 @@ export class AttendanceProvider extends ChangeNotifier {
     await this.getTodayAttendances();
   }
 
-  /**
-   * Reloads whether a check-in is open, and which; keeps the last values on a failure. True
-   * when the status was refreshed.
-   */
-  async checkCurrentStatus(): Promise<boolean> {
+  /** Reloads whether a check-in is open, and which; keeps the last values on a failure. */
+  async checkCurrentStatus(): Promise<StatusCheck> {
     this._setLoading(true);
-    let refreshed = false;
+    let outcome: StatusCheck = 'failed';
     try {
       const result = await this._apiService.getCurrentStatus();
       if (result.success === true) {
@@ -173,13 +176,15 @@ export class AttendanceProvider extends ChangeNotifier {
         }
         this._activeCheckins = [...(list as Attendance[])];
         this._statusLoaded = true;
-        refreshed = true;
+        outcome = 'refreshed';
+      } else if (failedInTransport(result)) {
+        outcome = 'offline';
       }
     } catch (error) {
       log(`Erreur checkCurrentStatus: ${errorText(error)}`);
     }
     this._setLoading(false);
-    return refreshed;
+    return outcome;
   }
 
   /**

@@ -193,7 +193,7 @@ describe('MainScreenState', () => {
 
   it("when removed (the sign-out) forgets the user's open check-in, so the next user's kept status applies", async () => {
     const attendance = new AttendanceProvider();
-    expect(await attendance.checkCurrentStatus()).toBe(true);
+    expect(await attendance.checkCurrentStatus()).toBe('refreshed');
     expect(attendance.activeCheckins.map((a) => a.id)).toEqual([7]);
     state = new MainScreenState(attendance);
     state.initState();

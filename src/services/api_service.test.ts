@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { ApiService, ResultMap } from './api_service';
+import { ApiService, failedInTransport, ResultMap } from './api_service';
 import { StorageService } from './storage_service';
 import { baseUrl } from '../config';
 import { Attendance } from '../models/attendance';
@@ -8,6 +8,7 @@ import { Campus } from '../models/campus';
 import type { JsonObject, JsonValue } from '../models/json_readers';
 import { UniteEnseignement } from '../models/unite_enseignement';
 import { fakeHttp, jsonResponse, rawResponse } from '../platform/http/fake';
+import { HttpTransportError } from '../platform/http/fetch_http';
 import type { HttpMethod } from '../platform/http/types';
 import { fakePreferences } from '../platform/preferences/fake';
 import { fakeSecureStore } from '../platform/secure_store/fake';
@@ -552,6 +553,22 @@ describe.each(cases)('$name', (c) => {
     expect(await c.call(api)).toStrictEqual(c.transport);
   });
 
+  it.each([
+    // Sign-out succeeds whatever happens to its request.
+    [
+      'the HTTP client failed in transport',
+      () => fakeHttp.failWith(new HttpTransportError(0)),
+      c.transport.success === false,
+    ],
+    ['the server refused', () => fakeHttp.respondJson(c.refusalStatus, refusalWithMessage), false],
+    ['the body is not JSON', () => fakeHttp.respond({ ...htmlPage(), status: c.okStatus }), false],
+    ['the request failed on the way out', () => fakeHttp.failWith(new Error('en-tête')), false],
+    ['it succeeded', () => fakeHttp.respondJson(c.okStatus, c.okBody), false],
+  ])('tells whether it failed in transport when %s', async (_case, answer, expected) => {
+    answer();
+    expect(failedInTransport(await c.call(api))).toBe(expected);
+  });
+
   it('never hands the token or the password to the logger, and bodies only as detail', async () => {
     // A JSON body, and a body whose parse error quotes it.
     const marker = 'Q7X';
@@ -1059,7 +1076,10 @@ describe('time limit', () => {
     await jest.advanceTimersByTimeAsync(29_999);
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
-    expect(await outcome).toStrictEqual(expected);
+    const result = await outcome;
+    expect(result).toStrictEqual(expected);
+    // Sign-out succeeds whatever happened to its request.
+    expect(failedInTransport(result)).toBe(!result.success);
   });
 
   it('logout clears the store once the time limit has ended the request', async () => {

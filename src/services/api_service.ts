@@ -18,6 +18,8 @@ import {
 import { UniteEnseignement } from '../models/unite_enseignement';
 import { http } from '../platform/http';
 import { decodeBody } from '../platform/http/decode';
+import { HttpTransportError } from '../platform/http/fetch_http';
+import { HttpTimeoutError } from '../platform/http/time_limit';
 import type { HttpMethod, HttpOptions, HttpResponse } from '../platform/http/types';
 import { log, logDetail } from '../util/log';
 
@@ -159,6 +161,17 @@ function plainInteger(value: number, name: string): string {
   return String(value);
 }
 
+/** The failure answers of requests that never got an answer. */
+const transportFailures = new WeakSet<object>();
+
+/**
+ * Whether `result` answers a request that got no answer at all: no connection, or its time
+ * limit ran out. Every other failure (a status, a body that cannot be read) had a server answer.
+ */
+export function failedInTransport(result: object): boolean {
+  return transportFailures.has(result);
+}
+
 function failure(message: string): ResultMap {
   return { success: false, message };
 }
@@ -227,7 +240,11 @@ export class ApiService {
       const text = errorText(error);
       // A parse error quotes the body, so the line is detail like the bodies themselves.
       if (logAs !== undefined) logDetail(logAs, text);
-      return { success: false, message: prefix + text, ...extra } as R;
+      const answer = { success: false, message: prefix + text, ...extra } as R;
+      if (error instanceof HttpTransportError || error instanceof HttpTimeoutError) {
+        transportFailures.add(answer);
+      }
+      return answer;
     }
   }
 

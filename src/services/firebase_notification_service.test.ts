@@ -275,6 +275,37 @@ describe('the push token', () => {
     expect(fakePushMessaging.listenerCounts.token).toBe(1);
   });
 
+  const resendAfterSignIn = async () => {
+    signIn();
+    const resent = service.resendTokenToBackend();
+    await jest.advanceTimersByTimeAsync(9_000);
+    await resent;
+  };
+
+  it.each<[string, boolean, () => Promise<void>, number]>([
+    ['at start-up, signed in', true, async () => undefined, 1],
+    ['at a sign-in after start-up, which asks for a token again', false, resendAfterSignIn, 2],
+  ])('an empty token is never sent: %s', async (_case, signedIn, then, tokenRequests) => {
+    fakePushMessaging.token = '';
+    if (signedIn) signIn();
+    await initialized();
+    await then();
+    expect(fakePushMessaging.tokenRequests).toBe(tokenRequests);
+    expect(tokenUploads()).toEqual([]);
+  });
+
+  it('an empty refreshed token is not sent, and the last one stays', async () => {
+    signIn();
+    await initialized();
+    fakePushMessaging.refreshToken('');
+    await settle();
+    await service.resendTokenToBackend();
+    expect(tokenUploads().map((r) => JSON.parse(r.body!).fcm_token)).toEqual([
+      PUSH_TOKEN,
+      PUSH_TOKEN,
+    ]);
+  });
+
   it('a refused upload is logged as an error, not as sent', async () => {
     signIn();
     fakeHttp.handler = () => jsonResponse(500, {});

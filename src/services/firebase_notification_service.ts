@@ -234,13 +234,15 @@ export class FirebaseNotificationService {
         }
       }
       const token = await messaging.getToken();
-      this._fcmToken = token;
+      // An empty token addresses no device: it counts as none, so a resend asks again.
+      this._fcmToken = token === '' ? null : token;
       // The token addresses this device: only its fingerprint is written down.
       log(`FCM Token: ${fingerprint(token)}`);
       if (token !== '') await this._sendTokenToBackend(token);
       if (!this._listensToTokenRefresh) {
         this._listensToTokenRefresh = true;
         messaging.onTokenRefresh((fresh) => {
+          if (fresh === '') return;
           this._fcmToken = fresh;
           void this._sendTokenToBackend(fresh);
         });

@@ -1,4 +1,5 @@
 import { GeofenceMonitor, type Fix, type Geofence, type GeofenceStatus } from './geofence_monitor';
+import { distanceBetween } from '../util/geo';
 
 // A zone of 100 m around a point in Abidjan; one degree of latitude is about 111.3 km here.
 const CAMPUS: Geofence = {
@@ -75,6 +76,22 @@ describe('GeofenceMonitor', () => {
     // 0.0008983 degrees of latitude is just under 100 m on this sphere.
     await monitor.onFix({ latitude: 5.35 + 0.0008983, longitude: -4.0, accuracy: 5 });
     expect(events).toHaveLength(1);
+  });
+
+  // A zone whose radius is the fix's own distance from the centre, so the fix lies exactly on
+  // its edge; a zone a millimetre smaller leaves it outside.
+  it.each([
+    ['exactly on the radius', 0, ['ENTER']],
+    ['a millimetre beyond it', 0.001, []],
+  ])('with a fix %s', async (_case, shorter, statuses) => {
+    const fix: Fix = { latitude: 5.3508, longitude: -4.0003, accuracy: 5 };
+    const edge = distanceBetween(CAMPUS.latitude, CAMPUS.longitude, fix.latitude, fix.longitude);
+    const monitor = new GeofenceMonitor(undefined, () => 0);
+    const seen: GeofenceStatus[] = [];
+    monitor.addStatusListener((_geofence, _radius, status) => void seen.push(status));
+    monitor.start([{ ...CAMPUS, radii: [{ id: 'edge', length: edge - shorter }] }]);
+    await monitor.onFix(fix);
+    expect(seen).toEqual(statuses);
   });
 
   it('waits for the listener before it evaluates the next fix, keeping only the newest', async () => {

@@ -122,38 +122,79 @@ describe('OfflineStore', () => {
 });
 
 describe('ShownData', () => {
-  it.each<[string, (shown: ShownData) => void, string | null]>([
-    ['nothing shown yet', () => undefined, null],
-    ['a first load that fails with nothing shown', (s) => (s.begin(), s.failed()), null],
+  const EARLIER = new Date(2026, 0, 5, 17, 3);
+  const OFFLINE = 'Hors ligne · données du 20/12 à 08:15';
+  const UPDATING = 'Données du 20/12 à 08:15 · mise à jour…';
+
+  it.each<[string, (shown: ShownData) => void, string | null, boolean]>([
+    // case, steps, line, whether the next load keeps the data on screen
+    ['nothing shown yet', () => undefined, null, false],
+    ['a first load that fails with nothing shown', (s) => (s.begin(), s.failed()), null, false],
+    ['a first load that gets no answer', (s) => (s.begin(), s.offline()), null, false],
+    ['kept data waiting for its load', (s) => (s.showKept(LOADED), s.begin()), UPDATING, true],
     [
-      'kept data waiting for its load',
-      (s) => (s.showKept(LOADED), s.begin()),
-      'Données du 20/12 à 08:15 · mise à jour…',
+      'kept data whose load got no answer',
+      (s) => (s.showKept(LOADED), s.offline()),
+      OFFLINE,
+      false,
     ],
-    [
-      'kept data whose load failed',
-      (s) => (s.showKept(LOADED), s.begin(), s.failed()),
-      'Hors ligne · données du 20/12 à 08:15',
-    ],
+    ['kept data whose load was refused', (s) => (s.showKept(LOADED), s.failed()), null, false],
     [
       'kept data replaced by a load',
       (s) => (s.showKept(LOADED), s.begin(), s.succeeded(new Date())),
       null,
+      false,
     ],
     [
-      'loaded data whose reload failed',
-      (s) => (s.begin(), s.succeeded(new Date(2026, 0, 5, 17, 3)), s.begin(), s.failed()),
+      'loaded data whose reload got no answer',
+      (s) => (s.begin(), s.succeeded(EARLIER), s.begin(), s.offline()),
       'Hors ligne · données du 05/01 à 17:03',
+      false,
     ],
-    ['loaded data being reloaded', (s) => (s.succeeded(LOADED), s.begin()), null],
     [
-      'a retry after a failure',
-      (s) => (s.showKept(LOADED), s.failed(), s.begin()),
-      'Données du 20/12 à 08:15 · mise à jour…',
+      'loaded data whose reload was refused',
+      (s) => (s.succeeded(EARLIER), s.begin(), s.failed()),
+      null,
+      false,
     ],
-  ])('says nothing or the right line: %s', (_case, steps, line) => {
+    ['loaded data being reloaded', (s) => (s.succeeded(LOADED), s.begin()), null, false],
+    [
+      'a retry after no answer, which shows its own progress',
+      (s) => (s.showKept(LOADED), s.begin(), s.offline(), s.begin()),
+      null,
+      false,
+    ],
+    [
+      'a second outage after a retry',
+      (s) => (s.showKept(LOADED), s.offline(), s.begin(), s.offline()),
+      OFFLINE,
+      false,
+    ],
+  ])('says nothing or the right line: %s', (_case, steps, line, keeps) => {
     const shown = new ShownData();
     steps(shown);
     expect(shown.line).toBe(line);
+    expect(shown.keepsDataWhileLoading).toBe(keeps);
+  });
+
+  it.each<[string, (shown: ShownData) => void, boolean, string | null]>([
+    // case, steps, whether to drop, the line of a later outage
+    ['data read from the device', (s) => s.showKept(LOADED), true, null],
+    ['device data through an outage', (s) => (s.showKept(LOADED), s.offline()), true, null],
+    [
+      'device data replaced by a load',
+      (s) => (s.showKept(LOADED), s.succeeded(EARLIER)),
+      false,
+      'Hors ligne · données du 05/01 à 17:03',
+    ],
+    ['loaded data', (s) => s.succeeded(EARLIER), false, 'Hors ligne · données du 05/01 à 17:03'],
+    ['nothing', () => undefined, false, null],
+  ])('tells a refused load whether to drop what is shown: %s', (_case, steps, drop, later) => {
+    const shown = new ShownData();
+    steps(shown);
+    expect(shown.failed()).toBe(drop);
+    shown.begin();
+    shown.offline();
+    expect(shown.line).toBe(later);
   });
 });

@@ -118,61 +118,92 @@ export function updatingLine(loadedAt: Date): string {
 }
 
 /**
- * What a screen's data is: when it was loaded, whether it was read from the device at the
- * screen's start rather than loaded since, and whether the last load failed. From this comes
- * the line the screen shows above its data.
+ * What a screen's data is: when it was loaded, whether it was read from the device rather than
+ * loaded since, and whether the last load got no answer. From this comes the line the screen
+ * shows above its data.
+ *
+ * Kept data stands in for a load only while the network fails. A load that ends in any other
+ * way (an answer, even a refusal or one that cannot be read) leaves the screen to do what it
+ * does without kept data: `failed` says when what is on screen came from the device and must go.
  */
 export class ShownData {
   private _loadedAt: Date | null = null;
   private _fromDevice = false;
+  private _firstLoad = false;
   private _loading = false;
-  private _failed = false;
+  private _offline = false;
 
-  /** Data read from the device is on screen. */
+  /** Data read from the device is on screen, before the screen's first load has ended. */
   showKept(loadedAt: Date): void {
     this._loadedAt = loadedAt;
     this._fromDevice = true;
-    this._failed = false;
+    this._firstLoad = true;
+    this._offline = false;
   }
 
   begin(): void {
     this._loading = true;
-    this._failed = false;
+    this._offline = false;
   }
 
   succeeded(at: Date): void {
     this._loadedAt = at;
     this._fromDevice = false;
-    this._loading = false;
-    this._failed = false;
+    this._end();
   }
 
-  failed(): void {
+  /** The load got no answer (no connection, or its time ran out): what is shown stays. */
+  offline(): void {
+    this._end();
+    this._offline = this._loadedAt !== null;
+  }
+
+  /**
+   * The load failed with an answer. True when what is on screen was read from the device and
+   * no load has replaced it: the screen drops it, and nothing loaded is on screen any more.
+   */
+  failed(): boolean {
+    this._end();
+    const fromDevice = this._fromDevice;
+    if (fromDevice) this.reset();
+    return fromDevice;
+  }
+
+  private _end(): void {
     this._loading = false;
-    this._failed = true;
+    this._firstLoad = false;
+    this._offline = false;
   }
 
   /** Nothing loaded is on screen any more. */
   reset(): void {
     this._loadedAt = null;
     this._fromDevice = false;
-    this._loading = false;
-    this._failed = false;
+    this._end();
   }
 
-  /** The screen shows data read from the device, which no load has replaced yet. */
+  /**
+   * Data read from the device is on screen and the screen's first load runs or is about to: that
+   * load leaves it on screen instead of the progress indicator. Every later load shows its own.
+   */
+  get keepsDataWhileLoading(): boolean {
+    return this._firstLoad;
+  }
+
+  /** The data on screen was read from the device, and no load has replaced it. */
   get fromDevice(): boolean {
     return this._fromDevice;
   }
 
   /**
-   * "Hors ligne · données du …" once a load failed while data is shown; "Données du … · mise à
-   * jour…" while data read from the device waits for its load; null otherwise.
+   * "Hors ligne · données du …" once a load got no answer while data is shown; "Données du … ·
+   * mise à jour…" while data read from the device waits for the screen's first load; null
+   * otherwise.
    */
   get line(): string | null {
     if (this._loadedAt === null) return null;
-    if (this._failed) return offlineLine(this._loadedAt);
-    if (this._loading && this._fromDevice) return updatingLine(this._loadedAt);
+    if (this._offline) return offlineLine(this._loadedAt);
+    if (this._loading && this._firstLoad) return updatingLine(this._loadedAt);
     return null;
   }
 }

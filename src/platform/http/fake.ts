@@ -1,3 +1,4 @@
+import { HttpTransportError } from './fetch_http';
 import { requestTimeLimit, withTimeLimit } from './time_limit';
 import type { HttpClient, HttpMethod, HttpOptions, HttpResponse } from './types';
 
@@ -63,6 +64,11 @@ export class FakeHttp implements HttpClient {
   failWith(error: Error): this {
     this.queue.push({ kind: 'error', error });
     return this;
+  }
+
+  /** The next request fails as the real client fails without a connection. */
+  noConnection(): this {
+    return this.failWith(new HttpTransportError(new TypeError('Failed to fetch')));
   }
 
   /** The next request is never answered, so the time limit ends it. */

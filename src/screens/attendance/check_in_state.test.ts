@@ -1,12 +1,18 @@
 import {
+  CheckInScreenState,
   checkOutSuccessText,
   teachingUnitRefusal,
   ueEntryLines,
   UNIT_REQUIRED_MESSAGE,
   UNIT_SCHEDULED_MESSAGE,
 } from './check_in_state';
+import { Campus } from '../../models/campus';
 import { UniteEnseignement } from '../../models/unite_enseignement';
 import { User } from '../../models/user';
+import type { ResultMap } from '../../services/api_service';
+import { AttendanceProvider } from '../../providers/attendance_provider';
+import { LocationService } from '../../services/location_service';
+import { overlays } from '../../ui/overlays';
 
 const unit = (id: number, extra: Record<string, string | number> = {}) =>
   UniteEnseignement.fromJson({
@@ -120,5 +126,56 @@ describe('ueEntryLines', () => {
     ['a schedule that is not an object', { schedule: 'lundi' }, 'INF1 • 12.3h restantes'],
   ])('second line for %s', (_case, raw, subtitle) => {
     expect(ueEntryLines(unit(1), raw)).toEqual({ title: 'Matière 1', subtitle });
+  });
+});
+
+describe('a second tap while a check-in or check-out runs', () => {
+  type Tap = (state: CheckInScreenState) => Promise<void>;
+  const checkIn: Tap = (state) => state._performCheckIn();
+  const checkOut: Tap = (state) => state._performCheckOut();
+
+  function screen() {
+    let answer: (result: ResultMap) => void = () => undefined;
+    const pending = new Promise<ResultMap>((resolve) => (answer = resolve));
+    const attendance = new AttendanceProvider();
+    const operations = [
+      jest.spyOn(attendance, 'checkIn').mockReturnValue(pending),
+      jest.spyOn(attendance, 'checkOut').mockReturnValue(pending),
+    ];
+    const close = jest.fn();
+    const campus = Campus.fromJson({ id: 2, name: 'Plateau', latitude: 5.35, longitude: -4 });
+    const state = new CheckInScreenState(
+      { campus, fromGeofenceNotification: false, notificationId: null },
+      {
+        currentUser: () => userOf('administratif'),
+        attendance,
+        close,
+        locationService: new LocationService(),
+      },
+    );
+    state.initState();
+    return { state, operations, close, answer };
+  }
+
+  beforeEach(() => overlays.reset());
+
+  it.each<[string, Tap, Tap]>([
+    ['a check-in, then check-in', checkIn, checkIn],
+    ['a check-in, then check-out', checkIn, checkOut],
+    ['a check-out, then check-out', checkOut, checkOut],
+    ['a check-out, then check-in', checkOut, checkIn],
+  ])('%s: the second does nothing', async (_case, first, second) => {
+    const { state, operations, close, answer } = screen();
+    const running = first(state);
+    expect(state.isActing).toBe(true);
+    await second(state);
+    expect(operations.map((operation) => operation.mock.calls.length)).toEqual(
+      first === checkIn ? [1, 0] : [0, 1],
+    );
+    answer({ success: true, message: 'Enregistré' });
+    await running;
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(state.isActing).toBe(false);
+    state.unmount();
   });
 });

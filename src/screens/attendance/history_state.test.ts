@@ -9,6 +9,7 @@ import {
 } from './history_state';
 import { Attendance } from '../../models/attendance';
 import type { JsonObject } from '../../models/json_readers';
+import { fakeHttp } from '../../platform/http/fake';
 import { FakeSealedRecords } from '../../platform/sealed_records/fake';
 import { ApiService, type HistoryResult } from '../../services/api_service';
 import { Keeping, OfflineStore } from '../../services/offline_store';
@@ -55,6 +56,16 @@ describe('grouping by local day', () => {
     ['31 January', new Date(2026, 0, 31, 23, 59), 0],
   ])('counts it in the day view of %s or not', (_day, selected, count) => {
     expect(filterAttendances([lateOnTheLastOfJanuary], 'day', selected)).toHaveLength(count);
+  });
+
+  it.each([
+    ['the same day of another month', '2026-03-01T08:00:00'],
+    ['the same day and month of another year', '2025-02-01T08:00:00'],
+    ['another day of the same month', '2026-02-02T08:00:00'],
+  ])('leaves out of the day view of 1 February 2026 %s', (_case, other) => {
+    const records = [at(other), at('2026-02-01T08:00:00')];
+    const shown = filterAttendances(records, 'day', new Date(2026, 1, 1));
+    expect(shown).toEqual([records[1]]);
   });
 
   it('keeps the received order within a day and the first-seen order of days', () => {
@@ -260,7 +271,7 @@ describe('the history kept for a start without a network', () => {
       () => LOADED_AT,
     );
     const api = new ApiService();
-    jest
+    const history = jest
       .spyOn(api, 'getMyHistory')
       .mockReturnValue(answer === null ? new Promise(() => undefined) : Promise.resolve(answer));
     const state = new HistoryScreenState(
@@ -271,7 +282,7 @@ describe('the history kept for a start without a network', () => {
     const loading: boolean[] = [];
     state.addListener(() => loading.push(state._isLoading));
     state.initState();
-    return { state, loading };
+    return { state, loading, history };
   }
 
   it('shows the records of the last load at once, and keeps what the cards show only', async () => {
@@ -296,18 +307,58 @@ describe('the history kept for a start without a network', () => {
     expect(state.shown.line).toBe('Données du 20/12 à 08:15 · mise à jour…');
   });
 
+  /** What the history request answers when the device has no connection. */
+  async function noAnswer(): Promise<HistoryResult> {
+    fakeHttp.noConnection();
+    return new ApiService().getMyHistory();
+  }
+
+  it('keeps them on screen while the load gets no answer, and says it is offline', async () => {
+    const records = new FakeSealedRecords();
+    start(records, 2, { success: true, attendances: [RICH] });
+    await flush();
+    const { state } = start(records, 2, await noAnswer());
+    await flush();
+    expect(state._attendances).toHaveLength(1);
+    expect(state._isLoading).toBe(false);
+    expect(state.shown.line).toBe('Hors ligne · données du 20/12 à 08:15');
+  });
+
   it.each<[string, HistoryResult]>([
-    ['a network failure', { success: false, message: 'Erreur réseau: connexion impossible' }],
+    ['a refusal', { success: false, message: "Erreur lors du chargement de l'historique (500)" }],
     ['an answer that cannot be read', { success: true, attendances: [7] }],
-  ])('keeps them on screen after %s, and says it is offline', async (_case, answer) => {
+  ])('drops them after %s, which shows what a first load shows', async (_case, answer) => {
     const records = new FakeSealedRecords();
     start(records, 2, { success: true, attendances: [RICH] });
     await flush();
     const { state } = start(records, 2, answer);
     await flush();
-    expect(state._attendances).toHaveLength(1);
+    expect(state._attendances).toEqual([]);
     expect(state._isLoading).toBe(false);
+    expect(state.shown.line).toBeNull();
+  });
+
+  it('shows the progress of every load after the first, even through an outage', async () => {
+    const records = new FakeSealedRecords();
+    start(records, 2, { success: true, attendances: [RICH] });
+    await flush();
+    const { state, loading } = start(records, 2, await noAnswer());
+    await flush();
+    expect(loading).not.toContain(true);
+    await state._loadHistory();
+    expect(loading).toContain(true);
+    expect(state._attendances).toHaveLength(1);
     expect(state.shown.line).toBe('Hors ligne · données du 20/12 à 08:15');
+  });
+
+  it("keeps this session's records through a refused reload, without the offline line", async () => {
+    const records = new FakeSealedRecords();
+    const { state, history } = start(records, 2, { success: true, attendances: [RICH] });
+    await flush();
+    history.mockResolvedValueOnce({ success: false, message: 'Erreur (500)' });
+    await state._loadHistory();
+    expect(state._attendances).toHaveLength(1);
+    expect(state.shown.line).toBeNull();
   });
 
   it('replaces them by the next load that works, and keeps that one', async () => {

@@ -7,7 +7,12 @@ import {
   type JsonValue,
 } from '../../models/json_readers';
 import { ChangeNotifier } from '../../util/change_notifier';
-import { ApiService, errorText, type HistoryResult } from '../../services/api_service';
+import {
+  ApiService,
+  errorText,
+  failedInTransport,
+  type HistoryResult,
+} from '../../services/api_service';
 import { keptAttendance, ShownData, type Keeping } from '../../services/offline_store';
 import { showMessageBar } from '../../ui/overlays';
 import { localDateKey } from '../../util/date_time';
@@ -148,12 +153,14 @@ export class HistoryScreenState extends ChangeNotifier {
 
   /**
    * A failed load keeps the records shown. A record that cannot be read fails the load the
-   * same way, but says so, since it is not a passing network trouble.
+   * same way, but says so, since it is not a passing network trouble. Records read from the
+   * device stay only while the load gets no answer: any other failure leaves the tab as it
+   * would be without them.
    */
   async _loadHistory(): Promise<void> {
     this._loadsBegun++;
-    // Records read from the device stay on screen, with their line, until the load replaces them.
-    if (!this.shown.fromDevice) this._isLoading = true;
+    // Records read from the device stay on screen, with their line, until the first load ends.
+    if (!this.shown.keepsDataWhileLoading) this._isLoading = true;
     this.shown.begin();
     this._rebuild();
     let result: HistoryResult;
@@ -172,13 +179,19 @@ export class HistoryScreenState extends ChangeNotifier {
       } catch (error) {
         log(`Erreur lecture historique: ${errorText(error)}`);
         showMessageBar("Erreur: l'historique reçu est illisible", 'error');
-        this.shown.failed();
+        this._failed();
       }
+    } else if (failedInTransport(result)) {
+      this.shown.offline();
     } else {
-      this.shown.failed();
+      this._failed();
     }
     this._isLoading = false;
     this._rebuild();
+  }
+
+  private _failed(): void {
+    if (this.shown.failed()) this._attendances = [];
   }
 
   private _logResult(result: HistoryResult): void {

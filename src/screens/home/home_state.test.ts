@@ -5,6 +5,7 @@ import type { JsonObject } from '../../models/json_readers';
 import { User } from '../../models/user';
 import { settleResult } from '../../navigation';
 import { fakeHttp, jsonResponse } from '../../platform/http/fake';
+import { HttpTransportError } from '../../platform/http/fetch_http';
 import type { HttpResponse } from '../../platform/http/types';
 import { fakeLocation } from '../../platform/location/fake';
 import { FakeSealedRecords } from '../../platform/sealed_records/fake';
@@ -566,18 +567,37 @@ describe('the dashboard kept for a start without a network', () => {
     return { records, store };
   }
 
-  function start(store: OfflineStore, userId = 1, employeeType = 'enseignant_titulaire') {
-    const user = User.fromJson({ id: userId, first_name: 'Awa', employee_type: employeeType });
+  const SAME_DAY = new Date(2026, 11, 20, 9, 0);
+
+  function start(store: OfflineStore, userId = 1, now = SAME_DAY) {
+    const user = User.fromJson({
+      id: userId,
+      first_name: 'Awa',
+      employee_type: 'enseignant_titulaire',
+    });
     const attendance = new AttendanceProvider();
     const state = new HomeState(
       { currentUser: () => user, attendance },
-      { keeping: new Keeping(store, () => user.id), now: () => new Date(2026, 11, 21, 9, 0) },
+      { keeping: new Keeping(store, () => user.id), now: () => now },
     );
     const loading: boolean[] = [];
     state.addListener(() => loading.push(state._isLoading));
     state.initState();
     started.push(state);
     return { state, attendance, loading };
+  }
+
+  /** Resolves once `done` holds: at once, or at the change `state` notifies that makes it so. */
+  function until(state: HomeState, done: () => boolean): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (!done()) return;
+        state.removeListener(check);
+        resolve();
+      };
+      state.addListener(check);
+      check();
+    });
   }
 
   /** One complete load at 08:15 on 20 December, kept in `store`. */
@@ -646,23 +666,100 @@ describe('the dashboard kept for a start without a network', () => {
     expect(kept.data.active_checkins).toMatchObject([{ id: 1, latitude: 0, longitude: 0 }]);
   });
 
-  it('keeps the kept data on screen when the load fails, and says it is offline', async () => {
+  it('keeps only the day-free parts of a dashboard kept on an earlier day', async () => {
     const { store } = keptStore();
     await keepOneLoad(store);
-    serve(
-      everyRoute(() => {
-        throw new TypeError('connexion au serveur impossible');
-      }),
-    );
+    serve(everyRoute(unanswered));
 
-    const { state, loading } = start(store);
-    await settle();
-    await state._loadData();
+    const { state, attendance } = start(store, 1, new Date(2026, 11, 21, 7, 30));
+    await until(state, () => state.shown.fromDevice);
+
+    expect(state._campuses.map((c) => c.id)).toEqual([1]);
+    expect(state._dashboardData).toEqual({ month_stats: null, pending_presence_checks: 1 });
+    expect(state._unitesActivees.map((u) => u.id)).toEqual([11]);
+    expect(state._todaySchedule).toEqual([]);
+    expect([state._onBreak, state._breakStart]).toEqual([false, null]);
+    // Whether a check-in is open is the last news; the time it began was yesterday's.
+    expect(attendance.hasActiveCheckin).toBe(true);
+    expect(attendance.activeCheckins).toEqual([]);
+  });
+
+  const noConnection = () => {
+    throw new HttpTransportError(new TypeError('Failed to fetch'));
+  };
+
+  it('keeps the kept data on screen when the load gets no answer, and says it is offline', async () => {
+    const { store } = keptStore();
+    await keepOneLoad(store);
+    serve(everyRoute(noConnection));
+
+    const { state, attendance, loading } = start(store);
+    await until(state, () => !state._isLoading && state.shown.line?.startsWith('Hors') === true);
 
     expect(loading).not.toContain(true);
     expect(state._campuses.map((c) => c.id)).toEqual([1]);
+    expect(state._todaySchedule).toEqual([slot('01:00')]);
+    expect(attendance.activeCheckins.map((a) => a.id)).toEqual([1]);
     expect(state.shown.line).toBe('Hors ligne · données du 20/12 à 08:15');
     expect(overlays.message).toBeNull();
+
+    // A reload in the outage blanks the tab as any reload does, then shows the same again.
+    loading.length = 0;
+    await state._loadData();
+    expect(loading).toEqual([true, false]);
+    expect(state._campuses.map((c) => c.id)).toEqual([1]);
+    expect(state.shown.line).toBe('Hors ligne · données du 20/12 à 08:15');
+  });
+
+  const failing = (status: number) => () => jsonResponse(status, { message: 'panne' });
+
+  it.each<[string, string, (state: HomeState, attendance: AttendanceProvider) => unknown, unknown]>(
+    [
+      ['the dashboard', DASHBOARD, (state) => state._dashboardData, null],
+      [
+        'the teaching units',
+        UNITS,
+        (state) => [state._unitesActivees, state._unitesNonActivees, state._totaux],
+        [[], [], null],
+      ],
+      ["today's classes", TODAY, (state) => state._todaySchedule, []],
+      [
+        'the check-in status',
+        STATUS,
+        (_state, attendance) => [attendance.hasActiveCheckin, attendance.activeCheckins],
+        [false, []],
+      ],
+      ['the break', BREAK, (state) => [state._onBreak, state._breakStart], [false, null]],
+    ],
+  )(
+    'drops the kept %s when its request fails with an answer, and says nothing of being offline',
+    async (_case, route, part, initial) => {
+      const { store } = keptStore();
+      await keepOneLoad(store);
+      serve({ ...answers(2), [route]: failing(500) });
+
+      const { state, attendance } = start(store);
+      await until(state, () => state.shown.fromDevice);
+      await state._loadData();
+
+      expect(part(state, attendance)).toEqual(initial);
+      expect(state.shown.line).toBeNull();
+      // The other parts are this load's; none of it is kept, since one request failed.
+      if (route !== CAMPUSES) expect(state._campuses.map((c) => c.id)).toEqual([2]);
+      const kept = await store.load('dashboard', 1, (data) => data as JsonObject);
+      expect(kept?.value.campuses).toMatchObject([{ id: 1 }]);
+    },
+  );
+
+  it("keeps this session's dashboard through a refused reload, as without kept data", async () => {
+    const { store } = keptStore();
+    const { state } = start(store);
+    await until(state, () => !state._isLoading);
+    serve({ ...answers(2), [DASHBOARD]: failing(500) });
+    await state._loadData();
+    expect(state._dashboardData).toEqual({ success: true, pending_presence_checks: 1 });
+    expect(state._campuses.map((c) => c.id)).toEqual([2]);
+    expect(state.shown.line).toBeNull();
   });
 
   it('replaces the kept data by a load that works, and keeps the new one', async () => {
@@ -680,15 +777,17 @@ describe('the dashboard kept for a start without a network', () => {
     expect(kept?.value.campuses).toMatchObject([{ id: 2 }]);
   });
 
-  it('keeps nothing from a load where one request failed', async () => {
+  it('keeps the part whose request got no answer, says it is offline, and keeps nothing new', async () => {
     const { store } = keptStore();
     await keepOneLoad(store);
-    serve({ ...answers(2), [UNITS]: () => jsonResponse(500, { message: 'panne' }) });
+    serve({ ...answers(2), [UNITS]: noConnection });
 
     const { state } = start(store);
-    await settle();
+    await until(state, () => state.shown.fromDevice);
     await state._loadData();
 
+    expect(state._unitesActivees.map((u) => u.id)).toEqual([11]);
+    expect(state._campuses.map((c) => c.id)).toEqual([2]);
     expect(state.shown.line).toBe('Hors ligne · données du 20/12 à 08:15');
     const kept = await store.load('dashboard', 1, (data) => data as JsonObject);
     expect(kept?.value.campuses).toMatchObject([{ id: 1 }]);

@@ -19,11 +19,18 @@ import {
 import { UniteEnseignement } from '../../models/unite_enseignement';
 import type { User } from '../../models/user';
 import { pushForResult } from '../../navigation';
+import type { StatusCheck } from '../../providers/attendance_provider';
 import { ChangeNotifier } from '../../util/change_notifier';
-import { ApiService, errorText, type ServerAnswer } from '../../services/api_service';
+import {
+  ApiService,
+  errorText,
+  failedInTransport,
+  type ServerAnswer,
+} from '../../services/api_service';
 import { LocationService, SIMULATED_POSITION_MESSAGE } from '../../services/location_service';
 import { keptAttendance, ShownData, type Keeping } from '../../services/offline_store';
 import { showMessageBar } from '../../ui/overlays';
+import { localDateKey } from '../../util/date_time';
 import { log } from '../../util/log';
 import { parseDecimal } from '../../util/numbers';
 
@@ -53,7 +60,7 @@ export interface HomeSurroundings {
   currentUser: () => User | null;
   /** The shared attendance state, refreshed by each load and kept with the dashboard. */
   attendance: {
-    checkCurrentStatus(): Promise<boolean>;
+    checkCurrentStatus(): Promise<StatusCheck>;
     readonly hasActiveCheckin: boolean;
     readonly activeCheckins: readonly Attendance[];
     restoreStatus(hasActiveCheckin: boolean, activeCheckins: readonly Attendance[]): void;
@@ -151,6 +158,10 @@ function readKeptDashboard(data: JsonValue): KeptDashboard {
   };
 }
 
+/** What the dashboard shows, one part per request of its load. */
+const PARTS = ['dashboard', 'campuses', 'units', 'today', 'status', 'break'] as const;
+type Part = (typeof PARTS)[number];
+
 /**
  * The behaviour of the home tab, apart from its view: the dashboard's sequential load, the
  * lunch break, opening the check-in and timetable screens, and sign-out. The tab is kept alive
@@ -174,6 +185,8 @@ export class HomeState extends ChangeNotifier {
   private _breakOn = false;
   private _breakStartText: string | null = null;
   private _breakBusy = false;
+  /** The parts on screen read from the device, which no answer has replaced or dropped yet. */
+  private readonly _keptParts = new Set<Part>();
 
   private _mounted = true;
   /** The load under way, which later requests for a load wait for. */
@@ -246,19 +259,56 @@ export class HomeState extends ChangeNotifier {
     // A load begun meanwhile brings fresher data than the device's.
     if (kept === null || !this._mounted || this._running !== null) return;
     const { value } = kept;
-    this._surroundings.attendance.restoreStatus(value.hasActiveCheckin, value.activeCheckins);
+    // Today's classes, the break and the time of the open check-in were another day's.
+    const sameDay = localDateKey(kept.loadedAt) === localDateKey(this.now());
+    this._surroundings.attendance.restoreStatus(
+      value.hasActiveCheckin,
+      sameDay ? value.activeCheckins : [],
+    );
     this._setState(() => {
       this._dashboard = value.dashboard;
       this._campusList = value.campuses;
       this._activees = value.units.activees;
       this._nonActivees = value.units.nonActivees;
       this._totals = value.units.totaux;
-      this._schedule = value.todaySchedule;
-      this._breakOn = value.onBreak;
-      this._breakStartText = value.breakStart;
+      this._schedule = sameDay ? value.todaySchedule : [];
+      this._breakOn = sameDay && value.onBreak;
+      this._breakStartText = sameDay ? value.breakStart : null;
       this._loading = false;
       this.shown.showKept(kept.loadedAt);
+      for (const part of PARTS) this._keptParts.add(part);
     });
+  }
+
+  /**
+   * A part's request failed with an answer: the part read from the device goes, as the part
+   * would be without it. One loaded since stays, as after any failed request.
+   */
+  private _dropKept(part: Part): void {
+    if (!this._keptParts.delete(part)) return;
+    switch (part) {
+      case 'dashboard':
+        this._dashboard = null;
+        break;
+      case 'campuses':
+        this._campusList = [];
+        break;
+      case 'units':
+        this._activees = [];
+        this._nonActivees = [];
+        this._totals = null;
+        break;
+      case 'today':
+        this._schedule = [];
+        break;
+      case 'status':
+        this._surroundings.attendance.restoreStatus(false, []);
+        break;
+      case 'break':
+        this._breakOn = false;
+        this._breakStartText = null;
+        break;
+    }
   }
 
   /** What the dashboard shows now, as kept for the next start. */
@@ -323,21 +373,38 @@ export class HomeState extends ChangeNotifier {
 
   private async _loadOnce(): Promise<void> {
     this._setState(() => {
-      // Data read from the device stays on screen, with its line, until the load replaces it.
-      if (!this.shown.fromDevice) this._loading = true;
+      // Data read from the device stays on screen, with its line, until the first load ends.
+      if (!this.shown.keepsDataWhileLoading) this._loading = true;
       this.shown.begin();
     });
     const user = this._surroundings.currentUser();
     const teacher = isTeacher(user);
     /** Every request of the load succeeded: what is shown can be kept. */
     let complete = false;
+    /** A request got no answer: what the device gave stays on screen, said to be offline. */
+    let offline = false;
+    let failures = 0;
+    /** A part's request has ended: its kept part is replaced, kept through an outage, or gone. */
+    const settle = (part: Part, result: { success: unknown } | StatusCheck): void => {
+      const ok = typeof result === 'string' ? result === 'refreshed' : result.success === true;
+      if (ok) {
+        this._keptParts.delete(part);
+        return;
+      }
+      failures++;
+      if (typeof result === 'string' ? result === 'offline' : failedInTransport(result)) {
+        offline = true;
+      } else {
+        this._dropKept(part);
+      }
+    };
     try {
-      let failures = 0;
       const dashboard = await this._apiService.getDashboard();
       if (!this._mounted) return;
       if (dashboard.success === true) {
         this._dashboard = asJsonObject(dashboard.data, 'tableau de bord');
-      } else failures++;
+      }
+      settle('dashboard', dashboard);
 
       const campuses = await this._apiService.getMyCampuses();
       if (!this._mounted) return;
@@ -347,7 +414,8 @@ export class HomeState extends ChangeNotifier {
           throw new JsonFormatError('campus: une liste de campus attendue');
         }
         this._campusList = [...(list as Campus[])];
-      } else failures++;
+      }
+      settle('campuses', campuses);
 
       if (teacher) {
         const units = await this._apiService.getUnitesEnseignement();
@@ -357,17 +425,20 @@ export class HomeState extends ChangeNotifier {
           this._activees = read.activees;
           this._nonActivees = read.nonActivees;
           this._totals = read.totaux;
-        } else failures++;
+        }
+        settle('units', units);
 
         const today = await this._apiService.getTodaySchedule();
         if (!this._mounted) return;
         if (today.success === true) {
           this._schedule = objectArray(today.data ?? [], 'emploi du temps: data');
-        } else failures++;
+        }
+        settle('today', today);
       }
 
-      if (!(await this._surroundings.attendance.checkCurrentStatus())) failures++;
+      const status = await this._surroundings.attendance.checkCurrentStatus();
       if (!this._mounted) return;
+      settle('status', status);
 
       const breakStatus = await this._apiService.getBreakStatus();
       if (!this._mounted) return;
@@ -378,7 +449,8 @@ export class HomeState extends ChangeNotifier {
         // ended would be shown as the start of the next break whose answer names no time.
         if (!status.onBreak) this._breakStartText = null;
         else if (status.breakStart !== undefined) this._breakStartText = status.breakStart;
-      } else failures++;
+      }
+      settle('break', breakStatus);
       complete = failures === 0;
     } catch (error) {
       // An answer of a shape we cannot read ends the load: what came before it is shown.
@@ -389,8 +461,16 @@ export class HomeState extends ChangeNotifier {
     if (complete) this._keeping?.save('dashboard', this._keptDashboard());
     this._setState(() => {
       this._loading = false;
-      if (complete) this.shown.succeeded(this.now());
-      else this.shown.failed();
+      if (complete) {
+        this.shown.succeeded(this.now());
+        // Parts not asked for (a staff user's units) are nothing of the device's any more either.
+        this._keptParts.clear();
+      } else if (offline) {
+        this.shown.offline();
+      } else if (this.shown.failed()) {
+        // Nothing of the device's stays: parts not asked for (a staff user's units) go too.
+        for (const part of PARTS) this._dropKept(part);
+      }
     });
   }
 

@@ -3,6 +3,7 @@ import { baseUrl } from '../../config';
 import { fakeFiles } from '../../platform/files/fake';
 import type { TempFile } from '../../platform/files/types';
 import { fakeHttp, jsonResponse } from '../../platform/http/fake';
+import { HttpTransportError } from '../../platform/http/fetch_http';
 import type { HttpResponse } from '../../platform/http/types';
 import type { JsonObject } from '../../models/json_readers';
 import { FakeSealedRecords } from '../../platform/sealed_records/fake';
@@ -23,6 +24,19 @@ function deferred<T>() {
 /** Lets every pending promise chain run to its end. */
 async function settle() {
   for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+/** Resolves once `done` holds: at once, or at the change `state` notifies that makes it so. */
+function until(state: ProfileState, done: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!done()) return;
+      state.removeListener(check);
+      resolve();
+    };
+    state.addListener(check);
+    check();
+  });
 }
 
 /** A picker that answers what the test tells it, recording how it was opened. */
@@ -383,7 +397,7 @@ describe('the salary status kept for a start without a network', () => {
   const NOW = new Date(2025, 2, 15, 10, 30);
   const KEPT_AT = new Date(2025, 2, 14, 18, 5);
   const dropped = () => {
-    throw new TypeError('connexion au serveur impossible');
+    throw new HttpTransportError(new TypeError('Failed to fetch'));
   };
 
   function start(records: FakeSealedRecords, userId = 3) {
@@ -412,22 +426,49 @@ describe('the salary status kept for a start without a network', () => {
     return records;
   }
 
-  it("shows the month's kept status at once, then keeps it with its line when the load fails", async () => {
+  it("shows the month's kept status at once, then keeps it with its line when the load gets no answer", async () => {
     const records = await keptMarch();
-    let answer = (_: HttpResponse) => undefined as void;
-    fakeHttp.handler = () => new Promise((resolve) => (answer = resolve));
+    let fail = (_: Error) => undefined as void;
+    const asked = new Promise<void>((resolve) => {
+      fakeHttp.handler = () =>
+        new Promise((_resolve, reject) => {
+          fail = reject;
+          resolve();
+        });
+    });
     const { state, notifications } = start(records);
-    await settle();
+    await asked;
     expect(state._isLoading).toBe(false);
     expect(state._salaryData).toMatchObject({ salary: { net_salary: 150000 } });
     expect(state.shown.line).toBe('Données du 14/03 à 18:05 · mise à jour…');
 
-    answer(jsonResponse(500, {}));
-    await settle();
+    fail(new HttpTransportError(new TypeError('Failed to fetch')));
+    await until(state, () => state.shown.line?.startsWith('Hors ligne') === true);
     expect(notifications).not.toContain(true);
     expect(state._salaryData).toMatchObject({ salary: { net_salary: 150000 } });
     expect(state.shown.line).toBe('Hors ligne · données du 14/03 à 18:05');
     // The screen's own error text is still shown.
+    expect(overlays.message).toMatchObject({
+      text: 'Erreur réseau: connexion au serveur impossible',
+      kind: 'error',
+    });
+
+    // A reload in the outage shows its progress, as any reload does, then the same again.
+    fakeHttp.handler = dropped;
+    await state._loadSalaryStatus();
+    expect(notifications).toContain(true);
+    expect(state._salaryData).toMatchObject({ salary: { net_salary: 150000 } });
+    expect(state.shown.line).toBe('Hors ligne · données du 14/03 à 18:05');
+  });
+
+  it("drops the month's kept status when the load is refused, as without it", async () => {
+    const records = await keptMarch();
+    fakeHttp.respondJson(500, {});
+    const { state, notifications } = start(records);
+    await until(state, () => salaryRequests().length === 1 && state.shown.line === null);
+    expect(notifications).not.toContain(true);
+    expect(state._salaryData).toBeNull();
+    expect(state.shown.line).toBeNull();
     expect(overlays.message).toMatchObject({
       text: 'Erreur de chargement du statut salarial (500)',
       kind: 'error',

@@ -10,7 +10,7 @@ import {
 import { files as defaultFiles } from '../../platform/files';
 import type { Files, TempFile } from '../../platform/files/types';
 import { ChangeNotifier } from '../../util/change_notifier';
-import { ApiService, errorText } from '../../services/api_service';
+import { ApiService, errorText, failedInTransport } from '../../services/api_service';
 import { ShownData, type Keeping, type Kept } from '../../services/offline_store';
 import { StorageService } from '../../services/storage_service';
 import {
@@ -168,14 +168,15 @@ export class ProfileState extends ChangeNotifier {
   async _loadSalaryStatus(): Promise<void> {
     const generation = ++this._loadGeneration;
     this._setState(() => {
-      // A status read from the device stays on screen, with its line, until the load replaces it.
-      if (!this.shown.fromDevice) this._loading = true;
+      // A status read from the device stays on screen, with its line, until the first load ends.
+      if (!this.shown.keepsDataWhileLoading) this._loading = true;
       this.shown.begin();
     });
     const shownMonth = this._month;
     const month = this._month.getMonth() + 1;
     const year = this._month.getFullYear();
     let message: string;
+    let offline = false;
     try {
       const result = await this._apiService.getSalaryStatus(month, year);
       if (!this._mounted || generation !== this._loadGeneration) return;
@@ -194,6 +195,7 @@ export class ProfileState extends ChangeNotifier {
         this._keeping?.save('salary', { month, year, data: completed });
         return;
       }
+      offline = failedInTransport(result);
       const text = typeof result.message === 'string' ? result.message : '';
       message = text !== '' ? text : LOAD_FAILED;
     } catch (error) {
@@ -201,8 +203,9 @@ export class ProfileState extends ChangeNotifier {
       log('❌ Erreur statut salarial: ', errorText(error));
       message = `Erreur: ${errorText(error)}`;
     }
-    // The month's status as last loaded, when the device keeps it, rather than nothing.
-    const kept = await this._keptFor(shownMonth);
+    // Without an answer, the month's status as last loaded, when the device keeps it, rather
+    // than nothing. Any other failure shows no status.
+    const kept = offline ? await this._keptFor(shownMonth) : null;
     if (!this._mounted || generation !== this._loadGeneration) return;
     this._setState(() => {
       this._data = kept?.value ?? null;
@@ -211,7 +214,7 @@ export class ProfileState extends ChangeNotifier {
         this.shown.reset();
       } else {
         this.shown.showKept(kept.loadedAt);
-        this.shown.failed();
+        this.shown.offline();
       }
     });
     showMessageBar(message, 'error');

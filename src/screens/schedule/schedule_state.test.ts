@@ -3,7 +3,7 @@ import type { JsonObject, JsonValue } from '../../models/json_readers';
 import { baseUrl } from '../../config';
 import { fakeHttp, jsonResponse } from '../../platform/http/fake';
 import { FakeSealedRecords } from '../../platform/sealed_records/fake';
-import { ApiService, type DataResult, type ScheduleResult } from '../../services/api_service';
+import { ApiService, type ScheduleResult } from '../../services/api_service';
 import { Keeping, OfflineStore } from '../../services/offline_store';
 
 const slot = (id: number, extra: JsonObject = {}): JsonObject => ({
@@ -182,30 +182,34 @@ describe('the week kept for an opening without a network', () => {
     mardi: [],
   };
 
-  function open(records: FakeSealedRecords, answer: DataResult | null, userId = 4) {
+  /** A timetable over the real client: each load takes the next answer queued on `fakeHttp`. */
+  function open(records: FakeSealedRecords, userId = 4) {
     const store = new OfflineStore(
       async () => true,
       records,
       () => new Date(2026, 11, 20, 8, 15),
     );
-    const api = new ApiService();
-    jest
-      .spyOn(api, 'getMySchedule')
-      .mockReturnValue(answer === null ? new Promise(() => undefined) : Promise.resolve(answer));
-    const state = new ScheduleScreenState(api, new Keeping(store, () => userId));
+    const state = new ScheduleScreenState(new ApiService(), new Keeping(store, () => userId));
+    const loading: boolean[] = [];
+    state.addListener(() => loading.push(state._isLoading));
     state.initState();
-    return state;
+    return { state, loading };
   }
 
   async function keptWeek() {
+    fakeHttp.reset();
     const records = new FakeSealedRecords();
-    open(records, { success: true, data: WEEK });
+    fakeHttp.respondJson(200, { success: true, data: WEEK });
+    open(records);
     await flush();
+    expect(records.texts.has('schedule')).toBe(true);
+    // Unanswered from here on, unless a test queues an answer.
+    fakeHttp.handler = () => new Promise(() => undefined);
     return records;
   }
 
   it('shows the week of the last load at once, while its load runs', async () => {
-    const state = open(await keptWeek(), null);
+    const { state } = open(await keptWeek());
     await flush();
     expect(state._isLoading).toBe(false);
     expect(state.slotsOf('lundi').map((slot) => slot.salle)).toEqual(['B12']);
@@ -213,35 +217,82 @@ describe('the week kept for an opening without a network', () => {
     expect(state.shown.line).toBe('Données du 20/12 à 08:15 · mise à jour…');
   });
 
-  it.each<[string, DataResult, string]>([
-    [
-      'a transport failure',
-      { success: false, message: 'Erreur réseau: connexion au serveur impossible' },
-      'Erreur réseau: connexion au serveur impossible',
-    ],
-    ['a refusal without a message', { success: false }, 'Erreur de chargement'],
-    ['a malformed answer', { success: 'true' as unknown as boolean }, 'Erreur: '],
-  ])(
-    'keeps the week after %s, with its own error text and the offline line',
-    async (_c, answer, error) => {
-      const state = open(await keptWeek(), answer);
-      await flush();
-      expect(state.showsEarlierWeek).toBe(true);
-      expect(state._error).toContain(error);
-      expect(state.slotsOf('lundi')).toHaveLength(1);
-      expect(state.shown.line).toBe('Hors ligne · données du 20/12 à 08:15');
-    },
-  );
+  it('keeps the week while the load gets no answer, with its error text and the offline line', async () => {
+    const records = await keptWeek();
+    fakeHttp.noConnection();
+    const { state } = open(records);
+    await flush();
+    expect(state.showsEarlierWeek).toBe(true);
+    expect(state._error).toBe('Erreur réseau: connexion au serveur impossible');
+    expect(state.slotsOf('lundi')).toHaveLength(1);
+    expect(state.shown.line).toBe('Hors ligne · données du 20/12 à 08:15');
+  });
 
-  it('shows the error view alone when nothing was kept', async () => {
-    const state = open(new FakeSealedRecords(), { success: false, message: 'Erreur réseau: x' });
+  it.each<[string, () => void, string]>([
+    [
+      'a server error',
+      () => fakeHttp.respondJson(500, {}),
+      "Erreur de chargement de l'emploi du temps",
+    ],
+    [
+      'a refusal without a message',
+      () => fakeHttp.respondJson(200, { success: false }),
+      'Erreur de chargement',
+    ],
+    [
+      'a slot that cannot be read',
+      () => fakeHttp.respondJson(200, { success: true, data: [{ jour: 'lundi' }] }),
+      'Erreur: ',
+    ],
+  ])('shows the error view alone, no week and no line, after %s', async (_c, answer, error) => {
+    const records = await keptWeek();
+    answer();
+    const { state } = open(records);
     await flush();
     expect(state.showsEarlierWeek).toBe(false);
-    expect(state._error).toBe('Erreur réseau: x');
+    expect(state._error).toContain(error);
+    expect(state.shown.line).toBeNull();
+    // A later outage has no week of this session to show.
+    fakeHttp.noConnection();
+    await state._loadSchedule();
+    expect(state.showsEarlierWeek).toBe(false);
+    expect(state.hasSlots).toBe(false);
+  });
+
+  it("shows this session's week, refreshed, as the error view when a refresh is refused", async () => {
+    const { state } = open(await keptWeek());
+    fakeHttp.respondJson(200, { success: true, data: WEEK });
+    await state._loadSchedule();
+    fakeHttp.respondJson(500, {});
+    await state._loadSchedule();
+    expect(state._error).toBe("Erreur de chargement de l'emploi du temps");
+    expect(state.showsEarlierWeek).toBe(false);
+    expect(state.shown.line).toBeNull();
+  });
+
+  it('shows the progress of a retry after the first load failed', async () => {
+    const records = await keptWeek();
+    fakeHttp.noConnection();
+    const { state, loading } = open(records);
+    await flush();
+    expect(loading).not.toContain(true);
+    fakeHttp.noConnection();
+    await state._loadSchedule();
+    expect(loading).toContain(true);
+    expect(state.showsEarlierWeek).toBe(true);
+  });
+
+  it('shows the error view alone when nothing was kept', async () => {
+    fakeHttp.reset();
+    fakeHttp.noConnection();
+    const { state } = open(new FakeSealedRecords());
+    await flush();
+    expect(state.showsEarlierWeek).toBe(false);
+    expect(state._error).toBe('Erreur réseau: connexion au serveur impossible');
   });
 
   it("is another user's week for no one else", async () => {
-    const state = open(await keptWeek(), null, 5);
+    const { state } = open(await keptWeek(), 5);
     await flush();
     expect(state._isLoading).toBe(true);
     expect(state.hasSlots).toBe(false);

@@ -1,7 +1,7 @@
 import { asJsonObject, isJsonObject, member, type JsonValue } from '../../models/json_readers';
 import { UeSchedule } from '../../models/ue_schedule';
 import { ChangeNotifier } from '../../util/change_notifier';
-import { ApiService, errorText } from '../../services/api_service';
+import { ApiService, errorText, failedInTransport } from '../../services/api_service';
 import { ShownData, type Keeping } from '../../services/offline_store';
 
 /** The day keys, in display order. */
@@ -113,15 +113,17 @@ export class ScheduleScreenState extends ChangeNotifier {
 
   /**
    * Loads are not queued: each applies its own result when it ends, so the last one to end
-   * decides what is shown.
+   * decides what is shown. A load that gets no answer leaves the week on screen beside its
+   * error; any other failure shows the error view alone.
    */
   async _loadSchedule(): Promise<void> {
     this._loadsBegun++;
-    // A week read from the device stays on screen, with its line, until the load replaces it.
-    if (!this.shown.fromDevice) this._isLoading = true;
+    // A week read from the device stays on screen, with its line, until the first load ends.
+    if (!this.shown.keepsDataWhileLoading) this._isLoading = true;
     this._error = null;
     this.shown.begin();
     this._rebuild();
+    let offline = false;
     try {
       const result = await this._apiService.getMySchedule();
       if (!this._mounted) return;
@@ -133,6 +135,7 @@ export class ScheduleScreenState extends ChangeNotifier {
         this.shown.succeeded(new Date());
         this._keeping?.save('schedule', result.data ?? null);
       } else {
+        offline = failedInTransport(result);
         const message = result.message;
         this._error =
           typeof message === 'string' && message.trim() !== '' ? message : 'Erreur de chargement';
@@ -141,7 +144,11 @@ export class ScheduleScreenState extends ChangeNotifier {
       if (!this._mounted) return;
       this._error = `Erreur: ${errorText(error)}`;
     }
-    if (this._error !== null) this.shown.failed();
+    if (this._error !== null) {
+      if (offline) this.shown.offline();
+      // The week read from the device was never this session's: it goes as it came.
+      else if (this.shown.failed()) this._scheduleByDay = new Map();
+    }
     this._isLoading = false;
     this._rebuild();
   }
