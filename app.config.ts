@@ -140,13 +140,14 @@ function firebaseFile(projectRoot: string): string | null {
   return existsSync(resolve(projectRoot, 'google-services.json')) ? './google-services.json' : null;
 }
 
-// What the features need, and nothing more: location for check-in and geofencing (in the
-// background too, through a foreground service of the location type), notifications and
-// vibration, the hand-over of the update package to the system installer, and the network.
+// What the features need, and nothing more: location for check-in and geofencing, notifications
+// and vibration, the hand-over of the update package to the system installer, and the network.
+// Geofencing follows the position through a foreground service of the location type, started
+// while the app is in front: that service keeps the while-in-use permission in the background,
+// so the app never asks for background location and does not declare it.
 const PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
-  'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_LOCATION',
   'android.permission.POST_NOTIFICATIONS',
@@ -167,6 +168,7 @@ const PUSH_PERMISSIONS = [
 // nothing here: removed from the merged manifest. Files are written to the app's own cache,
 // nothing reschedules at boot, no activity recognition; the overlay is for development only.
 const BLOCKED = [
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -422,7 +424,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       [
         'expo-location',
         {
-          isAndroidBackgroundLocationEnabled: true,
+          isAndroidBackgroundLocationEnabled: false,
           isAndroidForegroundServiceEnabled: true,
           isAndroidMotionActivityEnabled: false,
           androidForegroundServiceIcon: NOTIFICATION_ICON,

@@ -43,10 +43,9 @@ export const CHECKIN_PATH = '/checkin';
 /** Supported locales in order, the first the fallback. */
 export const LOCALES = ['fr-FR', 'en-US'];
 
-/** Location (background too, through a location foreground service), notifications,
- * vibration, the installer hand-over and the network: exactly these. */
+/** Location while in use (kept in the background by a location foreground service),
+ * notifications, vibration, the installer hand-over and the network: exactly these. */
 export const PERMISSIONS = [
-  'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.FOREGROUND_SERVICE',
