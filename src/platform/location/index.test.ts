@@ -121,3 +121,30 @@ describe('native position time limit', () => {
     await failed;
   });
 });
+
+describe('native location precision', () => {
+  const granted = (
+    details: Pick<Location.LocationPermissionResponse, 'android' | 'ios'>,
+  ): Location.LocationPermissionResponse => ({
+    status: Location.PermissionStatus.GRANTED,
+    granted: true,
+    canAskAgain: true,
+    expires: 'never',
+    ...details,
+  });
+
+  it.each<[string, Location.LocationPermissionResponse, string]>([
+    ['Android, fine location', granted({ android: { accuracy: 'fine' } }), 'precise'],
+    ['Android, only coarse location', granted({ android: { accuracy: 'coarse' } }), 'approximate'],
+    [
+      'iOS, reduced accuracy',
+      granted({ ios: { scope: 'whenInUse', accuracy: 'reduced' } }),
+      'approximate',
+    ],
+    ['iOS, full accuracy', granted({ ios: { scope: 'whenInUse', accuracy: 'full' } }), 'precise'],
+  ])('reads %s as %s, without asking', async (_case, response, expected) => {
+    jest.mocked(Location.getForegroundPermissionsAsync).mockResolvedValueOnce(response);
+    await expect(locationProvider.grantedPrecision()).resolves.toBe(expected);
+    expect(Location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+  });
+});
