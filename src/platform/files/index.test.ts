@@ -180,14 +180,19 @@ describe('the native download', () => {
 
   it.each([
     [
-      'a failure status',
-      () => Promise.reject(new Error('response has status: 500')),
-      'response has status: 500',
+      'a refused status, in the words of the module',
+      () => Promise.reject(new Error('Unable to download a file: response has status: 401')),
+      /^statut HTTP 401$/,
+    ],
+    [
+      "a connection that fails, in OkHttp's words",
+      () => Promise.reject(new Error('Unable to resolve host "h": No address associated')),
+      /^connexion au serveur impossible$/,
     ],
     [
       'a body that is not a PDF',
       async () => new TextEncoder().encode('{"success":false}'),
-      "n'est pas du type application/pdf",
+      /n'est pas du type application\/pdf/,
     ],
   ])('fails on %s and removes the partial file', async (_case, answer, text) => {
     mockDevice.serve = answer;
