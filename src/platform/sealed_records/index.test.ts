@@ -13,7 +13,7 @@ type Bytes = Uint8Array;
 
 /** Every file of the mocked file system, by URI. */
 const mockDisk = new Map<string, Bytes>();
-const mockFailures: { write: Error | null } = { write: null };
+const mockFailures: { write: Error | null; rename: Error | null } = { write: null, rename: null };
 
 jest.mock('expo-file-system', () => {
   const join = (parts: unknown[]) =>
@@ -57,9 +57,14 @@ jest.mock('expo-file-system', () => {
     delete() {
       if (!mockDisk.delete(this.uri)) throw new Error(`uri '${this.uri}' does not exist`);
     }
+    // As the Android side does (CopyMoveStrategy.kt): an existing destination is deleted first,
+    // then the file renamed. `rename` stops it in between, as a process killed there would.
     async move(destination: File, options?: { overwrite?: boolean }) {
-      if (mockDisk.has(destination.uri) && !options?.overwrite)
-        throw new Error('destination exists');
+      if (mockDisk.has(destination.uri)) {
+        if (!options?.overwrite) throw new Error('destination exists');
+        mockDisk.delete(destination.uri);
+      }
+      if (mockFailures.rename) throw mockFailures.rename;
       mockDisk.set(destination.uri, mockDisk.get(this.uri)!);
       mockDisk.delete(this.uri);
       this.uri = destination.uri;
@@ -150,6 +155,7 @@ const contains = (haystack: Bytes, needle: string) =>
 beforeEach(() => {
   mockDisk.clear();
   mockFailures.write = null;
+  mockFailures.rename = null;
   fakeSecureStore.values.clear();
   fakeSecureStore.failWith = null;
 });
@@ -212,6 +218,38 @@ describe('the native sealed records', () => {
     mockFailures.write = new Error('disque plein');
     await expect(sealedRecords.write('history', '{"autre":1}')).rejects.toThrow('disque plein');
     expect(await sealedRecords.read('history')).toBe(TEXT);
+  });
+
+  describe('a write stopped inside the move, after the record was deleted', () => {
+    const ASIDE = FILE.replace('.bin', '.part');
+    async function stoppedInsideTheMove() {
+      await sealedRecords.write('history', TEXT);
+      mockFailures.rename = new Error('processus arrêté');
+      await expect(sealedRecords.write('history', '{"nouveau":2}')).rejects.toThrow();
+      mockFailures.rename = null;
+      expect([...mockDisk.keys()]).toEqual([ASIDE]);
+    }
+
+    it('leaves the new record whole: the next read takes it and puts it in place', async () => {
+      await stoppedInsideTheMove();
+      expect(await sealedRecords.read('history')).toBe('{"nouveau":2}');
+      expect([...mockDisk.keys()]).toEqual([FILE]);
+      expect(await sealedRecords.read('history')).toBe('{"nouveau":2}');
+    });
+
+    it('is gone with the record once the record is removed', async () => {
+      await stoppedInsideTheMove();
+      await sealedRecords.remove('history');
+      expect(await sealedRecords.read('history')).toBeNull();
+      expect(mockDisk.size).toBe(0);
+    });
+
+    it('a copy cut short while written is no record: null, and the copy is dropped', async () => {
+      await stoppedInsideTheMove();
+      mockDisk.set(ASIDE, mockDisk.get(ASIDE)!.subarray(0, 30));
+      expect(await sealedRecords.read('history')).toBeNull();
+      expect(mockDisk.size).toBe(0);
+    });
   });
 
   it('remove one record and leave the others', async () => {
