@@ -91,6 +91,14 @@ export const localNotifications = {
     for (const channel of channels) await ensureChannel(channel);
   },
 
+  async permissionState() {
+    const current = await Notifications.getPermissionsAsync();
+    if (current.granted) return 'granted';
+    return current.status === Notifications.PermissionStatus.UNDETERMINED
+      ? 'undetermined'
+      : 'denied';
+  },
+
   async requestPermission() {
     const current = await Notifications.getPermissionsAsync();
     if (current.granted) return 'granted';
