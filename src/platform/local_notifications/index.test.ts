@@ -35,6 +35,7 @@ jest.mock('expo-notifications', () => {
     AndroidNotificationPriority: { DEFAULT: 'default', HIGH: 'high', MAX: 'max' },
     AndroidNotificationVisibility: { PUBLIC: 1, PRIVATE: 2, SECRET: 3 },
     DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+    PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
     setNotificationHandler: jest.fn(),
     setNotificationChannelAsync: native('channel'),
     setNotificationCategoryAsync: native('category'),
@@ -231,5 +232,17 @@ describe('requestPermission', () => {
     notifications.state.permissions = current;
     await expect(localNotifications.requestPermission()).resolves.toBe(answer);
     expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
+});
+
+describe('permissionState', () => {
+  it.each([
+    [{ granted: true, canAskAgain: true, status: 'granted' }, 'granted'],
+    [{ granted: false, canAskAgain: false, status: 'denied' }, 'denied'],
+    [{ granted: false, canAskAgain: true, status: 'undetermined' }, 'undetermined'],
+  ])('reads %o as %s, without asking', async (current, state) => {
+    notifications.state.permissions = current;
+    await expect(localNotifications.permissionState()).resolves.toBe(state);
+    expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
   });
 });
