@@ -18,7 +18,8 @@
  *   of its own (the reference backend's self-signed one): path of that certificate (PEM). The
  *   build then trusts it as well as the system's authorities, for the host of
  *   EXPO_PUBLIC_BACKEND_HOST only, through Android's network security configuration. Without
- *   it the build trusts the system's authorities only, as every release build must.
+ *   it the build trusts the system's authorities only, as every release build must; the
+ *   build service's production profile (EAS_BUILD_PROFILE=production) refuses it.
  */
 import { X509Certificate } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
@@ -364,6 +365,13 @@ const withBackendTrustAnchor: ConfigPlugin<{ host: string; certificatePem: strin
 function backendTrust(projectRoot: string): { host: string; certificatePem: string } | null {
   const file = process.env.BACKEND_TRUST_CERT?.trim();
   if (!file) return null;
+  // The build service names the profile it builds: what users install never trusts more than
+  // the system's authorities. A preview build may, to try the demo on a phone.
+  if (process.env.EAS_BUILD_PROFILE === 'production') {
+    throw new Error(
+      `BACKEND_TRUST_CERT="${file}" : refusé pour le profil production, qui ne fait confiance qu'aux autorités du système`,
+    );
+  }
   const path = resolve(projectRoot, file);
   if (!existsSync(path)) throw new Error(`BACKEND_TRUST_CERT="${file}" : fichier introuvable`);
   const host = backendHostNameOf(process.env.EXPO_PUBLIC_BACKEND_HOST);
