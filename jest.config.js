@@ -3,22 +3,43 @@
 // the same on every machine.
 process.env.TZ = 'Africa/Lagos';
 
-/** Unit and screen tests: next to the code, run under the Expo preset. */
-module.exports = {
-  preset: 'jest-expo',
+const common = {
   roots: ['<rootDir>/src'],
-  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   clearMocks: true,
   setupFiles: ['<rootDir>/src/test/setup.ts'],
+  setupFilesAfterEnv: [
+    '<rootDir>/src/test/quiet_console.ts',
+    '<rootDir>/src/test/fresh_device.ts',
+    '<rootDir>/src/test/time_limits.ts',
+  ],
+};
+
+/**
+ * Unit and screen tests next to the code. Everything but the web side of a seam runs on the
+ * Android platform, the product's: `Platform.OS` is "android" and `.android.*` files win. The
+ * web side's tests run on the web platform, as the export does.
+ */
+module.exports = {
   // How long a worker may take to exit once the run is over before Jest kills it and warns
   // that it "failed to exit gracefully". No test leaves a handle open (--detectOpenHandles
   // finds none, and every worker reaches its exit within a few ms of being told to end, with
   // only its stdio pipes open); but on a busy machine Jest's own 500 ms ran out before it saw
   // the exit. A worker that really hangs is still killed, and reported, after 5 s.
   workerGracefulExitTimeout: 5000,
-  setupFilesAfterEnv: [
-    '<rootDir>/src/test/quiet_console.ts',
-    '<rootDir>/src/test/fresh_device.ts',
-    '<rootDir>/src/test/time_limits.ts',
+  projects: [
+    {
+      ...common,
+      preset: 'jest-expo/android',
+      displayName: 'android',
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
+    },
+    {
+      ...common,
+      preset: 'jest-expo/web',
+      displayName: 'web',
+      setupFiles: ['<rootDir>/src/test/browser_globals.ts', ...common.setupFiles],
+      testMatch: ['**/*.web.test.ts', '**/*.web.test.tsx'],
+    },
   ],
 };

@@ -94,9 +94,8 @@ export const localNotifications = {
   async permissionState() {
     const current = await Notifications.getPermissionsAsync();
     if (current.granted) return 'granted';
-    return current.status === Notifications.PermissionStatus.UNDETERMINED
-      ? 'undetermined'
-      : 'denied';
+    // PermissionStatus's values are these texts ("granted", "denied", "undetermined").
+    return String(current.status) === 'undetermined' ? 'undetermined' : 'denied';
   },
 
   async requestPermission() {
