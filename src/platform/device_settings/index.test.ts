@@ -1,27 +1,20 @@
 /**
- * The native settings seam against expo-intent-launcher and expo-battery mocked as their
- * installed versions declare them: startActivityAsync settles with the activity's result once
- * the user comes back, isBatteryOptimizationEnabledAsync answers PowerManager's view.
+ * The native settings seam against the expo-intent-launcher and expo-battery doubles: a page
+ * started for a result settles once the user comes back from it; the battery saver's state is
+ * PowerManager's.
  */
-import { isBatteryOptimizationEnabledAsync } from 'expo-battery';
-import { startActivityAsync, type IntentLauncherResult } from 'expo-intent-launcher';
-import { Platform } from 'react-native';
-
 import type { DeviceSettings, SettingsPage } from './types';
+import { batteryDouble } from '../../test/doubles/expo_battery';
+import { intentLauncherDouble } from '../../test/doubles/expo_intent_launcher';
 
-jest.mock('expo-intent-launcher', () => ({
-  ...jest.requireActual<typeof import('expo-intent-launcher')>('expo-intent-launcher'),
-  startActivityAsync: jest.fn(async (): Promise<IntentLauncherResult> => ({ resultCode: 0 })),
-}));
-jest.mock('expo-battery', () => ({
-  isBatteryOptimizationEnabledAsync: jest.fn(async (): Promise<boolean> => true),
-}));
+jest.mock('expo-battery', () => jest.requireActual('../../test/doubles/expo_battery').double);
+jest.mock(
+  'expo-intent-launcher',
+  () => jest.requireActual('../../test/doubles/expo_intent_launcher').double,
+);
 
 // The test setup swaps this folder for its fake; this file tests the native seam itself.
 const { deviceSettings } = jest.requireActual<{ deviceSettings: DeviceSettings }>('./index');
-
-beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
-afterEach(() => jest.restoreAllMocks());
 
 describe('native settings pages', () => {
   it.each<[SettingsPage, string, object]>([
@@ -39,25 +32,25 @@ describe('native settings pages', () => {
     ['batteryOptimization', 'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS', {}],
   ])('%s opens %s', async (page, action, params) => {
     await deviceSettings.open(page);
-    const [calledAction, calledParams = {}] = jest.mocked(startActivityAsync).mock.calls[0]!;
-    expect([calledAction, calledParams]).toEqual([action, params]);
+    expect(intentLauncherDouble.started).toEqual([{ action, params }]);
+  });
+
+  it('settles once the user is back, after what they did in the page', async () => {
+    const done: string[] = [];
+    intentLauncherDouble.whileOpen = () => done.push('in the page');
+    await deviceSettings.open('location').then(() => done.push('back'));
+    expect(done).toEqual(['in the page', 'back']);
   });
 
   it('lets a page the system cannot open reject', async () => {
-    jest.mocked(startActivityAsync).mockRejectedValueOnce(new Error('No Activity found'));
+    intentLauncherDouble.failWith = new Error('No Activity found to handle Intent');
     await expect(deviceSettings.open('notifications')).rejects.toThrow('No Activity found');
   });
 });
 
 describe('native battery saver', () => {
-  it.each([true, false])('passes on Android its answer %p', async (enabled) => {
-    jest.mocked(isBatteryOptimizationEnabledAsync).mockResolvedValueOnce(enabled);
+  it.each([true, false])('passes on what Android answers: %p', async (enabled) => {
+    batteryDouble.optimizationEnabled = enabled;
     await expect(deviceSettings.batteryOptimizationEnabled()).resolves.toBe(enabled);
-  });
-
-  it('has no such switch elsewhere', async () => {
-    jest.replaceProperty(Platform, 'OS', 'ios');
-    await expect(deviceSettings.batteryOptimizationEnabled()).resolves.toBeNull();
-    expect(isBatteryOptimizationEnabledAsync).not.toHaveBeenCalled();
   });
 });

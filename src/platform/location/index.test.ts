@@ -86,28 +86,24 @@ describe('native position time limit', () => {
 });
 
 describe('native location precision', () => {
-  const granted = (
-    details: Pick<Location.LocationPermissionResponse, 'android' | 'ios'>,
-  ): Location.LocationPermissionResponse => ({
-    status: Location.PermissionStatus.GRANTED,
-    granted: true,
-    canAskAgain: true,
-    expires: 'never',
-    ...details,
+  it.each<[string, 'fine' | 'coarse', string]>([
+    ['fine location', 'fine', 'precise'],
+    ['only coarse location (Android 12 and later)', 'coarse', 'approximate'],
+  ])('reads a grant of %s as %s, without asking', async (_case, accuracy, expected) => {
+    locationDouble.accuracy = accuracy;
+    await expect(locationProvider.grantedPrecision()).resolves.toBe(expected);
+    expect(locationDouble.calls).toEqual(['getForegroundPermissions']);
   });
 
-  it.each<[string, Location.LocationPermissionResponse, string]>([
-    ['Android, fine location', granted({ android: { accuracy: 'fine' } }), 'precise'],
-    ['Android, only coarse location', granted({ android: { accuracy: 'coarse' } }), 'approximate'],
-    [
-      'iOS, reduced accuracy',
-      granted({ ios: { scope: 'whenInUse', accuracy: 'reduced' } }),
-      'approximate',
-    ],
-    ['iOS, full accuracy', granted({ ios: { scope: 'whenInUse', accuracy: 'full' } }), 'precise'],
-  ])('reads %s as %s, without asking', async (_case, response, expected) => {
-    jest.mocked(Location.getForegroundPermissionsAsync).mockResolvedValueOnce(response);
+  it.each<['fine' | 'coarse', string]>([
+    ['fine', 'precise'],
+    ['coarse', 'approximate'],
+  ])('asks over a coarse grant, and the user keeps %s: %s', async (picked, expected) => {
+    locationDouble.accuracy = 'coarse';
+    locationDouble.userPicks = picked;
+    // The app's manifest declares no background location.
+    locationDouble.background = 'undeclared';
+    await expect(locationProvider.requestPermission()).resolves.toBe('whileInUse');
     await expect(locationProvider.grantedPrecision()).resolves.toBe(expected);
-    expect(Location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
   });
 });

@@ -7,7 +7,9 @@
  *
  * Set `locationDouble.position` (null: the phone never gets a fix) or `positionError`;
  * `foreground` is the while-in-use permission, `userAnswers` what the user says when asked,
- * `background` the "all the time" one ('undeclared': missing from the manifest). `updates`
+ * `background` the "all the time" one ('undeclared': missing from the manifest). `accuracy` is
+ * the grant's precision as Android 12+ reports it ('coarse': approximate only), `userPicks` the
+ * precision the user keeps when the dialog asks (over a coarse grant it asks to make it fine). `updates`
  * holds the started updates by task; `deliver(fixes)` hands fixes to each of their tasks.
  * Refusals are Android's: no fix and no updates without the while-in-use permission, no
  * foreground service started while the app is not in front (see the AppState double).
@@ -56,6 +58,8 @@ export const locationDouble = {
   canAskAgain: true,
   userAnswers: GRANTED as Location.PermissionStatus,
   background: GRANTED as Location.PermissionStatus | 'undeclared',
+  accuracy: 'fine' as 'fine' | 'coarse',
+  userPicks: 'fine' as 'fine' | 'coarse',
   position: null as DoubleFix | null,
   positionError: null as Error | null,
   updates: new Map<string, Location.LocationTaskOptions>(),
@@ -78,6 +82,15 @@ function response(status: Location.PermissionStatus): Location.LocationPermissio
   return { status, granted: status === GRANTED, canAskAgain: state.canAskAgain, expires: 'never' };
 }
 
+/** The foreground answer with its Android details, as LocationModule.kt builds it. */
+function foregroundResponse(): Location.LocationPermissionResponse {
+  const granted = state.foreground === GRANTED;
+  return {
+    ...response(state.foreground),
+    android: { accuracy: granted ? state.accuracy : 'none' },
+  };
+}
+
 const unauthorized = () =>
   codedError('ERR_LOCATION_UNAUTHORIZED', 'Not authorized to use location services');
 
@@ -92,7 +105,7 @@ export const double = {
   PermissionStatus: actual.PermissionStatus,
   hasServicesEnabledAsync: jest.fn(() => native('hasServicesEnabled', () => state.servicesEnabled)),
   getForegroundPermissionsAsync: jest.fn(() =>
-    native('getForegroundPermissions', () => response(state.foreground)),
+    native('getForegroundPermissions', foregroundResponse),
   ),
   requestForegroundPermissionsAsync: jest.fn(() =>
     native('requestForegroundPermissions', () => {
@@ -101,8 +114,12 @@ export const double = {
         const refusedBefore = state.foreground === DENIED;
         state.foreground = state.userAnswers;
         if (state.foreground === DENIED && refusedBefore) state.canAskAgain = false;
+        if (state.foreground === GRANTED) state.accuracy = state.userPicks;
+      } else if (state.foreground === GRANTED && state.accuracy === 'coarse') {
+        // The module asks for fine location too: Android offers to make the grant precise.
+        state.accuracy = state.userPicks;
       }
-      return response(state.foreground);
+      return foregroundResponse();
     }),
   ),
   getBackgroundPermissionsAsync: jest.fn(() =>
@@ -157,6 +174,8 @@ onFreshDevice(() => {
     canAskAgain: true,
     userAnswers: GRANTED,
     background: GRANTED,
+    accuracy: 'fine',
+    userPicks: 'fine',
     position: null,
     positionError: null,
   });
