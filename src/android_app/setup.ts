@@ -15,6 +15,7 @@ jest.mock(
   () => jest.requireActual('../test/doubles/expo_intent_launcher').double,
 );
 jest.mock('expo-device', () => jest.requireActual('../test/doubles/expo_device').double);
+jest.mock('expo-battery', () => jest.requireActual('../test/doubles/expo_battery').double);
 jest.mock('expo-haptics', () => jest.requireActual('../test/doubles/expo_haptics').double);
 jest.mock('expo-location', () => jest.requireActual('../test/doubles/expo_location').double);
 jest.mock(
