@@ -13,7 +13,6 @@ import { notificationsDouble } from '../test/doubles/expo_notifications';
 
 const phone = preparePhone();
 
-const AT_HOME = { latitude: 5.36, longitude: -4.1, accuracy: 8 };
 const IN_PLATEAU = { latitude: PLATEAU.latitude, longitude: PLATEAU.longitude, accuracy: 8 };
 
 /** The app goes behind another, then the system delivers a fix and waits for the task. */
@@ -28,7 +27,6 @@ const reminders = () =>
   notificationsDouble.posted.filter((shown) => shown.content.title === 'Pointage disponible');
 
 it('reports the entry and reminds once a day, and the reminder opens the campus', async () => {
-  locationDouble.position = AT_HOME;
   const first = await render(<Root />);
   await signIn(ACCOUNTS.administratif);
   // The campuses are watched by a foreground service, started while the app is in front.

@@ -13,7 +13,6 @@ import { notificationsDouble } from '../test/doubles/expo_notifications';
 preparePhone();
 
 it('opens the campus check-in screen from a reminder tapped while the app was not running', async () => {
-  locationDouble.position = { latitude: 5.36, longitude: -4.1, accuracy: 8 };
   const running = await render(<Root />);
   await signIn(ACCOUNTS.administratif);
   await waitFor(() => expect(locationDouble.updates.size).toBe(1));
