@@ -3,6 +3,7 @@ import { configure, fireEvent, screen } from '@testing-library/react-native';
 import { PhoneNetwork } from './network';
 import { backendHost } from '../config';
 import { fileSystemDouble } from '../test/doubles/expo_file_system';
+import { locationDouble } from '../test/doubles/expo_location';
 import { nodeHttpsClient } from '../test/node_https_client';
 import { startReferenceBackend, type RunningBackend } from '../test/reference_backend';
 
@@ -33,6 +34,8 @@ export const ACCOUNTS = {
 /** Campuses of the demo data (Abidjan). */
 export const PLATEAU = { id: 1, name: 'Campus Plateau', latitude: 5.3237, longitude: -4.0171 };
 export const COCODY = { id: 2, latitude: 5.3483, longitude: -3.9881 };
+/** In Abidjan, away from every campus. */
+export const AT_HOME = { latitude: 5.36, longitude: -4.1, accuracy: 8 };
 
 // The app's first screens load React Native's components and talk to a real backend: a busy
 // machine needs more than the default second for what a journey waits for.
@@ -92,7 +95,8 @@ export interface Phone {
 /**
  * A fresh phone for a journey file: a reference backend of its own (fresh demo data), the
  * phone's network to it, and nothing stored on the phone (each file is a process of its own,
- * its module doubles fresh). Fields are set once the backend listens.
+ * its module doubles fresh), the phone at home, away from the campuses. Fields are set once the
+ * backend listens.
  */
 export function preparePhone(): Phone {
   const phone = {} as Phone;
@@ -109,6 +113,10 @@ export function preparePhone(): Phone {
     });
     fileSystemDouble.network = phone.network.download;
   }, 60_000);
+  beforeEach(() => {
+    // The phone has a fix, away from the campuses, unless the journey moves it.
+    locationDouble.position = AT_HOME;
+  });
   afterAll(async () => {
     phone.network?.close();
     await running?.stop();

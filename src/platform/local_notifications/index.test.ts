@@ -161,6 +161,23 @@ describe('initialize', () => {
     expect(first).not.toHaveBeenCalled();
   });
 
+  it('hands on the tap that started the app, once, and not a tap already handled', async () => {
+    await localNotifications.show(REMINDER);
+    const heard = jest.fn();
+    await localNotifications.initialize({ onTap: heard, categories: [], channels: [] });
+    device.tap('10007');
+    // The process ends before the next tap, which starts the app: no listener hears it.
+    device.endProcess();
+    await localNotifications.show({ ...REMINDER, id: 10008 });
+    device.tap('10008', 'respond_yes');
+
+    const onTap = jest.fn();
+    await localNotifications.initialize({ onTap, categories: [], channels: [] });
+    await localNotifications.initialize({ onTap, categories: [], channels: [] });
+    expect(heard.mock.calls).toEqual([[{ payload: REMINDER.payload, actionId: null }]]);
+    expect(onTap.mock.calls).toEqual([[{ payload: REMINDER.payload, actionId: 'respond_yes' }]]);
+  });
+
   it('shows notifications that arrive while the app is in front', async () => {
     const handler = device.handler!;
     await expect(

@@ -10,7 +10,10 @@
  * app posted and the system showed, `tray` those still shown by identifier. As on Android 13+,
  * a notification posted without the permission, or to a channel that does not exist, is not
  * shown (it lands in `dropped`). `tap(identifier, actionId?)` is the user tapping a shown
- * notification (or one of its buttons): the response goes to the app's listeners. `fail`
+ * notification (or one of its buttons): the response goes to the app's listeners, and is kept as
+ * the last response (what `getLastNotificationResponse` answers) as Android's module keeps it.
+ * `endProcess()` is the system ending the app's process: its listeners go, the tray, the
+ * channels and the last response stay, so a tap then starts the app with nobody listening. `fail`
  * names a call (`channel`, `category`, `schedule`, `getPermissions`, `requestPermissions`)
  * that rejects; `calls` logs each native call when made and when settled (`name ✓`).
  */
@@ -51,7 +54,12 @@ export const notificationsDouble = {
   handler: null as Notifications.NotificationHandler | null,
   fail: null as string | null,
   calls: [] as string[],
+  lastResponse: null as Notifications.NotificationResponse | null,
   listenerCount: () => listeners.size,
+
+  endProcess() {
+    listeners.clear();
+  },
 
   tap(identifier: string, actionId: string = DEFAULT_ACTION_IDENTIFIER) {
     const shown = notificationsDouble.tray.get(identifier);
@@ -69,6 +77,7 @@ export const notificationsDouble = {
         },
       },
     } as unknown as Notifications.NotificationResponse;
+    notificationsDouble.lastResponse = response;
     for (const listener of [...listeners]) listener(response);
   },
 };
@@ -150,6 +159,10 @@ export const double = {
       return permissions();
     },
   ),
+  getLastNotificationResponse: jest.fn(() => state.lastResponse),
+  clearLastNotificationResponse: jest.fn(() => {
+    state.lastResponse = null;
+  }),
   addNotificationResponseReceivedListener: jest.fn((listener: ResponseListener) => {
     listeners.add(listener);
     return { remove: () => void listeners.delete(listener) };
@@ -164,6 +177,7 @@ onFreshDevice(() => {
     userAnswers: 'granted',
     handler: null,
     fail: null,
+    lastResponse: null,
   });
   state.channels.clear();
   state.categories.clear();
