@@ -18,7 +18,8 @@
  *   of its own (the reference backend's self-signed one): path of that certificate (PEM). The
  *   build then trusts it as well as the system's authorities, for the host of
  *   EXPO_PUBLIC_BACKEND_HOST only, through Android's network security configuration. Without
- *   it the build trusts the system's authorities only, as every release build must.
+ *   it the build trusts the system's authorities only, as every release build must; the
+ *   build service's production profile (EAS_BUILD_PROFILE=production) refuses it.
  */
 import { X509Certificate } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
@@ -143,13 +144,14 @@ function firebaseFile(projectRoot: string): string | null {
   return existsSync(resolve(projectRoot, 'google-services.json')) ? './google-services.json' : null;
 }
 
-// What the features need, and nothing more: location for check-in and geofencing (in the
-// background too, through a foreground service of the location type), notifications and
-// vibration, the hand-over of the update package to the system installer, and the network.
+// What the features need, and nothing more: location for check-in and geofencing, notifications
+// and vibration, the hand-over of the update package to the system installer, and the network.
+// Geofencing follows the position through a foreground service of the location type, started
+// while the app is in front: that service keeps the while-in-use permission in the background,
+// so the app never asks for background location and does not declare it.
 const PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
-  'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_LOCATION',
   'android.permission.POST_NOTIFICATIONS',
@@ -170,6 +172,7 @@ const PUSH_PERMISSIONS = [
 // nothing here: removed from the merged manifest. Files are written to the app's own cache,
 // nothing reschedules at boot, no activity recognition; the overlay is for development only.
 const BLOCKED = [
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -365,6 +368,13 @@ const withBackendTrustAnchor: ConfigPlugin<{ host: string; certificatePem: strin
 function backendTrust(projectRoot: string): { host: string; certificatePem: string } | null {
   const file = process.env.BACKEND_TRUST_CERT?.trim();
   if (!file) return null;
+  // The build service names the profile it builds: what users install never trusts more than
+  // the system's authorities. A preview build may, to try the demo on a phone.
+  if (process.env.EAS_BUILD_PROFILE === 'production') {
+    throw new Error(
+      `BACKEND_TRUST_CERT="${file}" : refusé pour le profil production, qui ne fait confiance qu'aux autorités du système`,
+    );
+  }
   const path = resolve(projectRoot, file);
   if (!existsSync(path)) throw new Error(`BACKEND_TRUST_CERT="${file}" : fichier introuvable`);
   const host = backendHostNameOf(process.env.EXPO_PUBLIC_BACKEND_HOST);
@@ -425,7 +435,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       [
         'expo-location',
         {
-          isAndroidBackgroundLocationEnabled: true,
+          isAndroidBackgroundLocationEnabled: false,
           isAndroidForegroundServiceEnabled: true,
           isAndroidMotionActivityEnabled: false,
           androidForegroundServiceIcon: NOTIFICATION_ICON,

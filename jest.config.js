@@ -3,22 +3,70 @@
 // the same on every machine.
 process.env.TZ = 'Africa/Lagos';
 
-/** Unit and screen tests: next to the code, run under the Expo preset. */
-module.exports = {
-  preset: 'jest-expo',
+const androidPreset = require('jest-expo/android/jest-preset');
+
+/** The Android preset's transforms, with `import()` loading its module as Metro does. */
+const androidTransform = Object.fromEntries(
+  Object.entries(androidPreset.transform).map(([pattern, entry]) => {
+    if (!Array.isArray(entry) || !/babel-jest/.test(entry[0])) return [pattern, entry];
+    const [transformer, options] = entry;
+    const plugins = [
+      ...(options.plugins ?? []),
+      require.resolve('./src/test/babel_dynamic_import'),
+    ];
+    return [pattern, [transformer, { ...options, plugins }]];
+  }),
+);
+
+const common = {
   roots: ['<rootDir>/src'],
-  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   clearMocks: true,
   setupFiles: ['<rootDir>/src/test/setup.ts'],
+  setupFilesAfterEnv: [
+    '<rootDir>/src/test/quiet_console.ts',
+    '<rootDir>/src/test/fresh_device.ts',
+    '<rootDir>/src/test/time_limits.ts',
+  ],
+};
+
+/**
+ * Unit and screen tests next to the code. Everything but the web side of a seam runs on the
+ * Android platform, the product's: `Platform.OS` is "android" and `.android.*` files win. The
+ * web side's tests run on the web platform, as the export does.
+ */
+module.exports = {
   // How long a worker may take to exit once the run is over before Jest kills it and warns
   // that it "failed to exit gracefully". No test leaves a handle open (--detectOpenHandles
   // finds none, and every worker reaches its exit within a few ms of being told to end, with
   // only its stdio pipes open); but on a busy machine Jest's own 500 ms ran out before it saw
   // the exit. A worker that really hangs is still killed, and reported, after 5 s.
   workerGracefulExitTimeout: 5000,
-  setupFilesAfterEnv: [
-    '<rootDir>/src/test/quiet_console.ts',
-    '<rootDir>/src/test/fresh_device.ts',
-    '<rootDir>/src/test/time_limits.ts',
+  projects: [
+    {
+      ...common,
+      preset: 'jest-expo/android',
+      transform: androidTransform,
+      displayName: 'android',
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$', '/src/android_app/'],
+    },
+    {
+      ...common,
+      preset: 'jest-expo/web',
+      displayName: 'web',
+      setupFiles: ['<rootDir>/src/test/browser_globals.ts', ...common.setupFiles],
+      testMatch: ['**/*.web.test.ts', '**/*.web.test.tsx'],
+    },
+    {
+      // The whole app as on a phone: the real root and the real native seams over the module
+      // doubles of src/test/doubles, against the reference backend over HTTPS.
+      preset: 'jest-expo/android',
+      transform: androidTransform,
+      displayName: 'android-app',
+      roots: ['<rootDir>/src'],
+      testMatch: ['<rootDir>/src/android_app/**/*.test.tsx'],
+      setupFiles: ['<rootDir>/src/android_app/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/android_app/quiet.ts'],
+    },
   ],
 };

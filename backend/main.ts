@@ -66,6 +66,12 @@ if (options.staticDir)
 lines.push(`  Données et certificat: ${server.dataDir}`);
 if (options.testMode)
   lines.push('  Mode test actif: routes /__test/faults, /__test/reset, /__test/clock');
+if (options.demoCampus) {
+  const { latitude, longitude, radius } = options.demoCampus;
+  lines.push(
+    `  Campus de démonstration: ${latitude}, ${longitude}, rayon ${radius} m (DEMO_CAMPUS)`,
+  );
+}
 lines.push('', 'Comptes de démonstration:');
 for (const account of server.demoAccounts) {
   lines.push(

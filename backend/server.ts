@@ -19,7 +19,7 @@ import { MAX_SESSIONS_PER_ACCOUNT } from './auth/tokens.ts';
 import type { AppContext, UpdateSettings } from './context.ts';
 import { Database } from './db/database.ts';
 import { createSchema, deleteAllRows } from './db/schema.ts';
-import { applyDemoPassword, seedDatabase } from './db/seed.ts';
+import { applyDemoCampus, applyDemoPassword, seedDatabase, type DemoCampus } from './db/seed.ts';
 import { installCors, loopbackOrigins, type OriginPolicy } from './http/cors.ts';
 import { frenchClientError } from './http/client_errors.ts';
 import {
@@ -126,6 +126,8 @@ export interface ServerOptions {
   certNames?: string[];
   /** SHA-256 fingerprints ("AA:BB:…") of the app's signing certificates, for App Links */
   androidCertSha256?: string[];
+  /** a campus put at this position and assigned to every demo account, at every start */
+  demoCampus?: DemoCampus;
 }
 
 export interface DemoAccount {
@@ -232,15 +234,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let hashesHandedOut = 0;
   const hashDemoPassword = (): Promise<string> =>
     (demoHashes[hashesHandedOut++] ??= hashPassword(demoPassword));
-  const seed = (): Promise<void> => {
+  const seed = async (): Promise<void> => {
     hashesHandedOut = 0;
-    return seedDatabase(db, { now: now(), timeZone, hashPassword: hashDemoPassword });
+    await seedDatabase(db, { now: now(), timeZone, hashPassword: hashDemoPassword });
+    if (options.demoCampus) applyDemoCampus(db, options.demoCampus);
   };
   try {
     createSchema(db);
     const seeded = db.get("SELECT value FROM meta WHERE key = 'seeded_at'") !== undefined;
-    if (seeded) await applyDemoPassword(db, demoPassword, verifyPassword, hashDemoPassword);
-    else await seed();
+    if (seeded) {
+      await applyDemoPassword(db, demoPassword, verifyPassword, hashDemoPassword);
+      if (options.demoCampus) applyDemoCampus(db, options.demoCampus);
+    } else await seed();
   } catch (error) {
     db.close();
     throw error;

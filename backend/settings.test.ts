@@ -110,3 +110,42 @@ describe('command-line settings', () => {
     assert.equal(options.update?.sha256, sha);
   });
 });
+
+describe('DEMO_CAMPUS', () => {
+  test('latitude, longitude and an optional whole radius, 150 m by default', () => {
+    const cases: [string, { latitude: number; longitude: number; radius: number } | undefined][] = [
+      ['48.8566,2.3522,150', { latitude: 48.8566, longitude: 2.3522, radius: 150 }],
+      [' -33.9 , 18.42 ', { latitude: -33.9, longitude: 18.42, radius: 150 }],
+      ['5,-4,80', { latitude: 5, longitude: -4, radius: 80 }],
+      ['', undefined],
+    ];
+    for (const [text, expected] of cases) {
+      assert.deepEqual(readSettings([], { DEMO_CAMPUS: text }).options.demoCampus, expected, text);
+    }
+  });
+
+  test('anything else stops the start with a French message naming the form', () => {
+    const refused = [
+      '48.8566',
+      '48.8566,2.3522,150,1',
+      '91,2',
+      '48,-180.5',
+      '48.8566,2.3522,0',
+      '48.8566,2.3522,12.5',
+      '48.8566,2.3522,10001',
+      'paris,2.35',
+      '1e1,2',
+      '48.8566,,150',
+    ];
+    for (const text of refused) {
+      assert.throws(
+        () => readSettings([], { DEMO_CAMPUS: text }),
+        (error: unknown) =>
+          error instanceof SettingsError &&
+          error.message.startsWith("DEMO_CAMPUS doit s'écrire <latitude>,<longitude>") &&
+          error.message.endsWith(`reçu: ${text}`),
+        text,
+      );
+    }
+  });
+});

@@ -19,6 +19,7 @@ import {
   DEFAULT_UPDATE,
   type ServerOptions,
 } from './server.ts';
+import type { DemoCampus } from './db/seed.ts';
 import { isHostName } from './tls/certificate.ts';
 import { FINGERPRINT } from './web/asset_links.ts';
 
@@ -38,6 +39,9 @@ Environment only:
   BACKEND_CORS_ORIGINS      origins allowed to call the API from a browser, comma-separated, or *
                             (default: any http or https origin on localhost or 127.0.0.1)
   GEOFENCING_ENABLED        0 switches the app's geofencing off (default 1)
+  DEMO_CAMPUS               <latitude>,<longitude>[,<radius in metres>]: a campus "Campus de
+                            démonstration" put there at every start and assigned to every demo
+                            account (radius default 150; default: no such campus)
   UPDATE_MIN_VERSION        oldest app version still allowed (default ${DEFAULT_UPDATE.minVersion})
   UPDATE_LATEST_VERSION     newest published app version (default ${DEFAULT_UPDATE.latestVersion})
   UPDATE_DOWNLOAD_URL       https address of the newest package (default empty)
@@ -60,6 +64,8 @@ Environment only:
 `;
 
 export class SettingsError extends Error {}
+
+const DEFAULT_DEMO_CAMPUS_RADIUS = 150;
 
 function flag(value: string | undefined): boolean | undefined {
   if (value === undefined || value === '') return undefined;
@@ -119,6 +125,38 @@ function androidFingerprints(env: NodeJS.ProcessEnv): string[] {
     }
   }
   return fingerprints;
+}
+
+const DECIMAL_NUMBER = /^-?\d+(\.\d+)?$/;
+
+/** DEMO_CAMPUS: latitude and longitude in decimal degrees, then an optional whole radius. */
+function demoCampus(env: NodeJS.ProcessEnv): DemoCampus | undefined {
+  const text = env.DEMO_CAMPUS?.trim();
+  if (text === undefined || text === '') return undefined;
+  const refuse = (why: string): never => {
+    throw new SettingsError(
+      `DEMO_CAMPUS doit s'écrire <latitude>,<longitude>[,<rayon en mètres>] (${why}), reçu: ${text}`,
+    );
+  };
+  const parts = text.split(',').map((part) => part.trim());
+  if (parts.length < 2 || parts.length > 3)
+    refuse('deux ou trois valeurs séparées par des virgules');
+  const [latitudeText = '', longitudeText = '', radiusText = String(DEFAULT_DEMO_CAMPUS_RADIUS)] =
+    parts;
+  if (!DECIMAL_NUMBER.test(latitudeText) || Math.abs(Number(latitudeText)) > 90) {
+    refuse('latitude de -90 à 90');
+  }
+  if (!DECIMAL_NUMBER.test(longitudeText) || Math.abs(Number(longitudeText)) > 180) {
+    refuse('longitude de -180 à 180');
+  }
+  if (!/^\d+$/.test(radiusText) || Number(radiusText) < 1 || Number(radiusText) > 10_000) {
+    refuse('rayon entier de 1 à 10000 m');
+  }
+  return {
+    latitude: Number(latitudeText),
+    longitude: Number(longitudeText),
+    radius: Number(radiusText),
+  };
 }
 
 export interface CliSettings {
@@ -209,6 +247,8 @@ export function readSettings(argv: readonly string[], env: NodeJS.ProcessEnv): C
   options.signInLimits = definedOnly(signInLimits);
   options.certNames = certNames(env);
   options.androidCertSha256 = androidFingerprints(env);
+  const campus = demoCampus(env);
+  if (campus) options.demoCampus = campus;
   return { help: parsed.help ?? false, options, passwordSource };
 }
 

@@ -43,10 +43,9 @@ export const CHECKIN_PATH = '/checkin';
 /** Supported locales in order, the first the fallback. */
 export const LOCALES = ['fr-FR', 'en-US'];
 
-/** Location (background too, through a location foreground service), notifications,
- * vibration, the installer hand-over and the network: exactly these. */
+/** Location while in use (kept in the background by a location foreground service),
+ * notifications, vibration, the installer hand-over and the network: exactly these. */
 export const PERMISSIONS = [
-  'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.FOREGROUND_SERVICE',
@@ -500,6 +499,7 @@ function baseEnv(extra) {
   delete env.GOOGLE_SERVICES_JSON;
   delete env.EXPO_PUBLIC_LINK_HOST;
   delete env.BACKEND_TRUST_CERT;
+  delete env.EAS_BUILD_PROFILE;
   delete env.EXPO_PUBLIC_BACKEND_HOST;
   return { ...env, ...extra };
 }
@@ -1160,14 +1160,22 @@ async function checkTrustCertRefused(dir, env, { certificate, key }) {
     ['made for another address', certificate, '192.168.1.99:8443', /n'est pas fait pour/],
     ['with its private key', key + certificate, '192.168.1.20:8443', /clé privée/],
     ['without a certificate', 'pas un certificat', '192.168.1.20:8443', /aucun certificat/],
+    // What users install never carries the demo's trust anchor, however fit it is.
+    [
+      'in a production build',
+      certificate,
+      '192.168.1.20:8443',
+      /profil production/,
+      { EAS_BUILD_PROFILE: 'production' },
+    ],
   ];
   await Promise.all(
-    cases.map(async ([what, text, host, reason], index) => {
+    cases.map(async ([what, text, host, reason, extra = {}], index) => {
       const file = join(dir, `trust-${index}.pem`);
       writeFileSync(file, text);
       const result = await run(EXPO_CLI, ['config', '--json', '--type', 'public'], {
         cwd: dir,
-        env: { ...env, BACKEND_TRUST_CERT: file, EXPO_PUBLIC_BACKEND_HOST: host },
+        env: { ...env, ...extra, BACKEND_TRUST_CERT: file, EXPO_PUBLIC_BACKEND_HOST: host },
       });
       const output = result.stderr + result.stdout;
       check(

@@ -12,7 +12,12 @@ import { disposeServices, initializeServices } from './root_services';
 import { AttendanceProvider } from './providers/attendance_provider';
 import { AuthProvider } from './providers/auth_provider';
 import { LoginScreen } from './screens/auth/login_screen';
-import { CheckInScreen, MainScreen, ScheduleScreen } from './screens/signed_in_screens';
+import {
+  CheckInScreen,
+  MainScreen,
+  PresenceCheckupScreen,
+  ScheduleScreen,
+} from './screens/signed_in_screens';
 import { StorageService } from './services/storage_service';
 import { UpdateService } from './services/update_service';
 import { afterNextFrame } from './ui/frames';
@@ -138,6 +143,11 @@ export function MyApp() {
               <Stack.Screen
                 name="schedule"
                 component={ScheduleScreen}
+                options={{ headerShown: false }}
+              />
+              <Stack.Screen
+                name="presenceCheckup"
+                component={PresenceCheckupScreen}
                 options={{ headerShown: false }}
               />
             </Stack.Navigator>

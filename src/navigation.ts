@@ -15,6 +15,7 @@ export type RootRoutes = {
     resultKey?: number;
   };
   schedule: { resultKey?: number } | undefined;
+  presenceCheckup: undefined;
 };
 
 /** The root navigator's key: lets services push a screen from outside any screen. */

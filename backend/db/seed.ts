@@ -757,6 +757,61 @@ function seedHourlyAttendance(
   }
 }
 
+/** Where the demo campus stands: the DEMO_CAMPUS setting. */
+export interface DemoCampus {
+  latitude: number;
+  longitude: number;
+  /** whole metres */
+  radius: number;
+}
+
+export const DEMO_CAMPUS_NAME = 'Campus de démonstration';
+const DEMO_CAMPUS_CODE = 'DEMO';
+
+/**
+ * Puts the demo campus where the setting says, creating it on the first start with the setting
+ * and moving it on later ones, and assigns it to every account (after their own campuses), so
+ * a tester anywhere can check in where they stand. Open all week, 08:00 to 18:00.
+ */
+export function applyDemoCampus(db: Database, campus: DemoCampus): void {
+  db.transaction(() => {
+    const existing = db.get<{ id: number }>('SELECT id FROM campuses WHERE code = $code', {
+      code: DEMO_CAMPUS_CODE,
+    });
+    let id: number;
+    if (existing) {
+      id = existing.id;
+      db.run(
+        `UPDATE campuses SET latitude = $latitude, longitude = $longitude, radius = $radius,
+           is_active = 1 WHERE id = $id`,
+        { ...campus, id },
+      );
+    } else {
+      id = db.get<{ id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM campuses')?.id ?? 1;
+      db.run(
+        `INSERT INTO campuses (id, name, code, address, latitude, longitude, radius, start_time,
+           end_time, late_tolerance, working_days, is_active)
+         VALUES ($id, $name, $code, $address, $latitude, $longitude, $radius, '08:00:00',
+           '18:00:00', 15, $days, 1)`,
+        {
+          ...campus,
+          id,
+          name: DEMO_CAMPUS_NAME,
+          code: DEMO_CAMPUS_CODE,
+          address: 'Position donnée par le réglage DEMO_CAMPUS',
+          days: JSON.stringify([...WEEKDAYS, 'samedi', 'dimanche']),
+        },
+      );
+    }
+    db.run(
+      `INSERT OR IGNORE INTO user_campuses (user_id, campus_id, position)
+       SELECT u.id, $id, COALESCE((SELECT MAX(position) + 1 FROM user_campuses WHERE user_id = u.id), 0)
+       FROM users u`,
+      { id },
+    );
+  });
+}
+
 /**
  * Makes the demo password setting hold for every account: when the stored hashes were made
  * with another password (an earlier start with another setting), they are made again.

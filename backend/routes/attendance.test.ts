@@ -68,6 +68,21 @@ describe('attendance', () => {
       assert.equal(inside.json.attendance.campus.id, 1);
       await checkOut('administratif', at(PLATEAU));
     });
+
+    test('inside is accepted whatever the accuracy, which is kept; its range is checked', async () => {
+      api.clock.set('2026-03-23T09:00:00Z');
+      // Coarser than the 150 m radius, as a phone indoors reports: judged by distance alone.
+      const coarse = await checkIn('administratif', at(PLATEAU, { accuracy: 200 }));
+      assert.equal(coarse.status, 201);
+      assert.equal(coarse.json.attendance.accuracy, 200);
+      await checkOut('administratif', at(PLATEAU));
+
+      for (const accuracy of [-1, 10_001]) {
+        const refused = await checkIn('administratif', at(PLATEAU, { accuracy }));
+        assert.equal(refused.status, 400, `accuracy ${accuracy}`);
+        assert.match(refused.json.message, /entre 0 et 10000 m/);
+      }
+    });
   });
 
   describe('lateness at the campus opening plus tolerance', () => {

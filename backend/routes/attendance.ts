@@ -53,12 +53,8 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: AppContext):
       }
       if (campus.is_active !== 1) throw unprocessable("Ce campus n'est pas ouvert au pointage");
 
-      // A fix whose uncertainty is wider than the zone cannot tell inside from outside.
-      if (where.accuracy !== null && where.accuracy > campus.radius) {
-        throw unprocessable(
-          `Position trop imprécise (précision: ${Math.round(where.accuracy)} m, au plus ${campus.radius} m pour ce campus) : réessayez à découvert`,
-        );
-      }
+      // Judged as the app judges it before offering CHECK-IN: by distance alone. The accuracy
+      // is range-checked with the position and kept with the record.
       const distance = distanceMetres(where, campus);
       if (!isWithinRadius(distance, campus.radius)) {
         throw unprocessable(

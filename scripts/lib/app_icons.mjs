@@ -18,6 +18,7 @@ export const GLYPHS = require('@expo/vector-icons/build/vendor/react-native-vect
 
 /** Names of icons that the code only uses as words: roles, platforms, JSON keys, CSS values. */
 export const NOT_ICONS = new Set([
+  'android',
   'email',
   'function',
   'image',

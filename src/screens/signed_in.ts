@@ -4,4 +4,5 @@
  */
 export { CheckInScreen } from './attendance/check_in_screen';
 export { MainScreen } from './main_screen';
+export { PresenceCheckupScreen } from './profile/presence_checkup_screen';
 export { ScheduleScreen } from './schedule/schedule_screen';

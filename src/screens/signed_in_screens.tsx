@@ -50,6 +50,10 @@ function lazyScreen<P extends object>(
 export const MainScreen = lazyScreen('MainScreen', (screens) => screens.MainScreen);
 export const CheckInScreen = lazyScreen('CheckInScreen', (screens) => screens.CheckInScreen);
 export const ScheduleScreen = lazyScreen('ScheduleScreen', (screens) => screens.ScheduleScreen);
+export const PresenceCheckupScreen = lazyScreen(
+  'PresenceCheckupScreen',
+  (screens) => screens.PresenceCheckupScreen,
+);
 
 const styles = StyleSheet.create({
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },

@@ -36,11 +36,9 @@ function message(
 /** Lets every pending step finish, the fake clock standing still. */
 const settle = () => jest.advanceTimersByTimeAsync(0);
 
-/** Runs `initialize` to its end: the token request waits three times 3 s on Android. */
+/** Runs `initialize` to its end; on Android nothing in it waits for the clock. */
 async function initialized() {
-  const done = service.initialize();
-  await jest.advanceTimersByTimeAsync(9_000);
-  await done;
+  await service.initialize();
 }
 
 function signIn() {
@@ -203,11 +201,23 @@ describe('initialize', () => {
 });
 
 describe('the push token', () => {
+  it('is asked for at once on Android, which has no Apple token to wait for', async () => {
+    signIn();
+    const start = Date.now();
+    await service.initialize();
+    expect(fakePushMessaging.apnsRequests).toBe(0);
+    expect(tokenUploads().map((r) => [r.at - start, JSON.parse(r.body!)])).toEqual([
+      [0, { fcm_token: PUSH_TOKEN }],
+    ]);
+    expect(logged()).not.toContain('⏳ APNS token not ready, waiting...');
+  });
+
   it.each([
-    ['never comes (Android): three waits', [], 9_000, null],
+    ['never comes: three waits', [], 9_000, null],
     ['comes on the second try', [null, null, 'apns'], 6_000, '✓ APNS token received after 6s'],
     ['is there at once', ['apns'], 0, null],
-  ])('when the Apple token %s, FCM is asked after %i ms', async (_case, apns, at, line) => {
+  ])('on iOS, when the Apple token %s, FCM is asked after %i ms', async (_case, apns, at, line) => {
+    fakePushMessaging.usesAPNSToken = true;
     fakePushMessaging.apnsTokens = [...apns];
     signIn();
     const start = Date.now();
@@ -238,7 +248,8 @@ describe('the push token', () => {
     expect(fakePushMessaging.tokenRequests).toBe(1);
   });
 
-  it('a resend before any token runs the whole request, waits included', async () => {
+  it('a resend before any token runs the whole request, the iOS waits included', async () => {
+    fakePushMessaging.usesAPNSToken = true;
     signIn();
     const done = service.resendTokenToBackend();
     await jest.advanceTimersByTimeAsync(8_999);
@@ -249,6 +260,8 @@ describe('the push token', () => {
   });
 
   it('a resend while the start-up request still waits joins it: one request, one upload', async () => {
+    // Only iOS waits (for its Apple token), which leaves room for a resend to come meanwhile.
+    fakePushMessaging.usesAPNSToken = true;
     const started = service.initialize();
     await jest.advanceTimersByTimeAsync(4_000);
     signIn();

@@ -224,15 +224,9 @@ export class FirebaseNotificationService {
     try {
       const messaging = await this._initializeFirebase();
       if (messaging === null) return;
-      let apnsToken = await messaging.getAPNSToken();
-      if (apnsToken === null) {
-        log('⏳ APNS token not ready, waiting...');
-        for (let tries = 1; tries <= APNS_MORE_TRIES && apnsToken === null; tries++) {
-          await wait(APNS_WAIT_MS);
-          apnsToken = await messaging.getAPNSToken();
-          if (apnsToken !== null) log(`✓ APNS token received after ${tries * 3}s`);
-        }
-      }
+      // Only iOS has an Apple token to wait for; on Android it is always null, and waiting
+      // for it would hold every start 9 s.
+      if (messaging.usesAPNSToken) await this._waitForAPNSToken(messaging);
       const token = await messaging.getToken();
       // An empty token addresses no device: it counts as none, so a resend asks again.
       this._fcmToken = token === '' ? null : token;
@@ -249,6 +243,17 @@ export class FirebaseNotificationService {
       }
     } catch (error) {
       log(`Error getting FCM token: ${errorText(error)}`);
+    }
+  }
+
+  private async _waitForAPNSToken(messaging: PushMessaging): Promise<void> {
+    let apnsToken = await messaging.getAPNSToken();
+    if (apnsToken !== null) return;
+    log('⏳ APNS token not ready, waiting...');
+    for (let tries = 1; tries <= APNS_MORE_TRIES && apnsToken === null; tries++) {
+      await wait(APNS_WAIT_MS);
+      apnsToken = await messaging.getAPNSToken();
+      if (apnsToken !== null) log(`✓ APNS token received after ${tries * 3}s`);
     }
   }
 

@@ -1,4 +1,4 @@
-import { LocationService } from './location_service';
+import { LocationService, type Located } from './location_service';
 import { fakeLocation } from '../platform/location/fake';
 import type { LocationPermission } from '../platform/location/types';
 
@@ -177,3 +177,69 @@ describe('getCurrentPosition', () => {
     expect(logged()).toContain("Erreur lors de l'obtention de la position: GPS en panne");
   });
 });
+
+describe('locate: a position for a screen that needs a precise one, or why none came', () => {
+  type Arrange = () => void;
+  const approximate: Arrange = () => (fakeLocation.precision = 'approximate');
+  it.each<[string, Arrange, Located['failure'], number]>([
+    ['a precise grant: the fix, nothing asked', () => undefined, null, 0],
+    [
+      'an approximate grant made precise in the one request',
+      () => {
+        approximate();
+        fakeLocation.requestAnswer = 'whileInUse';
+      },
+      null,
+      1,
+    ],
+    [
+      'an approximate grant left approximate',
+      () => {
+        approximate();
+        fakeLocation.requestAnswer = 'whileInUse';
+        fakeLocation.requestPrecision = 'approximate';
+      },
+      'approximate',
+      1,
+    ],
+    [
+      'approximate chosen in the first dialog: not asked a second time',
+      () => {
+        fakeLocation.permission = 'undetermined';
+        fakeLocation.requestAnswer = 'whileInUse';
+        fakeLocation.requestPrecision = 'approximate';
+      },
+      'approximate',
+      1,
+    ],
+    ['the service off', () => (fakeLocation.serviceEnabled = false), 'serviceOff', 0],
+    ['the permission refused', () => (fakeLocation.permission = 'denied'), 'permissionRefused', 1],
+  ])('%s', async (_case, arrange, failure, requests) => {
+    arrange();
+    fakeLocation.position = fix(12);
+    const located = await new LocationService().locate();
+    expect(located).toEqual(failure === null ? { fix: fix(12), failure } : { fix: null, failure });
+    expect(fakeLocation.permissionRequests).toBe(requests);
+    if (failure !== null) expect(fakeLocation.positionRequests).toEqual([]);
+  });
+
+  it('names a fix that did not come as unavailable', async () => {
+    fakeLocation.failWith(new Error('GPS en panne'));
+    expect(await new LocationService().locate()).toEqual({ fix: null, failure: 'unavailable' });
+  });
+
+  it('leaves getCurrentPosition as it was: an approximate fix is a fix, nothing asked', async () => {
+    approximate();
+    fakeLocation.position = fix(900);
+    fakeLocation.deliver(fix(900)).deliver(fix(800));
+    expect((await acquireWithRetry())?.accuracy).toBe(800);
+    expect(fakeLocation.permissionRequests).toBe(0);
+  });
+});
+
+/** The acquisition of `getCurrentPosition` through its 2 s retry wait. */
+async function acquireWithRetry() {
+  const result = new LocationService().getCurrentPosition();
+  await jest.advanceTimersByTimeAsync(2000);
+  return result;
+}

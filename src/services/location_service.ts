@@ -23,6 +23,29 @@ function isGranted(permission: LocationPermission): boolean {
   return permission === 'always' || permission === 'whileInUse';
 }
 
+/** Why no position came: the service, the permission, its precision, or no fix in time. */
+export type LocationFailureReason =
+  'serviceOff' | 'permissionRefused' | 'approximate' | 'unavailable';
+
+/** What the user reads for each reason. */
+export const LOCATION_FAILURE_TEXTS: Readonly<Record<LocationFailureReason, string>> = {
+  serviceOff: 'Le service de localisation est désactivé',
+  permissionRefused: 'Permission de localisation refusée',
+  approximate: 'Activez la localisation précise pour pointer.',
+  unavailable: 'Position indisponible',
+};
+
+class LocationFailure extends Error {
+  constructor(readonly reason: LocationFailureReason) {
+    super(LOCATION_FAILURE_TEXTS[reason]);
+    this.name = 'LocationFailure';
+  }
+}
+
+/** A fix, or the reason there is none. */
+export type Located =
+  { fix: PositionFix; failure: null } | { fix: null; failure: LocationFailureReason };
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -56,14 +79,36 @@ export class LocationService {
    * coarser than 100 m one more try 2 s later within 10 s, kept only when strictly finer.
    */
   async getCurrentPosition(): Promise<PositionFix | null> {
+    return (await this._acquire(false)).fix;
+  }
+
+  /**
+   * The same acquisition for a screen that tells the user why no position came, and that
+   * needs a precise one: an approximate grant is asked once to become precise (the one
+   * permission request), and when it stays approximate no fix is taken.
+   */
+  async locate(): Promise<Located> {
+    return this._acquire(true);
+  }
+
+  private async _acquire(needsPrecise: boolean): Promise<Located> {
     try {
       if (!(await locationProvider.isLocationServiceEnabled())) {
-        throw new Error('Le service de localisation est désactivé');
+        throw new LocationFailure('serviceOff');
       }
+      let asked = false;
       if (!isGranted(await locationProvider.checkPermission())) {
+        asked = true;
         if (!isGranted(await locationProvider.requestPermission())) {
-          throw new Error('Permission de localisation refusée');
+          throw new LocationFailure('permissionRefused');
         }
+      }
+      if (needsPrecise && (await locationProvider.grantedPrecision()) === 'approximate') {
+        const precise =
+          !asked &&
+          isGranted(await locationProvider.requestPermission()) &&
+          (await locationProvider.grantedPrecision()) === 'precise';
+        if (!precise) throw new LocationFailure('approximate');
       }
       let fix = await locationProvider.getCurrentPosition({
         accuracy: 'best',
@@ -79,10 +124,13 @@ export class LocationService {
         if (second.accuracy < fix.accuracy) fix = second;
       }
       log(`GPS: ${fix.latitude}, ${fix.longitude} (précision: ${fix.accuracy}m)`);
-      return fix;
+      return { fix, failure: null };
     } catch (error) {
       log(`Erreur lors de l'obtention de la position: ${errorText(error)}`);
-      return null;
+      return {
+        fix: null,
+        failure: error instanceof LocationFailure ? error.reason : 'unavailable',
+      };
     }
   }
 

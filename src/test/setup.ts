@@ -7,6 +7,9 @@ jest.mock('../platform/sealed_records', () =>
 jest.mock('../platform/device_info', () => jest.requireActual('../platform/device_info/fake'));
 jest.mock('../platform/http', () => jest.requireActual('../platform/http/fake'));
 jest.mock('../platform/haptics', () => jest.requireActual('../platform/haptics/fake'));
+jest.mock('../platform/device_settings', () =>
+  jest.requireActual('../platform/device_settings/fake'),
+);
 jest.mock('../platform/files', () => jest.requireActual('../platform/files/fake'));
 jest.mock('../platform/app_lifecycle', () => jest.requireActual('../platform/app_lifecycle/fake'));
 jest.mock('../platform/location', () => jest.requireActual('../platform/location/fake'));

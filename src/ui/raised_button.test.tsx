@@ -1,4 +1,5 @@
 import { screen } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { RaisedButton } from './raised_button';
 import { raisedButton } from './theme';
@@ -35,5 +36,52 @@ describe('RaisedButton', () => {
       </RaisedButton>,
     );
     expect(buttonInnerMargins(screen.getByText('CHECK-IN'))).toMatchObject({ top: 18, left: 24 });
+  });
+});
+
+describe('RaisedButton on Android before 9 (API 28), which draws no box shadow', () => {
+  const surface = () => StyleSheet.flatten(screen.getByTestId('raised-button-surface').props.style);
+  const onAndroid = (version: number) => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [26, true],
+    [27, true],
+    [28, false],
+    [35, false],
+  ])('API %i: an elevation surface under the button is %p', async (version, legacy) => {
+    onAndroid(version);
+    await renderScreen(
+      <RaisedButton onPress={() => undefined} buttonColor="#2E7D32" style={{ marginTop: 12 }}>
+        CHECK-IN
+      </RaisedButton>,
+    );
+    const label = screen.getByText('CHECK-IN');
+    if (legacy) {
+      expect(surface()).toMatchObject({
+        elevation: raisedButton.elevation,
+        backgroundColor: '#2E7D32',
+        borderRadius: 20,
+        marginTop: 12,
+      });
+      expect(buttonShadow(label)).toBeUndefined();
+    } else {
+      expect(screen.queryByTestId('raised-button-surface')).toBeNull();
+      expect(buttonShadow(label)).toBe(raisedButton.shadow);
+    }
+    expect(buttonInnerMargins(label)).toEqual(INNER);
+  });
+
+  it('casts no shadow while disabled', async () => {
+    onAndroid(24);
+    await renderScreen(
+      <RaisedButton onPress={() => undefined} disabled>
+        CHECK-IN
+      </RaisedButton>,
+    );
+    expect(surface()).toMatchObject({ elevation: 0, backgroundColor: 'transparent' });
   });
 });

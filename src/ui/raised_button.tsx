@@ -1,5 +1,6 @@
 import type { ComponentProps } from 'react';
-import { Button } from 'react-native-paper';
+import { Animated, Platform } from 'react-native';
+import { Button, useTheme } from 'react-native-paper';
 
 import { raisedButton } from './theme';
 
@@ -27,20 +28,54 @@ export function raisedContentStyle(withIcon: boolean, compact: boolean) {
   };
 }
 
+/** React Native draws `boxShadow` on Android from 9 (API 28) only; the app runs from Android 7. */
+const FIRST_ANDROID_WITH_BOX_SHADOW = 28;
+
+function drawsBoxShadow(): boolean {
+  return (
+    Platform.OS !== 'android' ||
+    typeof Platform.Version !== 'number' ||
+    Platform.Version >= FIRST_ANDROID_WITH_BOX_SHADOW
+  );
+}
+
 /**
  * The app's raised button: Paper's filled button with elevation 2 and an inner margin of 24 × 12.
  * A caller's `style` and `contentStyle` come after the raised ones, so a larger button may set
- * its own height.
+ * its own height. Older Android, which ignores `boxShadow`, gets its own elevation shadow from a
+ * rounded surface of the button's colour under it (an animated view, as the caller's style
+ * may be animated like Paper's own) (Paper resets the elevation of a filled
+ * button's own surface); a disabled button casts none there, as Material asks.
  */
 export function RaisedButton({ style, contentStyle, ...props }: Omit<ButtonProps, 'mode'>) {
+  const theme = useTheme();
   const withIcon = props.icon !== undefined || props.loading === true;
   const compact = props.compact === true;
-  return (
+  const boxShadow = drawsBoxShadow();
+  const button = (
     <Button
       {...props}
       mode="contained"
-      style={[{ boxShadow: raisedButton.shadow }, style]}
+      style={boxShadow ? [{ boxShadow: raisedButton.shadow }, style] : undefined}
       contentStyle={[raisedContentStyle(withIcon, compact), contentStyle]}
     />
+  );
+  if (boxShadow) return button;
+  const raised = props.disabled !== true;
+  return (
+    <Animated.View
+      style={[
+        {
+          // Paper's filled button is rounded at five times the theme's roundness (MD3).
+          borderRadius: 5 * theme.roundness,
+          elevation: raised ? raisedButton.elevation : 0,
+          backgroundColor: raised ? (props.buttonColor ?? theme.colors.primary) : 'transparent',
+        },
+        style,
+      ]}
+      testID="raised-button-surface"
+    >
+      {button}
+    </Animated.View>
   );
 }

@@ -1,7 +1,6 @@
-/** The app-link seam against React Native's Linking, as the installed version declares it. */
-import { Linking } from 'react-native';
-
+/** The app-link seam against the Linking double. */
 import type { AppLinkSource } from './types';
+import { linkingDouble } from '../../test/doubles/linking';
 
 const { appLinks } = jest.requireActual<{ appLinks: AppLinkSource }>('./index');
 
@@ -10,22 +9,16 @@ describe('app links', () => {
     ['velmora://checkin?campus_id=12', 'velmora://checkin?campus_id=12'],
     [null, null],
   ])('answers the launching link %s once the platform has', async (initial, expected) => {
-    jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce(initial);
+    linkingDouble.initialUrl = initial;
     await expect(appLinks.getInitialLink()).resolves.toBe(expected);
   });
 
   it('hands on every incoming link until unsubscribed', () => {
-    let emit: (event: { url: string }) => void = () => undefined;
-    const remove = jest.fn();
-    jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, listener) => {
-      emit = listener as (event: { url: string }) => void;
-      return { remove };
-    });
     const links: string[] = [];
     const unsubscribe = appLinks.subscribe((link) => links.push(link), jest.fn());
-    emit({ url: 'https://presence.velmora.ci/checkin?campus_id=3' });
-    expect(links).toEqual(['https://presence.velmora.ci/checkin?campus_id=3']);
+    linkingDouble.open('https://presence.velmora.ci/checkin?campus_id=3');
     unsubscribe();
-    expect(remove).toHaveBeenCalledTimes(1);
+    linkingDouble.open('velmora://checkin?campus_id=4');
+    expect(links).toEqual(['https://presence.velmora.ci/checkin?campus_id=3']);
   });
 });

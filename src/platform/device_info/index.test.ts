@@ -1,19 +1,13 @@
 /**
- * The native device information against expo-device mocked as its installed version declares
- * it: constants read at load, null where the platform gives none.
+ * The native device information against the expo-device double: constants read at load, null
+ * where the platform gives none.
  */
 import type { DeviceInfoFacility } from './types';
+import { double as device } from '../../test/doubles/expo_device';
 
-jest.mock('expo-device', () => ({
-  __esModule: true,
-  osBuildFingerprint: 'tecno/KI5q/TECNO-KI5q:13/TP1A.220624.014/240315V1:user/release-keys',
-  manufacturer: 'TECNO',
-  modelName: 'SPARK 10',
-  osVersion: '13',
-}));
+jest.mock('expo-device', () => jest.requireActual('../../test/doubles/expo_device').double);
 
 const { deviceInfo } = jest.requireActual<{ deviceInfo: DeviceInfoFacility }>('./index');
-const device = jest.requireMock<Record<string, string | null>>('expo-device');
 
 describe('native device information', () => {
   it('reads what the device tells', async () => {
@@ -32,13 +26,8 @@ describe('native device information', () => {
   ] as const)(
     'rejects when %s is null, so the caller uses its fallback',
     async (key, read, text) => {
-      const kept = device[key] ?? null;
       device[key] = null;
-      try {
-        await expect(deviceInfo.create()[read]()).rejects.toThrow(text);
-      } finally {
-        device[key] = kept;
-      }
+      await expect(deviceInfo.create()[read]()).rejects.toThrow(text);
     },
   );
 });

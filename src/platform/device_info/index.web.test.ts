@@ -1,5 +1,8 @@
 import { browserOf, operatingSystemOf } from './index.web';
 
+// The unit tests' setup swaps this seam for its fake: here it is the real one.
+jest.unmock('./index.web');
+
 const UA = {
   androidChrome:
     'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.6099.144 Mobile Safari/537.36',

@@ -4,8 +4,13 @@ export function requireHttps(url: string): void {
   if (!/^https:\/\//i.test(url)) throw new Error(`adresse non sécurisée (https requis) : ${url}`);
 }
 
+/** What a download refused with `status` fails with, on either platform. */
+export function refusedStatus(status: number): Error {
+  return new Error(`statut HTTP ${status}`);
+}
+
 export function requireSuccess(status: number): void {
-  if (status < 200 || status > 299) throw new Error(`statut HTTP ${status}`);
+  if (status < 200 || status > 299) throw refusedStatus(status);
 }
 
 export function requireDigest(actual: string, expected: string | undefined): void {

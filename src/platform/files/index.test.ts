@@ -1,133 +1,31 @@
 /**
- * The native download and opener against expo-file-system and expo-intent-launcher mocked as
- * their installed versions declare them: `File.downloadFileAsync`, `digest` and `move` answer
- * promises, `exists`, `delete`, `open` and the handle's reads are synchronous. The mocked file
- * system keeps its files in a map, and an asynchronous call takes effect only when it settles,
- * as on a device, where it runs on another thread.
+ * The native download and opener against the expo-file-system and expo-intent-launcher
+ * doubles: the download, the digest and the move answer promises and take effect when they
+ * settle, as on a device, where they run on another thread; `exists`, `delete`, `open` and the
+ * handle's reads are synchronous.
  */
 import { createHash } from 'node:crypto';
 
-import { startActivityAsync } from 'expo-intent-launcher';
-
 import { files } from './index';
 import type { DownloadRequest } from './types';
+import { fileSystemDouble } from '../../test/doubles/expo_file_system';
+import { intentLauncherDouble } from '../../test/doubles/expo_intent_launcher';
 import { HttpTimeoutError } from '../http/time_limit';
 
 jest.unmock('./index');
+jest.mock(
+  'expo-file-system',
+  () => jest.requireActual('../../test/doubles/expo_file_system').double,
+);
+jest.mock(
+  'expo-intent-launcher',
+  () => jest.requireActual('../../test/doubles/expo_intent_launcher').double,
+);
 
 type Bytes = Uint8Array;
 
 const CACHE = 'file:///data/user/0/ci.velmora.presence/cache/';
-
-/** The mocked device's files and what the test arranges; `mock` names reach the factories. */
-const mockDevice = {
-  disk: new Map<string, Bytes>(),
-  calls: [] as string[],
-  /** What the next download writes, or how it fails. */
-  serve: (_signal: AbortSignal | undefined): Promise<Bytes> => Promise.resolve(new Uint8Array()),
-  /** Set to make the next move fail, as a full disk or a lost permission does. */
-  moveError: null as Error | null,
-  cache: CACHE,
-};
-
-const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-jest.mock('expo-file-system', () => {
-  const { createHash: hash } = jest.requireActual<typeof import('node:crypto')>('node:crypto');
-  const disk = {
-    has: (uri: string) => mockDevice.disk.has(uri),
-    get: (uri: string) => mockDevice.disk.get(uri),
-    set: (uri: string, bytes: Bytes) => mockDevice.disk.set(uri, bytes),
-    delete: (uri: string) => mockDevice.disk.delete(uri),
-  };
-  const calls = { push: (call: string) => mockDevice.calls.push(call) };
-  const later = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-  const name = (uri: string) => uri.slice(uri.lastIndexOf('/') + 1);
-
-  const joined = (parts: (string | { uri: string })[]) =>
-    parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('');
-
-  class Directory {
-    readonly uri: string;
-    constructor(...parts: (string | Directory)[]) {
-      this.uri = joined(parts);
-    }
-  }
-  class File {
-    private _uri: string;
-    constructor(...parts: (string | Directory | File)[]) {
-      this._uri = joined(parts);
-    }
-    get uri() {
-      return this._uri;
-    }
-    get exists() {
-      return disk.has(this._uri);
-    }
-    get contentUri() {
-      return `content://ci.velmora.presence.FileSystemFileProvider/cache/${name(this._uri)}`;
-    }
-    delete() {
-      calls.push(`delete ${name(this._uri)}`);
-      if (!disk.delete(this._uri)) throw new Error('file does not exist');
-    }
-    async digest(algorithm: string) {
-      calls.push(`digest ${name(this._uri)}`);
-      await later();
-      const bytes = disk.get(this._uri);
-      if (bytes === undefined) throw new Error('file does not exist');
-      return hash(algorithm.replace('-', '').toLowerCase()).update(bytes).digest('hex');
-    }
-    open() {
-      calls.push(`open ${name(this._uri)}`);
-      const bytes = disk.get(this._uri);
-      if (bytes === undefined) throw new Error('file does not exist');
-      return { readBytesSync: (n: number) => bytes.slice(0, n), close: () => undefined };
-    }
-    async move(destination: File) {
-      calls.push(`move ${name(this._uri)} → ${name(destination.uri)}`);
-      await later();
-      if (mockDevice.moveError !== null) throw mockDevice.moveError;
-      const bytes = disk.get(this._uri);
-      if (bytes === undefined) throw new Error('file does not exist');
-      if (disk.has(destination.uri)) throw new Error('destination already exists');
-      disk.delete(this._uri);
-      disk.set(destination.uri, bytes);
-      this._uri = destination.uri;
-    }
-    static async downloadFileAsync(
-      _url: string,
-      destination: File,
-      options?: { headers?: Record<string, string>; idempotent?: boolean; signal?: AbortSignal },
-    ) {
-      calls.push(`download ${name(destination.uri)}`);
-      if (disk.has(destination.uri) && options?.idempotent !== true) {
-        throw new Error('destination already exists');
-      }
-      const bytes = await mockDevice.serve(options?.signal);
-      disk.set(destination.uri, bytes);
-      return new File(destination.uri);
-    }
-  }
-  return {
-    File,
-    Directory,
-    Paths: {
-      get cache() {
-        return new Directory(mockDevice.cache);
-      },
-    },
-  };
-});
-
-jest.mock('expo-intent-launcher', () => ({
-  startActivityAsync: jest.fn(async () => {
-    mockDevice.calls.push('startActivity');
-    return { resultCode: 0 };
-  }),
-}));
-
-const { disk, calls } = mockDevice;
+const { disk, calls } = fileSystemDouble;
 
 const PDF = new TextEncoder().encode('%PDF-1.7\n…');
 const sha256 = (bytes: Bytes) => createHash('sha256').update(bytes).digest('hex');
@@ -140,15 +38,15 @@ const payslip: DownloadRequest = {
   timeLimitMs: 30_000,
 };
 
-beforeEach(() => {
-  disk.clear();
-  calls.length = 0;
-  mockDevice.moveError = null;
-  mockDevice.serve = async () => {
-    await tick();
-    return PDF;
-  };
-});
+/** The network answers every download with `body`, once a turn has passed. */
+function serve(body: Bytes | (() => Promise<Bytes>), status = 200) {
+  fileSystemDouble.network = async () => ({
+    status,
+    body: typeof body === 'function' ? await body() : body,
+  });
+}
+
+beforeEach(() => serve(PDF));
 
 describe('the native download', () => {
   it('downloads under a temporary name, checks it, then renames it before answering', async () => {
@@ -173,24 +71,31 @@ describe('the native download', () => {
   });
 
   it('fails with the rename when the rename fails, leaving no file behind', async () => {
-    mockDevice.moveError = new Error('No space left on device');
+    fileSystemDouble.failMoveWith = new Error('No space left on device');
     await expect(files.download(payslip)).rejects.toThrow('No space left on device');
     expect([...disk.keys()]).toEqual([]);
   });
 
   it.each([
+    // The module's own English, as FileSystemDownload.kt words it, reaches the user in French.
+    ['a refused status', () => serve(new TextEncoder().encode('{}'), 401), /^statut HTTP 401$/],
     [
-      'a failure status',
-      () => Promise.reject(new Error('response has status: 500')),
-      'response has status: 500',
+      'a connection that fails',
+      () => (fileSystemDouble.network = () => Promise.reject(new Error('Unable to resolve host'))),
+      /^connexion au serveur impossible$/,
     ],
     [
       'a body that is not a PDF',
-      async () => new TextEncoder().encode('{"success":false}'),
-      "n'est pas du type application/pdf",
+      () => serve(new TextEncoder().encode('{"success":false}')),
+      /n'est pas du type application\/pdf/,
     ],
-  ])('fails on %s and removes the partial file', async (_case, answer, text) => {
-    mockDevice.serve = answer;
+    [
+      'a transfer cut off',
+      () => serve(() => Promise.reject(new Error('unexpected end of stream'))),
+      /^connexion au serveur impossible$/,
+    ],
+  ])('fails on %s and removes the partial file', async (_case, arrange, text) => {
+    arrange();
     await expect(files.download(payslip)).rejects.toThrow(text);
     expect([...disk.keys()]).toEqual([]);
   });
@@ -209,9 +114,9 @@ describe('the native download', () => {
 
   it('ends at its time limit and cancels the transfer through its signal', async () => {
     let seen: AbortSignal | undefined;
-    mockDevice.serve = (signal) => {
+    fileSystemDouble.network = (_url, _headers, signal) => {
       seen = signal;
-      return new Promise<Bytes>(() => undefined);
+      return new Promise(() => undefined);
     };
     jest.useFakeTimers();
     try {
@@ -228,29 +133,36 @@ describe('the native download', () => {
 
 describe('download, then open', () => {
   it('hands the viewer a file that is already at its final name', async () => {
-    let presentWhenOpened: boolean | null = null;
-    jest.mocked(startActivityAsync).mockImplementationOnce(async () => {
-      calls.push('startActivity');
-      presentWhenOpened = disk.has(`${CACHE}fiche-paie-3-2026.pdf`);
-      return { resultCode: 0 };
-    });
     const file = await files.download(payslip);
     await files.open(file, 'application/pdf');
-    expect(calls.slice(-2)).toEqual([
-      'move fiche-paie-3-2026.pdf.part → fiche-paie-3-2026.pdf',
-      'startActivity',
+    expect(calls.at(-1)).toBe('move fiche-paie-3-2026.pdf.part → fiche-paie-3-2026.pdf');
+    expect(intentLauncherDouble.started).toEqual([
+      {
+        action: 'android.intent.action.VIEW',
+        params: {
+          data: 'content://ci.velmora.presence.FileSystemFileProvider/cached_expo_files/fiche-paie-3-2026.pdf',
+          type: 'application/pdf',
+          flags: 1,
+        },
+      },
     ]);
-    expect(presentWhenOpened).toBe(true);
+    expect(disk.get(`${CACHE}fiche-paie-3-2026.pdf`)).toEqual(PDF);
   });
 });
 
 describe('the native opener', () => {
   it('hands the content URI to the system with read permission and the type', async () => {
+    disk.set(`${CACHE}update.apk`, new Uint8Array([0x50, 0x4b]));
     await files.open({ uri: `${CACHE}update.apk` }, 'application/vnd.android.package-archive');
-    expect(startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
-      data: 'content://ci.velmora.presence.FileSystemFileProvider/cache/update.apk',
-      type: 'application/vnd.android.package-archive',
-      flags: 1,
-    });
+    expect(intentLauncherDouble.started).toEqual([
+      {
+        action: 'android.intent.action.VIEW',
+        params: {
+          data: 'content://ci.velmora.presence.FileSystemFileProvider/cached_expo_files/update.apk',
+          type: 'application/vnd.android.package-archive',
+          flags: 1,
+        },
+      },
+    ]);
   });
 });

@@ -2,6 +2,9 @@ import { files } from './index.web';
 import { HttpTransportError } from '../http/fetch_http';
 import { HttpTimeoutError } from '../http/time_limit';
 
+// The unit tests' setup swaps this seam for its fake: here it is the real one.
+jest.unmock('./index.web');
+
 type FetchArgs = [string, RequestInit];
 
 const realFetch = globalThis.fetch;
@@ -27,14 +30,16 @@ const payslip = {
 beforeEach(() => {
   fetchMock = jest.fn<Promise<Response>, FetchArgs>();
   globalThis.fetch = fetchMock as unknown as typeof fetch;
-  // The test runtime has React Native's URL, without the browser's object URLs.
+  // The test's document (jsdom) has no object URLs; the browser's are what the download makes.
   let made = 0;
-  jest.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:https://h/${++made}`);
-  jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  URL.createObjectURL = () => `blob:https://h/${++made}`;
+  URL.revokeObjectURL = () => undefined;
 });
 
 afterEach(() => {
   globalThis.fetch = realFetch;
+  delete (URL as { createObjectURL?: unknown }).createObjectURL;
+  delete (URL as { revokeObjectURL?: unknown }).revokeObjectURL;
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

@@ -28,6 +28,13 @@ export class FakeLocalNotifications implements LocalNotifications {
     };
   }
 
+  /** What `permissionState` answers; null answers `permission` (decided). */
+  state: 'undetermined' | null = null;
+
+  async permissionState() {
+    return this.state ?? this.permission;
+  }
+
   async requestPermission() {
     this.permissionRequests++;
     return this.permission;
@@ -66,6 +73,7 @@ export class FakeLocalNotifications implements LocalNotifications {
 
   reset(): void {
     this.permission = 'granted';
+    this.state = null;
     this.permissionRequests = 0;
     this.gestureQuestions = 0;
     this.firstTapWaits = 0;

@@ -1,66 +1,16 @@
 /**
- * The native local notifications against expo-notifications mocked as its installed version
- * declares it: channels, categories, scheduling and permissions answer promises that settle on
- * a later turn, as the native calls do; the tap listener answers a subscription.
+ * The native local notifications against the expo-notifications double: channels, categories,
+ * scheduling and permissions answer promises that settle on a later turn, as the native calls
+ * do; the tap listener answers a subscription.
  */
 import type { NotificationChannel } from './types';
+import type * as Doubles from '../../test/doubles/expo_notifications';
 
 jest.unmock('./index');
-
-type MockTapListener = (event: unknown) => void;
-
-jest.mock('expo-notifications', () => {
-  const calls: string[] = [];
-  const later = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-  const listeners = new Set<MockTapListener>();
-  /** Each native call: logged when made and when settled, failing when `fail` names it. */
-  const native = (name: string, answer: (...args: never[]) => unknown = () => undefined) =>
-    jest.fn(async (...args: never[]) => {
-      calls.push(name);
-      await later();
-      if (state.fail === name) throw new Error(`${name} refusé`);
-      calls.push(`${name} ✓`);
-      return answer(...args);
-    });
-  const state = {
-    fail: null as string | null,
-    permissions: { granted: false, canAskAgain: true, status: 'undetermined' },
-    requestAnswer: { granted: true, canAskAgain: true, status: 'granted' },
-  };
-  return {
-    calls,
-    state,
-    listeners,
-    AndroidImportance: { DEFAULT: 5, HIGH: 6, MAX: 7 },
-    AndroidNotificationPriority: { DEFAULT: 'default', HIGH: 'high', MAX: 'max' },
-    AndroidNotificationVisibility: { PUBLIC: 1, PRIVATE: 2, SECRET: 3 },
-    DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
-    setNotificationHandler: jest.fn(),
-    setNotificationChannelAsync: native('channel'),
-    setNotificationCategoryAsync: native('category'),
-    scheduleNotificationAsync: native('schedule', () => 'id'),
-    getPermissionsAsync: native('getPermissions', () => state.permissions),
-    requestPermissionsAsync: native('requestPermissions', () => state.requestAnswer),
-    addNotificationResponseReceivedListener: jest.fn((listener: MockTapListener) => {
-      listeners.add(listener);
-      return { remove: () => listeners.delete(listener) };
-    }),
-  };
-});
-
-type Mocked = {
-  calls: string[];
-  state: {
-    fail: string | null;
-    permissions: { granted: boolean; canAskAgain: boolean; status: string };
-  };
-  listeners: Set<MockTapListener>;
-  setNotificationHandler: jest.Mock;
-  setNotificationChannelAsync: jest.Mock;
-  setNotificationCategoryAsync: jest.Mock;
-  scheduleNotificationAsync: jest.Mock;
-  requestPermissionsAsync: jest.Mock;
-};
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual('../../test/doubles/expo_notifications').double,
+);
 
 const CHANNEL: NotificationChannel = {
   id: 'checkin_available_channel',
@@ -93,13 +43,17 @@ const REMINDER = {
   channel: CHANNEL,
 };
 
-let notifications: Mocked;
+let notifications: typeof Doubles.double;
+let device: typeof Doubles.notificationsDouble;
 let localNotifications: typeof import('./index').localNotifications;
 
 beforeEach(() => {
   // A fresh module for each test: it remembers the channels this process has made.
   jest.resetModules();
-  notifications = jest.requireMock<Mocked>('expo-notifications');
+  notifications = jest.requireMock<typeof Doubles.double>('expo-notifications');
+  ({ notificationsDouble: device } = jest.requireActual<typeof Doubles>(
+    '../../test/doubles/expo_notifications',
+  ));
   ({ localNotifications } = jest.requireActual<typeof import('./index')>('./index'));
 });
 
@@ -135,11 +89,11 @@ describe('channels', () => {
   });
 
   it('that fail to be made fail the notification, and are tried again by the next', async () => {
-    notifications.state.fail = 'channel';
+    device.fail = 'channel';
     await expect(localNotifications.show(REMINDER)).rejects.toThrow('channel refusé');
     expect(notifications.scheduleNotificationAsync).not.toHaveBeenCalled();
 
-    notifications.state.fail = null;
+    device.fail = null;
     await localNotifications.show(REMINDER);
     expect(notifications.setNotificationChannelAsync).toHaveBeenCalledTimes(2);
     expect(notifications.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
@@ -149,7 +103,7 @@ describe('channels', () => {
 describe('show', () => {
   it('schedules the notification once its channel exists, in it, at once', async () => {
     await localNotifications.show(REMINDER);
-    expect(notifications.calls).toEqual(['channel', 'channel ✓', 'schedule', 'schedule ✓']);
+    expect(device.calls).toEqual(['channel', 'channel ✓', 'schedule', 'schedule ✓']);
     expect(notifications.scheduleNotificationAsync).toHaveBeenCalledWith({
       identifier: '10007',
       content: expect.objectContaining({
@@ -164,7 +118,7 @@ describe('show', () => {
   });
 
   it('rejects when the platform refuses the notification', async () => {
-    notifications.state.fail = 'schedule';
+    device.fail = 'schedule';
     await expect(localNotifications.show(REMINDER)).rejects.toThrow('schedule refusé');
   });
 });
@@ -176,7 +130,7 @@ describe('initialize', () => {
       categories: [{ id: 'presence_check', actions: [{ id: 'respond_yes', title: 'Oui' }] }],
       channels: [CHANNEL, { ...CHANNEL, id: 'attendance_channel' }],
     });
-    expect(notifications.calls).toEqual([
+    expect(device.calls).toEqual([
       'category',
       'category ✓',
       'channel',
@@ -194,27 +148,41 @@ describe('initialize', () => {
     const second = jest.fn();
     await localNotifications.initialize({ onTap: first, categories: [], channels: [] });
     await localNotifications.initialize({ onTap: second, categories: [], channels: [] });
-    expect(notifications.listeners.size).toBe(1);
+    expect(device.listenerCount()).toBe(1);
 
-    const tap = (actionIdentifier: string, data: Record<string, unknown> | null) => {
-      for (const listener of notifications.listeners) {
-        listener({ actionIdentifier, notification: { request: { content: { data } } } });
-      }
-    };
-    tap('expo.modules.notifications.actions.DEFAULT', { payload: '{"campus_id":"7"}' });
-    tap('respond_yes', null);
+    await localNotifications.show(REMINDER);
+    await localNotifications.show({ ...REMINDER, id: 10008, payload: null });
+    device.tap('10007');
+    device.tap('10008', 'respond_yes');
     expect(second.mock.calls).toEqual([
-      [{ payload: '{"campus_id":"7"}', actionId: null }],
+      [{ payload: REMINDER.payload, actionId: null }],
       [{ payload: null, actionId: 'respond_yes' }],
     ]);
     expect(first).not.toHaveBeenCalled();
   });
 
+  it('hands on the tap that started the app, once, and not a tap already handled', async () => {
+    await localNotifications.show(REMINDER);
+    const heard = jest.fn();
+    await localNotifications.initialize({ onTap: heard, categories: [], channels: [] });
+    device.tap('10007');
+    // The process ends before the next tap, which starts the app: no listener hears it.
+    device.endProcess();
+    await localNotifications.show({ ...REMINDER, id: 10008 });
+    device.tap('10008', 'respond_yes');
+
+    const onTap = jest.fn();
+    await localNotifications.initialize({ onTap, categories: [], channels: [] });
+    await localNotifications.initialize({ onTap, categories: [], channels: [] });
+    expect(heard.mock.calls).toEqual([[{ payload: REMINDER.payload, actionId: null }]]);
+    expect(onTap.mock.calls).toEqual([[{ payload: REMINDER.payload, actionId: 'respond_yes' }]]);
+  });
+
   it('shows notifications that arrive while the app is in front', async () => {
-    const [[handler]] = notifications.setNotificationHandler.mock.calls as [
-      [{ handleNotification: () => Promise<Record<string, boolean>> }],
-    ];
-    await expect(handler.handleNotification()).resolves.toMatchObject({
+    const handler = device.handler!;
+    await expect(
+      handler.handleNotification({} as Parameters<typeof handler.handleNotification>[0]),
+    ).resolves.toMatchObject({
       shouldShowBanner: true,
       shouldShowList: true,
       shouldPlaySound: true,
@@ -228,8 +196,22 @@ describe('requestPermission', () => {
     [{ granted: false, canAskAgain: false, status: 'denied' }, 'denied', false],
     [{ granted: false, canAskAgain: true, status: 'undetermined' }, 'granted', true],
   ])('with %o answers %s (asking the user: %s)', async (current, answer, asks) => {
-    notifications.state.permissions = current;
+    device.permission = current.status as typeof device.permission;
+    device.canAskAgain = current.canAskAgain;
     await expect(localNotifications.requestPermission()).resolves.toBe(answer);
     expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
+});
+
+describe('permissionState', () => {
+  it.each([
+    [{ granted: true, canAskAgain: true, status: 'granted' }, 'granted'],
+    [{ granted: false, canAskAgain: false, status: 'denied' }, 'denied'],
+    [{ granted: false, canAskAgain: true, status: 'undetermined' }, 'undetermined'],
+  ])('reads %o as %s, without asking', async (current, state) => {
+    device.permission = current.status as typeof device.permission;
+    device.canAskAgain = current.canAskAgain;
+    await expect(localNotifications.permissionState()).resolves.toBe(state);
+    expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
   });
 });

@@ -74,9 +74,12 @@ function toResponse(response: Notifications.NotificationResponse): NotificationT
 export const localNotifications = {
   async initialize({ onTap, categories, channels }) {
     tapSubscription?.remove();
-    tapSubscription = Notifications.addNotificationResponseReceivedListener((response) =>
-      onTap(toResponse(response)),
-    );
+    tapSubscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      // Handled here: the module keeps it as its last response, which a later start would
+      // otherwise take for the tap that launched it.
+      Notifications.clearLastNotificationResponse();
+      onTap(toResponse(response));
+    });
     for (const category of categories) {
       await Notifications.setNotificationCategoryAsync(
         category.id,
@@ -89,6 +92,20 @@ export const localNotifications = {
       );
     }
     for (const channel of channels) await ensureChannel(channel);
+    // A tap that started the app (its process had ended) came before any listener: Android's
+    // module keeps it as the last response, and no listener hears it. Handed on once.
+    const launching = Notifications.getLastNotificationResponse();
+    if (launching !== null) {
+      Notifications.clearLastNotificationResponse();
+      onTap(toResponse(launching));
+    }
+  },
+
+  async permissionState() {
+    const current = await Notifications.getPermissionsAsync();
+    if (current.granted) return 'granted';
+    // PermissionStatus's values are these texts ("granted", "denied", "undetermined").
+    return String(current.status) === 'undetermined' ? 'undetermined' : 'denied';
   },
 
   async requestPermission() {

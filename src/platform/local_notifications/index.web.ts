@@ -49,6 +49,17 @@ export const localNotifications = {
     onTap = setup.onTap;
   },
 
+  // The Permissions API where the browser has it, its Notification object otherwise.
+  async permissionState() {
+    try {
+      const status = await navigator.permissions.query({ name: 'notifications' });
+      if (status.state === 'granted' || status.state === 'denied') return status.state;
+      return 'undetermined';
+    } catch {
+      return decided(api()) ?? 'undetermined';
+    }
+  },
+
   requestPermission() {
     const answer = decided(api());
     if (answer !== null) return Promise.resolve(answer);

@@ -73,6 +73,8 @@ export interface LocalNotificationsSetup {
 export interface LocalNotifications {
   /** Sets the tap handler (replacing an earlier one), declares the categories and channels. */
   initialize(setup: LocalNotificationsSetup): Promise<void>;
+  /** The permission as it stands, without asking; 'undetermined' while never decided. */
+  permissionState(): Promise<NotificationPermission | 'undetermined'>;
   /**
    * The system's permission to show notifications, asked for when not yet decided. Android asks
    * at once. Browsers quiet or refuse a question asked without a user's gesture: on the web an

@@ -1,6 +1,7 @@
 import {
   LocationTimeoutError,
   type LocationPermission,
+  type LocationPrecision,
   type LocationProvider,
   type PositionFix,
   type PositionRequest,
@@ -30,6 +31,10 @@ export class FakeLocation implements LocationProvider {
   permission: LocationPermission = 'whileInUse';
   /** What the user answers in the permission dialog; the permission becomes it. */
   requestAnswer: LocationPermission = 'denied';
+  /** What the held permission allows. */
+  precision: LocationPrecision = 'precise';
+  /** The precision the user picks in the permission dialog when granting. */
+  requestPrecision: LocationPrecision = 'precise';
   /** Answered to every request once the queue is empty; none when null. */
   position: FakeFix | null = null;
   permissionRequests = 0;
@@ -65,6 +70,8 @@ export class FakeLocation implements LocationProvider {
     this.serviceEnabled = true;
     this.permission = 'whileInUse';
     this.requestAnswer = 'denied';
+    this.precision = 'precise';
+    this.requestPrecision = 'precise';
     this.position = null;
     this.permissionRequests = 0;
     this.positionRequests.length = 0;
@@ -82,7 +89,12 @@ export class FakeLocation implements LocationProvider {
   async requestPermission() {
     this.permissionRequests++;
     this.permission = this.requestAnswer;
+    this.precision = this.requestPrecision;
     return this.permission;
+  }
+
+  async grantedPrecision() {
+    return this.precision;
   }
 
   getCurrentPosition(request: PositionRequest): Promise<PositionFix> {

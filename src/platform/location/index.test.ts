@@ -1,38 +1,16 @@
+/** The native position and permissions against the expo-location double. */
 import * as Location from 'expo-location';
 
 import type { LocationProvider } from './types';
+import { double as expoLocation, locationDouble } from '../../test/doubles/expo_location';
 
-// The module's enums stay real; its position call answers what a test gives it, shaped as the
-// pinned version declares a `LocationObject`.
-jest.mock('expo-location', () => ({
-  ...jest.requireActual<typeof import('expo-location')>('expo-location'),
-  getCurrentPositionAsync: jest.fn(),
-  hasServicesEnabledAsync: jest.fn(),
-  getForegroundPermissionsAsync: jest.fn(),
-  requestForegroundPermissionsAsync: jest.fn(),
-  getBackgroundPermissionsAsync: jest.fn(),
-}));
+jest.mock('expo-location', () => jest.requireActual('../../test/doubles/expo_location').double);
 
 // The test setup swaps this folder for its fake; this file tests the native seam itself.
 const { locationProvider } = jest.requireActual<{ locationProvider: LocationProvider }>('./index');
 
-const getCurrentPositionAsync = jest.mocked(Location.getCurrentPositionAsync);
-
-function locationObject(mocked: boolean | undefined): Location.LocationObject {
-  return {
-    coords: {
-      latitude: 5.35,
-      longitude: -4.02,
-      accuracy: 9.5,
-      altitude: 12,
-      altitudeAccuracy: 3,
-      heading: null,
-      speed: 0,
-    },
-    timestamp: 1_767_000_000_000,
-    ...(mocked === undefined ? {} : { mocked }),
-  };
-}
+const { GRANTED, DENIED, UNDETERMINED } = Location.PermissionStatus;
+const PLATEAU = { latitude: 5.35, longitude: -4.02, accuracy: 9.5 };
 
 describe('native position fix', () => {
   it.each<[string, boolean | undefined, boolean]>([
@@ -40,71 +18,56 @@ describe('native position fix', () => {
     ['a fix marked genuine is handed on unmarked', false, false],
     ['a fix without the mark counts as genuine', undefined, false],
   ])('%s', async (_case, mark, expected) => {
-    getCurrentPositionAsync.mockResolvedValueOnce(locationObject(mark));
+    locationDouble.position = { ...PLATEAU, ...(mark === undefined ? {} : { mocked: mark }) };
 
     const fix = await locationProvider.getCurrentPosition({
       accuracy: 'best',
       timeLimitMs: 15_000,
     });
 
-    expect(fix).toEqual({ latitude: 5.35, longitude: -4.02, accuracy: 9.5, mocked: expected });
-    expect(getCurrentPositionAsync).toHaveBeenCalledWith({
+    expect(fix).toEqual({ ...PLATEAU, mocked: expected });
+    expect(expoLocation.getCurrentPositionAsync).toHaveBeenCalledWith({
       accuracy: Location.Accuracy.Highest,
       distanceInterval: 0,
     });
   });
+
+  it("passes on Android's refusal without the permission", async () => {
+    locationDouble.position = PLATEAU;
+    locationDouble.foreground = DENIED;
+    await expect(
+      locationProvider.getCurrentPosition({ accuracy: 'best', timeLimitMs: 15_000 }),
+    ).rejects.toThrow('Not authorized to use location services');
+  });
 });
 
 describe('native location permission', () => {
-  const response = (
-    status: Location.PermissionStatus,
-    canAskAgain = true,
-  ): Location.LocationPermissionResponse => ({
-    status,
-    granted: status === Location.PermissionStatus.GRANTED,
-    canAskAgain,
-    expires: 'never',
-  });
-  const { GRANTED, DENIED, UNDETERMINED } = Location.PermissionStatus;
-
-  it.each<[string, Location.LocationPermissionResponse, (() => Promise<unknown>) | null, string]>([
-    ['granted, also in the background', response(GRANTED), async () => response(GRANTED), 'always'],
-    ['granted while in use', response(GRANTED), async () => response(DENIED), 'whileInUse'],
-    [
-      'granted, the background permission not declared',
-      response(GRANTED),
-      () => Promise.reject(new Error('not declared in the manifest')),
-      'whileInUse',
-    ],
-    ['refused, may ask again', response(DENIED), null, 'denied'],
-    ['refused for good', response(DENIED, false), null, 'deniedForever'],
-    ['never asked', response(UNDETERMINED), null, 'undetermined'],
-  ])('reads %s as %s', async (_case, foreground, background, expected) => {
-    jest.mocked(Location.getForegroundPermissionsAsync).mockResolvedValueOnce(foreground);
-    if (background !== null) {
-      jest
-        .mocked(Location.getBackgroundPermissionsAsync)
-        .mockImplementationOnce(background as () => Promise<Location.LocationPermissionResponse>);
-    }
+  it.each<[string, Location.PermissionStatus, boolean, typeof locationDouble.background, string]>([
+    ['granted, also in the background', GRANTED, true, GRANTED, 'always'],
+    ['granted while in use', GRANTED, true, DENIED, 'whileInUse'],
+    ['granted, the background permission not declared', GRANTED, true, 'undeclared', 'whileInUse'],
+    ['refused, may ask again', DENIED, true, GRANTED, 'denied'],
+    ['refused for good', DENIED, false, GRANTED, 'deniedForever'],
+    ['never asked', UNDETERMINED, true, GRANTED, 'undetermined'],
+  ])('reads %s as %s', async (_case, foreground, canAskAgain, background, expected) => {
+    Object.assign(locationDouble, { foreground, canAskAgain, background });
     await expect(locationProvider.checkPermission()).resolves.toBe(expected);
-    expect(Location.getBackgroundPermissionsAsync).toHaveBeenCalledTimes(background ? 1 : 0);
+    // The background permission is read only once the while-in-use one is granted.
+    expect(locationDouble.calls.includes('getBackgroundPermissions')).toBe(foreground === GRANTED);
   });
 
-  it('asks the user, then reads the answer with the background permission', async () => {
-    jest
-      .mocked(Location.requestForegroundPermissionsAsync)
-      .mockResolvedValueOnce(response(GRANTED));
-    jest.mocked(Location.getBackgroundPermissionsAsync).mockResolvedValueOnce(response(DENIED));
-    await expect(locationProvider.requestPermission()).resolves.toBe('whileInUse');
-    expect(
-      jest.mocked(Location.requestForegroundPermissionsAsync).mock.invocationCallOrder[0],
-    ).toBeLessThan(
-      jest.mocked(Location.getBackgroundPermissionsAsync).mock.invocationCallOrder[0]!,
-    );
+  it.each([
+    ['grants it while in use', GRANTED, DENIED, 'whileInUse'],
+    ['grants it, the background too', GRANTED, GRANTED, 'always'],
+    ['refuses', DENIED, GRANTED, 'denied'],
+  ] as const)('asks the user, who %s', async (_case, answer, background, expected) => {
+    Object.assign(locationDouble, { foreground: UNDETERMINED, userAnswers: answer, background });
+    await expect(locationProvider.requestPermission()).resolves.toBe(expected);
+    expect(locationDouble.calls[0]).toBe('requestForegroundPermissions');
   });
 
   it('passes on whether the location service is on', async () => {
-    jest.mocked(Location.hasServicesEnabledAsync).mockResolvedValueOnce(false);
+    locationDouble.servicesEnabled = false;
     await expect(locationProvider.isLocationServiceEnabled()).resolves.toBe(false);
   });
 });
@@ -114,10 +77,33 @@ describe('native position time limit', () => {
 
   it('ends a request that gets no fix at its limit', async () => {
     jest.useFakeTimers();
-    getCurrentPositionAsync.mockReturnValueOnce(new Promise(() => undefined));
+    locationDouble.position = null;
     const fix = locationProvider.getCurrentPosition({ accuracy: 'best', timeLimitMs: 15_000 });
     const failed = expect(fix).rejects.toThrow('aucune position reçue en 15 s');
     await jest.advanceTimersByTimeAsync(15_000);
     await failed;
+  });
+});
+
+describe('native location precision', () => {
+  it.each<[string, 'fine' | 'coarse', string]>([
+    ['fine location', 'fine', 'precise'],
+    ['only coarse location (Android 12 and later)', 'coarse', 'approximate'],
+  ])('reads a grant of %s as %s, without asking', async (_case, accuracy, expected) => {
+    locationDouble.accuracy = accuracy;
+    await expect(locationProvider.grantedPrecision()).resolves.toBe(expected);
+    expect(locationDouble.calls).toEqual(['getForegroundPermissions']);
+  });
+
+  it.each<['fine' | 'coarse', string]>([
+    ['fine', 'precise'],
+    ['coarse', 'approximate'],
+  ])('asks over a coarse grant, and the user keeps %s: %s', async (picked, expected) => {
+    locationDouble.accuracy = 'coarse';
+    locationDouble.userPicks = picked;
+    // The app's manifest declares no background location.
+    locationDouble.background = 'undeclared';
+    await expect(locationProvider.requestPermission()).resolves.toBe('whileInUse');
+    await expect(locationProvider.grantedPrecision()).resolves.toBe(expected);
   });
 });

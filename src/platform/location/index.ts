@@ -4,6 +4,7 @@ import {
   checkedFix,
   withinTimeLimit,
   type LocationPermission,
+  type LocationPrecision,
   type LocationProvider,
 } from './types';
 
@@ -26,6 +27,17 @@ async function toPermission(
   return 'undetermined';
 }
 
+/**
+ * Android names the grant's provider: "coarse" when the user chose approximate location. iOS 14
+ * and later name a reduced accuracy. Anything else held is precise.
+ */
+function toPrecision(response: Location.LocationPermissionResponse): LocationPrecision {
+  if (response.android !== undefined) {
+    return response.android.accuracy === 'coarse' ? 'approximate' : 'precise';
+  }
+  return response.ios?.accuracy === 'reduced' ? 'approximate' : 'precise';
+}
+
 export const locationProvider = {
   isLocationServiceEnabled() {
     return Location.hasServicesEnabledAsync();
@@ -35,8 +47,14 @@ export const locationProvider = {
     return toPermission(await Location.getForegroundPermissionsAsync());
   },
 
+  // The module asks for fine and coarse location together, so Android's dialog proposes
+  // precise location, and over an approximate grant it asks to make it precise.
   async requestPermission() {
     return toPermission(await Location.requestForegroundPermissionsAsync());
+  },
+
+  async grantedPrecision() {
+    return toPrecision(await Location.getForegroundPermissionsAsync());
   },
 
   getCurrentPosition(request) {

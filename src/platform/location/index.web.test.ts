@@ -1,5 +1,8 @@
 import { locationProvider } from './index.web';
 
+// The unit tests' setup swaps this seam for its fake: here it is the real one.
+jest.unmock('./index.web');
+
 const browserPosition = {
   coords: { latitude: 5.35, longitude: -4.02, accuracy: 20, altitude: null, heading: null },
   timestamp: 1_767_000_000_000,

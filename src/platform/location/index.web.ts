@@ -3,6 +3,7 @@ import {
   LocationTimeoutError,
   withinTimeLimit,
   type LocationPermission,
+  type LocationPrecision,
   type LocationProvider,
 } from './types';
 import { currentWebPosition } from '../web_geolocation';
@@ -60,6 +61,11 @@ export const locationProvider = {
         { maximumAge: Infinity, timeout: 0 },
       );
     });
+  },
+
+  // A browser grants a position, never an approximate one.
+  async grantedPrecision(): Promise<LocationPrecision> {
+    return 'precise';
   },
 
   getCurrentPosition(request) {

@@ -13,6 +13,12 @@ export type LocationPermission =
   /** The platform cannot tell (never asked, or no way to know). */
   | 'undetermined';
 
+/**
+ * What a held permission allows. Android 12 and later let the user grant only an approximate
+ * location, whose fixes are kilometres wide.
+ */
+export type LocationPrecision = 'precise' | 'approximate';
+
 /** How hard the platform works for a fix: "best" is the highest class short of navigation. */
 export type LocationAccuracyClass = 'best';
 
@@ -42,8 +48,13 @@ export interface LocationProvider {
   isLocationServiceEnabled(): Promise<boolean>;
   /** The current permission, without asking the user. */
   checkPermission(): Promise<LocationPermission>;
-  /** Asks the user (the system dialog), then answers the permission that results. */
+  /**
+   * Asks the user (the system dialog), then answers the permission that results. The request
+   * is for precise location: where the user may choose, precise is what the dialog proposes.
+   */
   requestPermission(): Promise<LocationPermission>;
+  /** The precision the current permission allows; meaningful only while permission is held. */
+  grantedPrecision(): Promise<LocationPrecision>;
   /**
    * One fix. Rejects when none comes within the time limit, when the platform fails, and when
    * the fix lacks finite coordinates or accuracy (a fix the app could neither judge nor send).

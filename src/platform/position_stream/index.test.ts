@@ -1,79 +1,37 @@
 /**
- * The native position stream against expo-location and expo-task-manager mocked as their
- * installed versions declare them: the location-update calls answer promises, and the task
- * manager runs a defined task's function for each delivery, keeping the app's JavaScript alive
- * only until the promise that function answers has settled.
+ * The native position stream against the expo-location and expo-task-manager doubles: the
+ * location-update calls answer promises, and the task manager runs the defined task for each
+ * delivery, keeping the app's JavaScript alive only until the task's promise has settled.
  */
-import type { TaskManagerTaskBody } from 'expo-task-manager';
+import { waitFor } from '@testing-library/react-native';
 
 import { DELIVERY_LIMIT_MS, positionStream } from './index';
 import { StreamNeedsForegroundError, type StreamFix } from './types';
+import { appStateDouble } from '../../test/doubles/app_state';
+import {
+  codedError,
+  double as expoLocation,
+  locationDouble,
+} from '../../test/doubles/expo_location';
+import { taskManagerDouble } from '../../test/doubles/expo_task_manager';
 import { fakeLocation } from '../location/fake';
 
 jest.unmock('./index');
-
-type Body = TaskManagerTaskBody<{ locations?: { coords: Record<string, number | null> }[] }>;
-
-jest.mock('expo-task-manager', () => {
-  const tasks = new Map<string, (body: unknown) => Promise<unknown>>();
-  return {
-    tasks,
-    defineTask: (name: string, executor: (body: unknown) => Promise<unknown>) => {
-      tasks.set(name, executor);
-    },
-  };
-});
-
-jest.mock('expo-location', () => {
-  const calls: string[] = [];
-  const state = { started: false, startError: null as Error | null };
-  return {
-    calls,
-    state,
-    Accuracy: { Balanced: 3, High: 4, Highest: 5 },
-    hasStartedLocationUpdatesAsync: jest.fn(async () => {
-      calls.push('hasStarted');
-      return state.started;
-    }),
-    startLocationUpdatesAsync: jest.fn(async () => {
-      calls.push('start');
-      if (state.startError !== null) throw state.startError;
-      state.started = true;
-    }),
-    stopLocationUpdatesAsync: jest.fn(async () => {
-      calls.push('stop');
-      state.started = false;
-    }),
-  };
-});
-
-const taskManager = jest.requireMock<{ tasks: Map<string, (body: Body) => Promise<unknown>> }>(
+jest.mock(
   'expo-task-manager',
+  () => jest.requireActual('../../test/doubles/expo_task_manager').double,
 );
-const location = jest.requireMock<{
-  calls: string[];
-  state: { started: boolean; startError: Error | null };
-  startLocationUpdatesAsync: jest.Mock;
-}>('expo-location');
+jest.mock('expo-location', () => jest.requireActual('../../test/doubles/expo_location').double);
 
 const TASK = 'campus-position-stream';
-const body = (
-  locations: { latitude: number; longitude: number; accuracy: number | null }[],
-): Body => ({
-  data: { locations: locations.map((coords) => ({ coords })) },
-  error: null,
-  executionInfo: { eventId: '1', taskName: TASK },
-});
+type Coords = { latitude: number; longitude: number; accuracy: number | null };
 
 /** What the system does for a delivery: run the task, and learn when it has finished. */
-function deliver(task: Body): { finished: () => boolean; done: Promise<unknown> } {
-  const executor = taskManager.tasks.get(TASK);
-  if (executor === undefined) throw new Error('task not defined');
-  let settled = false;
-  const done = executor(task).finally(() => {
-    settled = true;
+function deliver(locations: Coords[], error: { code: string; message: string } | null = null) {
+  return taskManagerDouble.run(TASK, {
+    data: { locations: locations.map((coords) => ({ coords, timestamp: 0 })) },
+    error,
   });
-  return { finished: () => settled, done };
 }
 
 let onFix: jest.Mock<Promise<void> | void, [StreamFix]>;
@@ -81,8 +39,7 @@ let onError: jest.Mock<void, [unknown]>;
 
 beforeEach(async () => {
   await positionStream.stop();
-  location.calls.length = 0;
-  location.state.startError = null;
+  locationDouble.calls.length = 0;
   fakeLocation.reset();
   onFix = jest.fn();
   onError = jest.fn();
@@ -94,7 +51,7 @@ afterEach(() => {
 
 describe('the background task', () => {
   it('is defined when the module loads, before any start', () => {
-    expect(taskManager.tasks.has(TASK)).toBe(true);
+    expect(taskManagerDouble.isDefined(TASK)).toBe(true);
   });
 
   it('finishes only once each fix has been handled, one after the other', async () => {
@@ -111,20 +68,15 @@ describe('the background task', () => {
         }),
     );
 
-    const delivery = deliver(
-      body([
-        { latitude: 5.3, longitude: -4.0, accuracy: 12 },
-        { latitude: 5.31, longitude: -4.0, accuracy: null },
-      ]),
-    );
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(onFix).toHaveBeenCalledTimes(1);
+    const delivery = deliver([
+      { latitude: 5.3, longitude: -4.0, accuracy: 12 },
+      { latitude: 5.31, longitude: -4.0, accuracy: null },
+    ]);
+    await waitFor(() => expect(onFix).toHaveBeenCalledTimes(1));
     expect(delivery.finished()).toBe(false);
 
     releases.shift()?.();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(onFix).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(onFix).toHaveBeenCalledTimes(2));
     expect(onFix.mock.calls[1]?.[0]).toEqual({ latitude: 5.31, longitude: -4.0, accuracy: null });
     expect(delivery.finished()).toBe(false);
 
@@ -137,7 +89,7 @@ describe('the background task', () => {
     await positionStream.start({ intervalMs: 5000 }, onFix, onError);
     onFix.mockImplementation(() => new Promise<void>(() => undefined));
     jest.useFakeTimers();
-    const delivery = deliver(body([{ latitude: 5.3, longitude: -4.0, accuracy: 12 }]));
+    const delivery = deliver([{ latitude: 5.3, longitude: -4.0, accuracy: 12 }]);
     await jest.advanceTimersByTimeAsync(DELIVERY_LIMIT_MS - 1);
     expect(delivery.finished()).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
@@ -148,49 +100,49 @@ describe('the background task', () => {
     await positionStream.start({ intervalMs: 5000 }, onFix, onError);
     const failure = new Error('préférences illisibles');
     onFix.mockRejectedValueOnce(failure);
-    await deliver(
-      body([
-        { latitude: 5.3, longitude: -4.0, accuracy: 12 },
-        { latitude: 5.31, longitude: -4.0, accuracy: 12 },
-      ]),
-    ).done;
+    await deliver([
+      { latitude: 5.3, longitude: -4.0, accuracy: 12 },
+      { latitude: 5.31, longitude: -4.0, accuracy: 12 },
+    ]).done;
     expect(onError).toHaveBeenCalledWith(failure);
     expect(onFix).toHaveBeenCalledTimes(2);
   });
 
   it('skips a location without finite coordinates', async () => {
     await positionStream.start({ intervalMs: 5000 }, onFix, onError);
-    await deliver(
-      body([
-        { latitude: Number.NaN, longitude: -4.0, accuracy: 12 },
-        { latitude: 5.3, longitude: -4.0, accuracy: Number.POSITIVE_INFINITY },
-      ]),
-    ).done;
+    await deliver([
+      { latitude: Number.NaN, longitude: -4.0, accuracy: 12 },
+      { latitude: 5.3, longitude: -4.0, accuracy: Number.POSITIVE_INFINITY },
+    ]).done;
     expect(onFix.mock.calls).toEqual([[{ latitude: 5.3, longitude: -4.0, accuracy: null }]]);
   });
 
   it("passes the platform's error to the error listener", async () => {
     await positionStream.start({ intervalMs: 5000 }, onFix, onError);
-    await deliver({ ...body([]), error: { code: 'E_LOCATION', message: 'GPS perdu' } }).done;
+    await deliver([], { code: 'E_LOCATION', message: 'GPS perdu' }).done;
     expect(onError).toHaveBeenCalledWith(new Error('GPS perdu'));
     expect(onFix).not.toHaveBeenCalled();
   });
 
   it('ends updates that nothing in this process watches', async () => {
-    location.state.started = true;
-    await deliver(body([{ latitude: 5.3, longitude: -4.0, accuracy: 12 }])).done;
-    expect(location.calls).toEqual(['stop']);
-    expect(location.state.started).toBe(false);
+    locationDouble.updates.set(TASK, {});
+    await deliver([{ latitude: 5.3, longitude: -4.0, accuracy: 12 }]).done;
+    expect(locationDouble.calls).toEqual(['stopLocationUpdates']);
+    expect(locationDouble.updates.has(TASK)).toBe(false);
     expect(onFix).not.toHaveBeenCalled();
   });
 });
 
 describe('start and stop', () => {
   it('checks access, ends updates left by an earlier process, then starts its service', async () => {
-    location.state.started = true;
+    locationDouble.updates.set(TASK, {});
     await positionStream.start({ intervalMs: 5000 }, onFix, onError);
-    expect(location.calls).toEqual(['hasStarted', 'stop', 'start']);
-    expect(location.startLocationUpdatesAsync).toHaveBeenCalledWith(
+    expect(locationDouble.calls).toEqual([
+      'hasStartedLocationUpdates',
+      'stopLocationUpdates',
+      'startLocationUpdates',
+    ]);
+    expect(expoLocation.startLocationUpdatesAsync).toHaveBeenCalledWith(
       TASK,
       expect.objectContaining({
         timeInterval: 5000,
@@ -209,29 +161,29 @@ describe('start and stop', () => {
   ])('rejects before any platform call when %s', async (_case, arrange, text) => {
     arrange();
     await expect(positionStream.start({ intervalMs: 5000 }, onFix, onError)).rejects.toThrow(text);
-    expect(location.calls).toEqual([]);
+    expect(locationDouble.calls).toEqual([]);
   });
 
   it("turns Android's refusal in the background into an error that says to wait for the front", async () => {
-    const refusal = Object.assign(new Error("Couldn't start the foreground service."), {
-      code: 'ERR_FOREGROUND_SERVICE_START_NOT_ALLOWED',
-    });
-    location.state.startError = refusal;
+    appStateDouble.change('background');
     const start = positionStream.start({ intervalMs: 5000 }, onFix, onError);
     await expect(start).rejects.toBeInstanceOf(StreamNeedsForegroundError);
-    await expect(start).rejects.toMatchObject({ cause: refusal });
+    await expect(start).rejects.toMatchObject({
+      cause: { code: 'ERR_FOREGROUND_SERVICE_START_NOT_ALLOWED' },
+    });
 
     // Nothing is left half-started: once in front, the same start goes through.
-    location.state.startError = null;
+    appStateDouble.change('active');
     await positionStream.start({ intervalMs: 5000 }, onFix, onError);
-    expect(location.state.started).toBe(true);
+    expect(locationDouble.updates.has(TASK)).toBe(true);
   });
 
   it('passes any other start failure on as it is', async () => {
-    const missing = Object.assign(new Error('Foreground service permissions were not found'), {
-      code: 'ERR_FOREGROUND_SERVICE_PERMISSIONS',
-    });
-    location.state.startError = missing;
+    const missing = codedError(
+      'ERR_FOREGROUND_SERVICE_PERMISSIONS',
+      'Foreground service permissions were not found',
+    );
+    expoLocation.startLocationUpdatesAsync.mockRejectedValueOnce(missing);
     await expect(positionStream.start({ intervalMs: 5000 }, onFix, onError)).rejects.toBe(missing);
   });
 
@@ -244,10 +196,15 @@ describe('start and stop', () => {
 
   it('stops the updates it started; a stream already stopped makes no stop call', async () => {
     await positionStream.start({ intervalMs: 5000 }, onFix, onError);
-    location.calls.length = 0;
+    locationDouble.calls.length = 0;
     await positionStream.stop();
-    expect(location.calls).toEqual(['hasStarted', 'stop']);
+    expect(locationDouble.calls).toEqual(['hasStartedLocationUpdates', 'stopLocationUpdates']);
+    expect(locationDouble.updates.size).toBe(0);
     await positionStream.stop();
-    expect(location.calls).toEqual(['hasStarted', 'stop', 'hasStarted']);
+    expect(locationDouble.calls).toEqual([
+      'hasStartedLocationUpdates',
+      'stopLocationUpdates',
+      'hasStartedLocationUpdates',
+    ]);
   });
 });

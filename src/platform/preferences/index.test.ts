@@ -1,40 +1,14 @@
-/**
- * The native preference store against AsyncStorage mocked as its installed version declares
- * it: every call answers a promise that settles on a later turn.
- */
+/** The native preference store against the AsyncStorage double. */
 import type { PreferencesFacility } from './types';
+import { asyncStorageDouble } from '../../test/doubles/async_storage';
 
-jest.mock('@react-native-async-storage/async-storage', () => {
-  const rows = new Map<string, string>();
-  const later = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-  return {
-    __esModule: true,
-    rows,
-    default: {
-      getItem: async (key: string) => (await later(), rows.get(key) ?? null),
-      setItem: async (key: string, value: string) => {
-        await later();
-        rows.set(key, value);
-      },
-      removeItem: async (key: string) => {
-        await later();
-        rows.delete(key);
-      },
-      getAllKeys: async () => (await later(), [...rows.keys()]),
-      multiRemove: async (keys: string[]) => {
-        await later();
-        for (const key of keys) rows.delete(key);
-      },
-    },
-  };
-});
-
-const { preferences } = jest.requireActual<{ preferences: PreferencesFacility }>('./index');
-const { rows } = jest.requireMock<{ rows: Map<string, string> }>(
+jest.mock(
   '@react-native-async-storage/async-storage',
+  () => jest.requireActual('../../test/doubles/async_storage').double,
 );
 
-beforeEach(() => rows.clear());
+const { preferences } = jest.requireActual<{ preferences: PreferencesFacility }>('./index');
+const { rows } = asyncStorageDouble;
 
 describe('native preference store', () => {
   it('keeps texts and booleans apart, each written before the call answers', async () => {

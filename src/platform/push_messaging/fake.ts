@@ -23,6 +23,8 @@ export class FakePushMessaging implements PushMessaging {
   tokenRequests = 0;
   initialMessage: PushMessage | null = null;
   systemShowsBackgroundNotifications = false;
+  /** False as on Android, the product's platform; a test of the iOS wait sets it. */
+  usesAPNSToken = false;
   backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
   private tokenListeners: ((token: string) => void)[] = [];
   private messageListeners: MessageListener[] = [];
@@ -117,6 +119,7 @@ export class FakePushMessaging implements PushMessaging {
     this.tokenRequests = 0;
     this.initialMessage = null;
     this.systemShowsBackgroundNotifications = false;
+    this.usesAPNSToken = false;
     this.backgroundHandler = null;
     this.tokenListeners = [];
     this.messageListeners = [];

@@ -1,70 +1,35 @@
 /**
- * The native push messaging against @react-native-firebase's modular API mocked as its
- * installed version declares it. The default Firebase application exists only in a build made
- * with a Firebase file: without one `getApp` throws.
+ * The native push messaging against the @react-native-firebase doubles (the modular API). The
+ * default Firebase application exists only in a build made with a Firebase file: without one
+ * `getApp` throws.
  */
 import type { PushMessage, PushMessaging } from './types';
+import type * as Doubles from '../../test/doubles/firebase';
 
-jest.mock('@react-native-firebase/app', () => {
-  const state = { configured: true };
-  return {
-    state,
-    getApp: jest.fn(() => {
-      if (!state.configured) throw new Error("No Firebase App '[DEFAULT]' has been created");
-      return { name: '[DEFAULT]' };
-    }),
-  };
-});
-
-jest.mock('@react-native-firebase/messaging', () => {
-  const handlers: Record<string, (message: unknown) => Promise<void> | void> = {};
-  const subscribe = (name: string) =>
-    jest.fn((_messaging: unknown, listener: (message: unknown) => Promise<void> | void) => {
-      handlers[name] = listener;
-      return () => delete handlers[name];
-    });
-  return {
-    handlers,
-    AuthorizationStatus: {
-      NOT_DETERMINED: -1,
-      DENIED: 0,
-      AUTHORIZED: 1,
-      PROVISIONAL: 2,
-      EPHEMERAL: 3,
-    },
-    getMessaging: jest.fn(() => ({ client: 'messaging' })),
-    requestPermission: jest.fn(async () => 1),
-    getAPNSToken: jest.fn(async () => null),
-    getToken: jest.fn(async () => 'fcm-token'),
-    getInitialNotification: jest.fn(async () => null),
-    onMessage: subscribe('message'),
-    onNotificationOpenedApp: subscribe('opened'),
-    onTokenRefresh: subscribe('token'),
-    setBackgroundMessageHandler: jest.fn(
-      (_messaging: unknown, handler: (message: unknown) => Promise<void>) => {
-        handlers['background'] = handler;
-      },
-    ),
-  };
-});
-
-type Messaging = {
-  handlers: Record<string, (message: unknown) => Promise<void> | void>;
-  requestPermission: jest.Mock;
-  getInitialNotification: jest.Mock;
-  setBackgroundMessageHandler: jest.Mock;
-};
+jest.mock(
+  '@react-native-firebase/app',
+  () => jest.requireActual('../../test/doubles/firebase').appModule,
+);
+jest.mock(
+  '@react-native-firebase/messaging',
+  () => jest.requireActual('../../test/doubles/firebase').messagingModule,
+);
 
 let push: PushMessaging;
-let messaging: Messaging;
-let app: { state: { configured: boolean } };
+let firebase: typeof Doubles.firebaseDouble;
+let appState: typeof import('../../test/doubles/app_state').appStateDouble;
+let messaging: typeof Doubles.messagingModule;
 
 function load(configured: boolean) {
   // A fresh module: it remembers whether the build has Firebase.
   jest.resetModules();
-  app = jest.requireMock('@react-native-firebase/app');
-  app.state.configured = configured;
-  messaging = jest.requireMock('@react-native-firebase/messaging');
+  ({ firebaseDouble: firebase, messagingModule: messaging } = jest.requireActual<typeof Doubles>(
+    '../../test/doubles/firebase',
+  ));
+  ({ appStateDouble: appState } = jest.requireActual<typeof import('../../test/doubles/app_state')>(
+    '../../test/doubles/app_state',
+  ));
+  firebase.configured = configured;
   ({ pushMessaging: push } = jest.requireActual<{ pushMessaging: PushMessaging }>('./index'));
 }
 
@@ -72,6 +37,7 @@ const REMOTE = {
   messageId: 'm-1',
   data: { type: 'geofence_entry', campus_id: '12' },
   notification: { title: 'Pointage disponible' },
+  fcmOptions: {},
 };
 const EXPECTED: PushMessage = {
   messageId: 'm-1',
@@ -84,7 +50,11 @@ describe('a build with Firebase', () => {
 
   it('takes the default application and its token', async () => {
     await expect(push.initialize()).resolves.toBe(true);
-    await expect(push.getToken()).resolves.toBe('fcm-token');
+    await expect(push.getToken()).resolves.toBe('fcm-token-1');
+  });
+
+  it('says that Android shows the notification of a message while the app is in the back', () => {
+    expect(push.systemShowsBackgroundNotifications).toBe(true);
   });
 
   it.each([
@@ -93,8 +63,8 @@ describe('a build with Firebase', () => {
     [3, 'ephemeral'],
     [0, 'denied'],
     [-1, 'notDetermined'],
-  ])('reads permission status %s as %s', async (status, permission) => {
-    messaging.requestPermission.mockResolvedValueOnce(status);
+  ] as const)('reads permission status %s as %s', async (status, permission) => {
+    firebase.permission = status;
     const request = {
       alert: true,
       badge: true,
@@ -103,36 +73,35 @@ describe('a build with Firebase', () => {
       criticalAlert: false,
     };
     await expect(push.requestPermission(request)).resolves.toBe(permission);
-    expect(messaging.requestPermission).toHaveBeenCalledWith({ client: 'messaging' }, request);
+    expect(messaging.requestPermission).toHaveBeenCalledWith(expect.anything(), request);
   });
 
   it('hands messages on in its own form, and waits for the background handler', async () => {
     const inFront = jest.fn();
     const stop = push.onMessage(inFront);
-    await messaging.handlers['message']?.(REMOTE);
+    await firebase.receive(REMOTE);
     expect(inFront).toHaveBeenCalledWith(EXPECTED);
     stop();
-    expect(messaging.handlers['message']).toBeUndefined();
+    await firebase.receive(REMOTE);
+    expect(inFront).toHaveBeenCalledTimes(1);
 
-    let finish: () => void = () => undefined;
-    push.setBackgroundMessageHandler(() => new Promise<void>((resolve) => (finish = resolve)));
-    let handled = false;
-    const delivery = Promise.resolve(messaging.handlers['background']?.({ data: {} })).then(
-      () => (handled = true),
-    );
-    await Promise.resolve();
-    expect(handled).toBe(false);
-    finish();
-    await delivery;
-    expect(handled).toBe(true);
+    // The handling ends a turn later: the delivery lasts until it has.
+    const handled: PushMessage[] = [];
+    push.setBackgroundMessageHandler(async (message) => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      handled.push(message);
+    });
+    appState.change('background');
+    await firebase.receive({ data: {}, fcmOptions: {} });
+    expect(handled).toEqual([{ messageId: null, data: {}, notification: null }]);
   });
 
   it('reads the launching message, or none', async () => {
     await expect(push.getInitialMessage()).resolves.toBeNull();
-    messaging.getInitialNotification.mockResolvedValueOnce({ data: { campus_id: 3 } });
+    firebase.initialMessage = { data: { campus_id: '3' }, fcmOptions: {} };
     await expect(push.getInitialMessage()).resolves.toEqual({
       messageId: null,
-      data: { campus_id: 3 },
+      data: { campus_id: '3' },
       notification: null,
     });
   });
@@ -145,6 +114,6 @@ describe('a build without Firebase', () => {
     await expect(push.initialize()).resolves.toBe(false);
     expect(() => push.getToken()).toThrow("Firebase n'est pas configuré sur cette version");
     push.setBackgroundMessageHandler(async () => undefined);
-    expect(messaging.setBackgroundMessageHandler).not.toHaveBeenCalled();
+    expect(firebase.backgroundHandler).toBeNull();
   });
 });

@@ -70,6 +70,8 @@ function toMessage(message: RemoteMessage): PushMessage {
 export const pushMessaging = {
   // FCM shows the notification part of a message itself while the app is not in front.
   systemShowsBackgroundNotifications: Platform.OS === 'android',
+  // The library answers null on Android without asking the native side.
+  usesAPNSToken: Platform.OS === 'ios',
 
   async initialize() {
     return configured() !== null;

@@ -6,6 +6,7 @@ const noSubscription = () => undefined;
 /** The web export has no push messaging: `initialize` says so and the rest is never used. */
 export const pushMessaging = {
   systemShowsBackgroundNotifications: false,
+  usesAPNSToken: false,
   initialize: async () => false,
   requestPermission: (_request) => unavailable(),
   getAPNSToken: unavailable,

@@ -47,6 +47,11 @@ export interface PushMessaging {
   /** Messages that arrive while the app is in the background or terminated. */
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
   /**
+   * Whether the platform has an Apple push token that FCM needs first (iOS only). Elsewhere
+   * `getAPNSToken` always answers null, so nobody should wait for it.
+   */
+  readonly usesAPNSToken: boolean;
+  /**
    * Whether the system itself displays the notification part of a message that arrives in the
    * background (FCM does on Android): the app must then not show it a second time.
    */

@@ -1,155 +1,30 @@
 /**
- * The native records against expo-crypto 58 and expo-file-system 58 mocked as they declare
- * themselves: the AES calls run a real AES-256-GCM (Node's), the files live in memory, and the
- * key in the secure store's fake.
+ * The native records against the expo-crypto and expo-file-system doubles: the AES calls run a
+ * real AES-256-GCM (Node's), the files live in memory, and the key in the secure store's fake.
  */
 import { sealedRecords } from './index';
+import { fileSystemDouble } from '../../test/doubles/expo_file_system';
 import { fakeSecureStore } from '../secure_store/fake';
 
 // The unit tests' setup swaps this seam for its fake: here it is the real one.
 jest.unmock('./index');
+jest.mock(
+  'expo-file-system',
+  () => jest.requireActual('../../test/doubles/expo_file_system').double,
+);
+jest.mock('expo-crypto', () => jest.requireActual('../../test/doubles/expo_crypto').double);
 
 type Bytes = Uint8Array;
-
-/** Every file of the mocked file system, by URI. */
-const mockDisk = new Map<string, Bytes>();
-const mockFailures: { write: Error | null } = { write: null };
-
-jest.mock('expo-file-system', () => {
-  const join = (parts: unknown[]) =>
-    parts
-      .map((part) => (typeof part === 'string' ? part : (part as { uri: string }).uri))
-      .map((part, index) => (index === 0 ? part : part.replace(/^\/+/, '')).replace(/\/+$/, ''))
-      .join('/');
-  class Directory {
-    readonly uri: string;
-    constructor(...parts: unknown[]) {
-      this.uri = join(parts).replace(/\/?$/, '/');
-    }
-    get exists() {
-      return [...mockDisk.keys()].some((uri) => uri.startsWith(this.uri));
-    }
-    create(options?: { intermediates?: boolean; idempotent?: boolean }) {
-      if (this.exists && !options?.idempotent) throw new Error('directory already exists');
-    }
-    delete() {
-      if (!this.exists) throw new Error(`uri '${this.uri}' does not exist`);
-      for (const uri of [...mockDisk.keys()]) if (uri.startsWith(this.uri)) mockDisk.delete(uri);
-    }
-  }
-  class File {
-    uri: string;
-    constructor(...parts: unknown[]) {
-      this.uri = join(parts);
-    }
-    get exists() {
-      return mockDisk.has(this.uri);
-    }
-    async write(content: Bytes) {
-      if (mockFailures.write) throw mockFailures.write;
-      mockDisk.set(this.uri, new Uint8Array(content));
-    }
-    async bytes() {
-      const content = mockDisk.get(this.uri);
-      if (content === undefined) throw new Error('file does not exist');
-      return new Uint8Array(content);
-    }
-    delete() {
-      if (!mockDisk.delete(this.uri)) throw new Error(`uri '${this.uri}' does not exist`);
-    }
-    async move(destination: File, options?: { overwrite?: boolean }) {
-      if (mockDisk.has(destination.uri) && !options?.overwrite)
-        throw new Error('destination exists');
-      mockDisk.set(destination.uri, mockDisk.get(this.uri)!);
-      mockDisk.delete(this.uri);
-      this.uri = destination.uri;
-    }
-  }
-  const Paths = { document: new Directory('file:///data/user/0/ci.velmora/files') };
-  return { Directory, File, Paths };
-});
-
-jest.mock('expo-crypto', () => {
-  const { createCipheriv, createDecipheriv, randomBytes } =
-    jest.requireActual<typeof import('node:crypto')>('node:crypto');
-  const fromBase64 = (text: string) => new Uint8Array(Buffer.from(text, 'base64'));
-  const bytesOf = (input: Bytes | string) =>
-    typeof input === 'string' ? fromBase64(input) : new Uint8Array(input);
-  class EncryptionKey {
-    readonly raw: Bytes;
-    private constructor(raw: Bytes) {
-      this.raw = raw;
-    }
-    get size() {
-      return this.raw.length * 8;
-    }
-    static async generate(size = 256) {
-      return new EncryptionKey(new Uint8Array(randomBytes(size / 8)));
-    }
-    static async import(input: Bytes | string, encoding?: 'hex' | 'base64') {
-      if (typeof input === 'string' && encoding === undefined) throw new Error('encoding needed');
-      const raw = typeof input === 'string' ? new Uint8Array(Buffer.from(input, encoding)) : input;
-      if (![16, 24, 32].includes(raw.length)) throw new Error('invalid key size');
-      return new EncryptionKey(raw);
-    }
-    async encoded(encoding: 'hex' | 'base64') {
-      return Buffer.from(this.raw).toString(encoding);
-    }
-  }
-  class SealedData {
-    readonly content: Bytes;
-    private constructor(content: Bytes) {
-      this.content = content;
-    }
-    static fromCombined(combined: Bytes | string) {
-      return new SealedData(bytesOf(combined));
-    }
-    async combined(encoding: 'bytes' | 'base64' = 'bytes') {
-      return encoding === 'bytes' ? this.content : Buffer.from(this.content).toString('base64');
-    }
-  }
-  const algorithm = (key: EncryptionKey) => `aes-${key.size}-gcm` as 'aes-256-gcm';
-  return {
-    AESKeySize: { AES128: 128, AES192: 192, AES256: 256 },
-    AESEncryptionKey: EncryptionKey,
-    AESSealedData: SealedData,
-    async aesEncryptAsync(
-      plaintext: Bytes | string,
-      key: EncryptionKey,
-      options: { additionalData?: Bytes | string } = {},
-    ) {
-      const iv = randomBytes(12);
-      const cipher = createCipheriv(algorithm(key), key.raw, iv);
-      if (options.additionalData !== undefined) cipher.setAAD(bytesOf(options.additionalData));
-      const body = Buffer.concat([cipher.update(bytesOf(plaintext)), cipher.final()]);
-      return SealedData.fromCombined(Buffer.concat([iv, body, cipher.getAuthTag()]));
-    },
-    async aesDecryptAsync(
-      sealed: SealedData,
-      key: EncryptionKey,
-      options: { additionalData?: Bytes | string; output?: 'bytes' | 'base64' } = {},
-    ) {
-      const all = sealed.content;
-      const decipher = createDecipheriv(algorithm(key), key.raw, all.subarray(0, 12));
-      decipher.setAuthTag(all.subarray(all.length - 16));
-      if (options.additionalData !== undefined) decipher.setAAD(bytesOf(options.additionalData));
-      // Throws "Unsupported state or unable to authenticate data", as the cipher does.
-      const plain = Buffer.concat([decipher.update(all.subarray(12, -16)), decipher.final()]);
-      return options.output === 'base64' ? plain.toString('base64') : new Uint8Array(plain);
-    },
-  };
-});
+const mockDisk = fileSystemDouble.disk;
 
 const TEXT = '{"campus":"Campus Plateau","heures":"8h 30min","é":"ç"}';
-const FILE = 'file:///data/user/0/ci.velmora/files/kept/history.bin';
+const FILE = 'file:///data/user/0/ci.velmora.presence/files/kept/history.bin';
 
 const fileBytes = () => mockDisk.get(FILE)!;
 const contains = (haystack: Bytes, needle: string) =>
   Buffer.from(haystack).includes(Buffer.from(needle, 'utf8'));
 
 beforeEach(() => {
-  mockDisk.clear();
-  mockFailures.write = null;
   fakeSecureStore.values.clear();
   fakeSecureStore.failWith = null;
 });
@@ -209,9 +84,41 @@ describe('the native sealed records', () => {
 
   it('keep the previous record whole when a write fails', async () => {
     await sealedRecords.write('history', TEXT);
-    mockFailures.write = new Error('disque plein');
+    fileSystemDouble.failWriteWith = new Error('disque plein');
     await expect(sealedRecords.write('history', '{"autre":1}')).rejects.toThrow('disque plein');
     expect(await sealedRecords.read('history')).toBe(TEXT);
+  });
+
+  describe('a write stopped inside the move, after the record was deleted', () => {
+    const ASIDE = FILE.replace('.bin', '.part');
+    async function stoppedInsideTheMove() {
+      await sealedRecords.write('history', TEXT);
+      fileSystemDouble.failRenameWith = new Error('processus arrêté');
+      await expect(sealedRecords.write('history', '{"nouveau":2}')).rejects.toThrow();
+      fileSystemDouble.failRenameWith = null;
+      expect([...mockDisk.keys()]).toEqual([ASIDE]);
+    }
+
+    it('leaves the new record whole: the next read takes it and puts it in place', async () => {
+      await stoppedInsideTheMove();
+      expect(await sealedRecords.read('history')).toBe('{"nouveau":2}');
+      expect([...mockDisk.keys()]).toEqual([FILE]);
+      expect(await sealedRecords.read('history')).toBe('{"nouveau":2}');
+    });
+
+    it('is gone with the record once the record is removed', async () => {
+      await stoppedInsideTheMove();
+      await sealedRecords.remove('history');
+      expect(await sealedRecords.read('history')).toBeNull();
+      expect(mockDisk.size).toBe(0);
+    });
+
+    it('a copy cut short while written is no record: null, and the copy is dropped', async () => {
+      await stoppedInsideTheMove();
+      mockDisk.set(ASIDE, mockDisk.get(ASIDE)!.subarray(0, 30));
+      expect(await sealedRecords.read('history')).toBeNull();
+      expect(mockDisk.size).toBe(0);
+    });
   });
 
   it('remove one record and leave the others', async () => {

@@ -20,6 +20,7 @@ const FOLDER = 'kept';
 
 const folder = () => new Directory(Paths.document, FOLDER);
 const recordFile = (name: string) => new File(folder(), `${name}.bin`);
+const asideFile = (name: string) => new File(folder(), `${name}.part`);
 
 /** The name is authenticated with the record: a file copied under another name fails. */
 const boundTo = (name: string) => new TextEncoder().encode(name);
@@ -37,6 +38,17 @@ async function keyForWriting(): Promise<AESEncryptionKey> {
   return key;
 }
 
+/** The text sealed in `bytes` under `name`; throws when it does not authenticate. */
+async function open(name: string, bytes: Uint8Array): Promise<string> {
+  const key = await storedKey();
+  if (key === null) throw new Error('clé des données gardées absente');
+  const plain = await aesDecryptAsync(AESSealedData.fromCombined(bytes), key, {
+    additionalData: boundTo(name),
+    output: 'bytes',
+  });
+  return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+}
+
 export const sealedRecords = {
   async write(name, text) {
     const key = await keyForWriting();
@@ -46,29 +58,37 @@ export const sealedRecords = {
     const bytes = await sealed.combined('bytes');
     const dir = folder();
     dir.create({ intermediates: true, idempotent: true });
-    // Written aside and then moved over the record, so an interrupted write leaves the
-    // previous record whole.
-    const partial = new File(dir, `${name}.part`);
+    // Written aside, then moved over the record. expo-file-system's move with overwrite deletes
+    // the record before it renames: a write cut short there leaves only the complete aside
+    // copy, which `read` then takes as the record. A write cut short before the move leaves
+    // the previous record whole.
+    const partial = asideFile(name);
     await partial.write(bytes);
     await partial.move(recordFile(name), { overwrite: true });
   },
 
   async read(name) {
     const file = recordFile(name);
-    if (!file.exists) return null;
-    const key = await storedKey();
-    if (key === null) throw new Error('clé des données gardées absente');
-    const sealed = AESSealedData.fromCombined(await file.bytes());
-    const plain = await aesDecryptAsync(sealed, key, {
-      additionalData: boundTo(name),
-      output: 'bytes',
-    });
-    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+    if (file.exists) return open(name, await file.bytes());
+    const aside = asideFile(name);
+    if (!aside.exists) return null;
+    // A write stopped between the move's delete and its rename. Only a copy that authenticates
+    // is whole (one cut short while written does not): that one becomes the record.
+    let text: string;
+    try {
+      text = await open(name, await aside.bytes());
+    } catch {
+      aside.delete();
+      return null;
+    }
+    await aside.move(file);
+    return text;
   },
 
   async remove(name) {
-    const file = recordFile(name);
-    if (file.exists) file.delete();
+    for (const file of [recordFile(name), asideFile(name)]) {
+      if (file.exists) file.delete();
+    }
   },
 
   async clear() {

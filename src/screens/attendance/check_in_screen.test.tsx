@@ -183,14 +183,59 @@ describe('the zone', () => {
     expect(isDisabled(checkInButton())).toBe(false);
   });
 
-  it('without a position: outside, no distance or position lines, no message', async () => {
-    fakeLocation.serviceEnabled = false;
+  it.each<[string, () => void, string]>([
+    [
+      'the location service is off',
+      () => (fakeLocation.serviceEnabled = false),
+      'Le service de localisation est désactivé',
+    ],
+    [
+      'the permission is refused',
+      () => (fakeLocation.permission = 'deniedForever'),
+      'Permission de localisation refusée',
+    ],
+    [
+      'only approximate location is granted',
+      () => {
+        fakeLocation.precision = 'approximate';
+        fakeLocation.requestAnswer = 'whileInUse';
+        fakeLocation.requestPrecision = 'approximate';
+        fakeLocation.position = INSIDE;
+      },
+      'Activez la localisation précise pour pointer.',
+    ],
+    [
+      'no fix comes',
+      () => fakeLocation.failWith(new Error('aucune position reçue en 15 s')),
+      'Position indisponible',
+    ],
+  ])(
+    'no fix yet because %s: the reason, no verdict, CHECK-IN disabled',
+    async (_c, arrange, reason) => {
+      arrange();
+      await open();
+      expect(screen.getByTestId('zone-verdict')).toHaveTextContent(reason);
+      expect(screen.queryByText('Vous êtes hors de la zone')).toBeNull();
+      expect(screen.queryByText('Vous êtes dans la zone')).toBeNull();
+      expect(screen.queryByTestId('outside-zone-notice')).toBeNull();
+      expect(screen.queryByText(/^Distance: |^Ma position: /)).toBeNull();
+      expect(isDisabled(checkInButton())).toBe(true);
+      await press(checkInButton());
+      expect(paths()).not.toContain('POST /attendance/check-in');
+      expect(overlays.message).toBeNull();
+    },
+  );
+
+  it('once a fix comes after a refused one, the screen judges it as usual', async () => {
+    fakeLocation.permission = 'denied';
     await open();
+    expect(screen.getByText('Permission de localisation refusée')).toBeTruthy();
+    fakeLocation.requestAnswer = 'whileInUse';
+    fakeLocation.deliver(OUTSIDE);
+    await press(screen.getByRole('button', { name: 'Rafraîchir ma position' }));
     expect(screen.getByText('Vous êtes hors de la zone')).toBeTruthy();
-    expect(screen.queryByText(/^Distance: /)).toBeNull();
-    expect(screen.queryByText(/^Ma position: /)).toBeNull();
-    expect(isDisabled(checkInButton())).toBe(true);
-    expect(overlays.message).toBeNull();
+    expect(screen.queryByText('Permission de localisation refusée')).toBeNull();
+    expect(screen.getByTestId('outside-zone-notice')).toBeTruthy();
   });
 
   it('"Rafraîchir ma position" locates again and follows the new verdict', async () => {

@@ -9,6 +9,7 @@ import { pushForResult, settleResult, type RootRoutes } from '../../navigation';
 import { useOwnedNotifier, useReadProvider, useWatchProvider } from '../../providers/app_providers';
 import { AttendanceProvider } from '../../providers/attendance_provider';
 import { AuthProvider } from '../../providers/auth_provider';
+import { SIMULATED_POSITION_MESSAGE } from '../../services/location_service';
 import { DropDown } from '../../ui/drop_down';
 import { Notice } from '../../ui/notice';
 import { SectionCard } from '../../ui/section_card';
@@ -20,6 +21,8 @@ const GREY = '#757575';
 const PALE_GREEN = '#E8F5E9';
 const PALE_RED = '#FFEBEE';
 const PALE_BLUE = '#E3F2FD';
+const ORANGE = '#E65100';
+const PALE_ORANGE = '#FFF3E0';
 
 /** Checking in and out at one campus. */
 export function CheckInScreen({
@@ -102,7 +105,7 @@ export function CheckInScreen({
           <View style={styles.padded}>
             <ActionArea state={state} attendance={attendance} />
           </View>
-          {/* A refused position carries its own reason in the zone card. */}
+          {/* A refused or missing position carries its own reason in the zone card. */}
           {!state._isInZone && state._positionRefusal === null && (
             <View style={styles.padded}>
               <Notice
@@ -146,20 +149,26 @@ function ZoneCard({ state }: { state: CheckInScreenState }) {
   const position = state._currentPosition;
   const refusal = state._positionRefusal;
   const { campus } = state.args;
+  // No fix at all is no verdict: neither green nor red, a warning with its reason.
+  const noFix = refusal !== null && refusal !== SIMULATED_POSITION_MESSAGE;
+  const colour = noFix ? ORANGE : inZone ? GREEN : RED;
   return (
     <View
-      style={[styles.zone, { backgroundColor: inZone ? PALE_GREEN : PALE_RED }]}
+      style={[
+        styles.zone,
+        { backgroundColor: noFix ? PALE_ORANGE : inZone ? PALE_GREEN : PALE_RED },
+      ]}
       testID="zone-card"
     >
       <View style={styles.zoneHeader}>
         <Icon
-          source={inZone ? 'check-circle' : 'close-circle'}
+          source={noFix ? 'alert-circle' : inZone ? 'check-circle' : 'close-circle'}
           size={28}
-          color={inZone ? GREEN : RED}
+          color={colour}
         />
         <Text
           variant="titleMedium"
-          style={[styles.zoneTitle, { color: inZone ? GREEN : RED }]}
+          style={[styles.zoneTitle, { color: colour }]}
           testID="zone-verdict"
         >
           {refusal ?? (inZone ? 'Vous êtes dans la zone' : 'Vous êtes hors de la zone')}

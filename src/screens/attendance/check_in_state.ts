@@ -9,7 +9,11 @@ import {
 } from '../../providers/attendance_provider';
 import { ChangeNotifier } from '../../util/change_notifier';
 import { ApiService, errorText, type ResultMap } from '../../services/api_service';
-import { LocationService, SIMULATED_POSITION_MESSAGE } from '../../services/location_service';
+import {
+  LOCATION_FAILURE_TEXTS,
+  LocationService,
+  SIMULATED_POSITION_MESSAGE,
+} from '../../services/location_service';
 import { showMessageBar } from '../../ui/overlays';
 import { distanceBetween, isWithinRadius } from '../../util/geo';
 import { log } from '../../util/log';
@@ -109,7 +113,10 @@ export class CheckInScreenState extends ChangeNotifier {
   _currentPosition: PositionFix | null = null;
   _distance: number | null = null;
   _isInZone = false;
-  /** Why the last fix was refused for the zone verdict (a simulated one); null when it was not. */
+  /**
+   * Shown in place of the zone verdict: why the last fix was refused (a simulated one), or, as
+   * long as no fix has been judged on this screen, why none came. Null once a fix is judged.
+   */
   _positionRefusal: string | null = null;
   _isLocating = true;
   _unites: readonly UniteEnseignement[] = [];
@@ -169,17 +176,21 @@ export class CheckInScreenState extends ChangeNotifier {
     this._isLocating = true;
     this._rebuild();
     try {
-      const position = await this._locationService.getCurrentPosition();
+      const { fix: position, failure } = await this._locationService.locate();
       if (!this._mounted) return;
       this._currentPosition = position;
-      if (position?.mocked === true) {
+      if (failure !== null) {
+        // Without any fix "outside" would be a guess: the reason stands in for the verdict.
+        // Once a fix has been judged, its verdict stays, and a failed refresh changes nothing.
+        if (this._distance === null) this._positionRefusal = LOCATION_FAILURE_TEXTS[failure];
+      } else if (position.mocked) {
         // A simulated fix says nothing of where the user is: no position, distance or verdict.
         log('Position simulée refusée');
         this._currentPosition = null;
         this._distance = null;
         this._isInZone = false;
         this._positionRefusal = SIMULATED_POSITION_MESSAGE;
-      } else if (position !== null) {
+      } else {
         this._positionRefusal = null;
         const { campus } = this.args;
         const distance = this._measure(

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
+import { StackActions } from '@react-navigation/native';
 import { Animated, RefreshControl, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { Deductions, UEBreakdown, UESummary } from './deduction_views';
 import { ProfileState, type LoginRoute, type ProfileDependencies } from './profile_state';
@@ -14,13 +16,20 @@ import {
   VacataireAttendance,
   VacataireSalaryBreakdown,
 } from './salary_views';
+import { PRESENCE_CHECKUP_TITLE } from './presence_checkup_screen';
 import { useKeeping } from '../keeping';
+import { navigatorKey } from '../../navigation';
 import { useOwnedNotifier, useWatchProvider } from '../../providers/app_providers';
 import { AuthProvider } from '../../providers/auth_provider';
 import { NATIVE_DRIVER } from '../../ui/motion';
 import { OfflineLine } from '../../ui/offline_line';
 import { LoadingView, usePullToRefresh } from '../../ui/pull_to_refresh';
 import { TabTitleBar } from '../../ui/tab_title_bar';
+
+/** The check-up is a screen of the root stack, above the tabs. */
+function openPresenceCheckup(): void {
+  if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push('presenceCheckup'));
+}
 
 /** The tab's state, made once, started when shown and disposed when the tab goes away. */
 function useProfileState(dependencies?: ProfileDependencies): ProfileState {
@@ -88,6 +97,17 @@ export function ProfileScreen(props: {
           downloading={state._isDownloading}
           onPress={() => void state._downloadPayslip()}
         />
+        <Button
+          mode="outlined"
+          icon="map-marker-radius"
+          onPress={openPresenceCheckup}
+          style={styles.checkup}
+          contentStyle={styles.checkupContent}
+          testID="open-presence-checkup"
+          accessibilityLabel={PRESENCE_CHECKUP_TITLE}
+        >
+          {PRESENCE_CHECKUP_TITLE}
+        </Button>
         {data !== null && (
           <>
             {vacataire ? <VacataireSalaryBreakdown data={data} /> : <SalaryBreakdown data={data} />}
@@ -105,4 +125,6 @@ export function ProfileScreen(props: {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6FA' },
   content: { paddingBottom: 24 },
+  checkup: { marginHorizontal: 16, marginVertical: 8 },
+  checkupContent: { minHeight: 48 },
 });
