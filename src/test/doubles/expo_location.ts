@@ -7,7 +7,9 @@
  *
  * Set `locationDouble.position` (null: the phone never gets a fix) or `positionError`;
  * `foreground` is the while-in-use permission, `userAnswers` what the user says when asked,
- * `background` the "all the time" one ('undeclared': missing from the manifest). `updates`
+ * `background` the "all the time" one ('undeclared': missing from the manifest), `precision`
+ * whether the user granted the precise or only the approximate position (Android 12+: the
+ * foreground answers carry it as `android.accuracy`, "none" when not granted). `updates`
  * holds the started updates by task; `deliver(fixes)` hands fixes to each of their tasks.
  * Refusals are Android's: no fix and no updates without the while-in-use permission, no
  * foreground service started while the app is not in front (see the AppState double).
@@ -56,6 +58,7 @@ export const locationDouble = {
   canAskAgain: true,
   userAnswers: GRANTED as Location.PermissionStatus,
   background: GRANTED as Location.PermissionStatus | 'undeclared',
+  precision: 'fine' as 'fine' | 'coarse',
   position: null as DoubleFix | null,
   positionError: null as Error | null,
   updates: new Map<string, Location.LocationTaskOptions>(),
@@ -78,6 +81,15 @@ function response(status: Location.PermissionStatus): Location.LocationPermissio
   return { status, granted: status === GRANTED, canAskAgain: state.canAskAgain, expires: 'never' };
 }
 
+/** The while-in-use answers, with the precision Android granted. */
+function foregroundResponse(): Location.LocationPermissionResponse {
+  const granted = state.foreground === GRANTED;
+  return {
+    ...response(state.foreground),
+    android: { accuracy: granted ? state.precision : 'none' },
+  };
+}
+
 const unauthorized = () =>
   codedError('ERR_LOCATION_UNAUTHORIZED', 'Not authorized to use location services');
 
@@ -92,7 +104,7 @@ export const double = {
   PermissionStatus: actual.PermissionStatus,
   hasServicesEnabledAsync: jest.fn(() => native('hasServicesEnabled', () => state.servicesEnabled)),
   getForegroundPermissionsAsync: jest.fn(() =>
-    native('getForegroundPermissions', () => response(state.foreground)),
+    native('getForegroundPermissions', foregroundResponse),
   ),
   requestForegroundPermissionsAsync: jest.fn(() =>
     native('requestForegroundPermissions', () => {
@@ -102,7 +114,7 @@ export const double = {
         state.foreground = state.userAnswers;
         if (state.foreground === DENIED && refusedBefore) state.canAskAgain = false;
       }
-      return response(state.foreground);
+      return foregroundResponse();
     }),
   ),
   getBackgroundPermissionsAsync: jest.fn(() =>
@@ -157,6 +169,7 @@ onFreshDevice(() => {
     canAskAgain: true,
     userAnswers: GRANTED,
     background: GRANTED,
+    precision: 'fine',
     position: null,
     positionError: null,
   });
