@@ -1,18 +1,44 @@
-/** A first start on a fresh phone: the update check, no session, the sign-in, the dashboard. */
-import { fireEvent, render, screen } from '@testing-library/react-native';
+/**
+ * A first start on a phone just installed: the update check, no stored session, the sign-in
+ * with the system's permission questions answered yes, and the dashboard's data on screen.
+ */
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { PermissionStatus } from 'expo-location';
 
-import { ACCOUNTS, DEMO_PASSWORD, preparePhone } from './phone';
+import { ACCOUNTS, PLATEAU, preparePhone, signIn } from './phone';
 import { Root } from '../main';
+import { locationDouble } from '../test/doubles/expo_location';
+import { notificationsDouble } from '../test/doubles/expo_notifications';
 import { secureStoreDouble } from '../test/doubles/expo_secure_store';
 
 const phone = preparePhone();
 
 it('checks for an update, signs in and shows the dashboard with the backend data', async () => {
+  // Nothing has been asked yet on this phone.
+  locationDouble.foreground = PermissionStatus.UNDETERMINED;
+  notificationsDouble.permission = 'undetermined';
   await render(<Root />);
-  await fireEvent.changeText(await screen.findByLabelText('Adresse email'), ACCOUNTS.administratif);
-  await fireEvent.changeText(screen.getByLabelText('Mot de passe'), DEMO_PASSWORD);
-  await fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
-  expect(await screen.findByTestId('checkin-status-card')).toBeTruthy();
+
+  expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeTruthy();
   expect(phone.network.requestsTo('GET', '/api/check-update')).toHaveLength(1);
-  expect(secureStoreDouble.values.get('auth_token')).toBeTruthy();
+  expect(phone.network.requestsTo('POST', '/api/login')).toHaveLength(0);
+  expect(secureStoreDouble.values.size).toBe(0);
+
+  await signIn(ACCOUNTS.administratif);
+  expect(await screen.findByText('Aya Koné')).toBeTruthy();
+  expect(screen.getByText(PLATEAU.name)).toBeTruthy();
+  expect(screen.getByText('Pas de check-in actif')).toBeTruthy();
+  expect(secureStoreDouble.values.get('auth_token')).toMatch(/\S/);
+
+  // Each question was asked once and answered yes: the campuses are watched and the first
+  // position report has reached the backend.
+  await waitFor(() => expect(locationDouble.updates.size).toBe(1));
+  await waitFor(() =>
+    expect(phone.network.requestsTo('POST', '/api/location/update')).toHaveLength(1),
+  );
+  expect(notificationsDouble.permission).toBe('granted');
+  expect(notificationsDouble.calls.filter((call) => call === 'requestPermissions')).toHaveLength(1);
+  expect(
+    locationDouble.calls.filter((call) => call === 'requestForegroundPermissions'),
+  ).toHaveLength(1);
 });

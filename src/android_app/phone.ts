@@ -69,8 +69,8 @@ export class BackendDesk {
   }
 
   async control(path: string, body: unknown = {}): Promise<void> {
-    const answer = await this.send('POST', `/__test${path}`, body);
-    if (answer.status >= 300) throw new Error(`${path}: ${answer.status}`);
+    const answer = await this.running.control(path, body);
+    if (answer.status >= 300) throw new Error(`${path}: ${answer.status} ${answer.body}`);
   }
 
   /** A session of its own, beside the phone's. */

@@ -3,6 +3,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { nodeHttpsClient } from './node_https_client';
+
 /**
  * A reference backend in test mode, on a free port of its choosing (so that runs side by side
  * never collide) and a fresh data folder.
@@ -10,6 +12,8 @@ import { join, resolve } from 'node:path';
 export interface RunningBackend {
   origin: string;
   certificate: string;
+  /** POSTs to a test-mode control route (`/__test` + path); answers its status and body. */
+  control(path: string, body?: unknown): Promise<{ status: number; body: string }>;
   stop(): Promise<void>;
 }
 
@@ -46,9 +50,20 @@ export async function startReferenceBackend(): Promise<RunningBackend> {
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('exit', (code) => fail(new Error(`backend exited (${code}):\n${output}`)));
   });
+  const origin = `https://127.0.0.1:${port}`;
+  const certificate = readFileSync(join(dataDir, 'tls-cert.pem'), 'utf8');
   return {
-    origin: `https://127.0.0.1:${port}`,
-    certificate: readFileSync(join(dataDir, 'tls-cert.pem'), 'utf8'),
+    origin,
+    certificate,
+    async control(path, body = {}) {
+      const answer = await nodeHttpsClient(certificate).send(
+        'POST',
+        `${origin}/__test${path}`,
+        { 'Content-Type': 'application/json' },
+        JSON.stringify(body),
+      );
+      return { status: answer.status, body: new TextDecoder().decode(answer.bodyBytes) };
+    },
     async stop() {
       await new Promise<void>((done) => {
         child.once('exit', () => done());
