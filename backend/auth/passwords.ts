@@ -45,3 +45,45 @@ export function decoyPasswordHash(): Promise<string> {
   decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
   return decoyHash;
 }
+
+/** The gate refused the check: too many are running and waiting. */
+export class HashQueueFull extends Error {}
+
+/**
+ * Password checks at once, at most as many as the pool has threads, with a short queue behind
+ * them; beyond it a check is refused at once rather than left to wait behind a flood. Checks
+ * for an address that signed in to the account before go ahead of the others, so the staff's
+ * own phones keep signing in while unknown addresses flood the server.
+ */
+export class HashGate {
+  private running = 0;
+  private readonly waiting: { priority: (() => void)[]; normal: (() => void)[] } = {
+    priority: [],
+    normal: [],
+  };
+  readonly threads: number;
+  readonly queueLength: number;
+
+  constructor(threads: number, queueLength: number) {
+    this.threads = threads;
+    this.queueLength = queueLength;
+  }
+
+  async run<T>(priority: boolean, work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.threads) {
+      const lane = priority ? this.waiting.priority : this.waiting.normal;
+      if (lane.length >= this.queueLength) throw new HashQueueFull();
+      await new Promise<void>((start) => lane.push(start));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await work();
+    } finally {
+      // The slot passes to the next in line, or is freed.
+      const next = this.waiting.priority.shift() ?? this.waiting.normal.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+}
