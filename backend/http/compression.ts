@@ -132,8 +132,8 @@ export class GrowingGzip {
   private parts: Promise<Buffer>[] = [];
   private crc = 0;
   private size = 0;
-  /** bytes of the parts made so far */
-  compressedBytes = 0;
+  /** memory the parts made so far hold, their buffers' whole size */
+  retainedBytes = 0;
 
   /** Adds `text[from, to)`; `text[0, from)` is what was added before and has not changed. */
   add(text: Buffer, from: number, to: number): void {
@@ -141,7 +141,7 @@ export class GrowingGzip {
     this.crc = crc32(added, this.crc);
     this.size += added.length;
     if (this.parts.length >= MAX_PARTS) {
-      this.compressedBytes = 0;
+      this.retainedBytes = 0;
       this.parts = [
         this.counted(deflated(text.subarray(0, to), { finishFlush: constants.Z_SYNC_FLUSH })),
       ];
@@ -166,7 +166,7 @@ export class GrowingGzip {
   private counted(part: Promise<Buffer>): Promise<Buffer> {
     void part.then(
       (bytes) => {
-        this.compressedBytes += bytes.length;
+        this.retainedBytes += bytes.buffer.byteLength;
       },
       () => undefined,
     );

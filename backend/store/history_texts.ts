@@ -59,7 +59,7 @@ const MAX_USERS = 200;
 export const DEFAULT_HISTORY_CACHE_BYTES = 64 * 1024 * 1024;
 
 function keptBytes(kept: Kept): number {
-  return kept.text.length + (kept.gzip?.compressedBytes ?? 0) + kept.answerBytes;
+  return kept.text.length + (kept.gzip?.retainedBytes ?? 0) + kept.answerBytes;
 }
 
 const keptByDatabase = new WeakMap<Database, Map<number, Kept>>();
@@ -222,7 +222,7 @@ export async function wholeHistory(
     answers.set(encoding, made);
     void made.then(
       (bytes) => {
-        if (kept.answers === answers) kept.answerBytes += bytes.length;
+        if (kept.answers === answers) kept.answerBytes += bytes.buffer.byteLength;
       },
       () => undefined,
     );

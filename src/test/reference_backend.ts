@@ -10,6 +10,8 @@ import { join, resolve } from 'node:path';
 export interface RunningBackend {
   origin: string;
   certificate: string;
+  /** headers the control routes (/__test/…) require: this start's secret */
+  controlHeaders: Record<string, string>;
   stop(): Promise<void>;
 }
 
@@ -49,6 +51,8 @@ export async function startReferenceBackend(): Promise<RunningBackend> {
   return {
     origin: `https://127.0.0.1:${port}`,
     certificate: readFileSync(join(dataDir, 'tls-cert.pem'), 'utf8'),
+    // Written by the backend before it listens.
+    controlHeaders: { 'X-Test-Secret': readFileSync(join(dataDir, 'test-secret'), 'utf8') },
     async stop() {
       await new Promise<void>((done) => {
         child.once('exit', () => done());
