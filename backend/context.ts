@@ -2,7 +2,7 @@
 import type { RateLimitOptions } from '@fastify/rate-limit';
 
 import type { LoginThrottle } from './auth/login_throttle.ts';
-import type { HashGate } from './auth/passwords.ts';
+import type { Derive, HashGate } from './auth/passwords.ts';
 import type { Database } from './db/database.ts';
 
 export interface UpdateSettings {
@@ -27,6 +27,8 @@ export interface AppContext {
   maxSessionsPerAccount: number;
   /** password checks at once and waiting */
   hashGate: HashGate;
+  /** derives password keys on the threads kept for it */
+  derivePasswordKey: Derive;
   /** the rate of writes one token may make (route settings of @fastify/rate-limit) */
   writeRate: RateLimitOptions;
   dailyLimits: DailyLimits;

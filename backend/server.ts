@@ -16,7 +16,7 @@ import {
   LoginThrottle,
   type LoginThrottleSettings,
 } from './auth/login_throttle.ts';
-import { HashGate, hashPassword, verifyPassword } from './auth/passwords.ts';
+import { HashGate, HashWorkers, hashPassword, verifyPassword } from './auth/passwords.ts';
 import { bearerToken } from './auth/guard.ts';
 import { MAX_SESSIONS_PER_ACCOUNT } from './auth/tokens.ts';
 import type { AppContext, DailyLimits, UpdateSettings } from './context.ts';
@@ -105,6 +105,12 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   maxPerAddressPerMinute: 600,
 };
 
+/**
+ * Threads checking sign-ins' passwords: some 70 checks a second on a machine of today, for
+ * 64 MB held once they have all been used.
+ */
+export const DEFAULT_HASH_THREADS = 4;
+
 /** Writes one token may make in a minute: a phone records a few an hour. */
 export const DEFAULT_WRITES_PER_MINUTE = 60;
 
@@ -145,9 +151,9 @@ export interface ServerOptions {
   signInLimits?: Partial<SignInLimits>;
   /** addresses or networks (CIDR) of proxies whose X-Forwarded-For names the client */
   trustedProxies?: string[];
-  /** password checks at once; the threads of libuv's pool by default */
+  /** threads that check sign-ins' passwords, each holding 16 MB once used */
   hashThreads?: number;
-  /** password checks that may wait for a thread; twice the threads by default */
+  /** password checks that may wait for a thread, in each of the two lines; 4 per thread by default */
   hashQueueLength?: number;
   writesPerMinute?: number;
   dailyLimits?: Partial<DailyLimits>;
@@ -284,9 +290,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   // Test mode's reset starts every rate count again by moving to fresh keys.
   let limiterGeneration = 0;
-  // The threads of libuv's pool, which run the hashes (main.ts sets their number).
-  const hashThreads =
-    options.hashThreads ?? Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4);
+  const hashThreads = options.hashThreads ?? DEFAULT_HASH_THREADS;
+  const hashWorkers = new HashWorkers(hashThreads);
   const ctx: AppContext = {
     db,
     now,
@@ -295,7 +300,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     geofencingEnabled: options.geofencingEnabled ?? true,
     loginThrottle: new LoginThrottle(signInLimits, db, () => now().getTime()),
     maxSessionsPerAccount: options.maxSessionsPerAccount ?? MAX_SESSIONS_PER_ACCOUNT,
-    hashGate: new HashGate(hashThreads, options.hashQueueLength ?? 2 * hashThreads),
+    hashGate: new HashGate(hashThreads, options.hashQueueLength ?? 4 * hashThreads),
+    derivePasswordKey: hashWorkers.derive,
     writeRate: {
       max: options.writesPerMinute ?? DEFAULT_WRITES_PER_MINUTE,
       timeWindow: 60_000,
@@ -465,7 +471,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     testSecret,
     close: () => {
       shuttingDown = true;
-      closing ??= app.close().then(() => db.close());
+      closing ??= app
+        .close()
+        .then(() => hashWorkers.close())
+        .then(() => db.close());
       return closing;
     },
   };

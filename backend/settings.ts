@@ -11,6 +11,7 @@ import {
   checkUpdateSettings,
   DEFAULT_DAILY_LIMITS,
   DEFAULT_DATA_DIR,
+  DEFAULT_HASH_THREADS,
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_HOST,
   DEFAULT_PORT,
@@ -65,7 +66,8 @@ Environment only:
   BACKEND_LOGIN_MAX_PER_MINUTE        sign-in requests from one address in a minute (default ${DEFAULT_SIGN_IN_LIMITS.maxPerAddressPerMinute})
   BACKEND_TRUSTED_PROXIES             proxies (addresses or CIDR networks, comma-separated) whose
                                       X-Forwarded-For names the client (default none)
-  BACKEND_HASH_QUEUE                  password checks that may wait for a thread (default: twice the threads)
+  BACKEND_HASH_THREADS                threads checking sign-ins' passwords, 16 MB each (default ${DEFAULT_HASH_THREADS})
+  BACKEND_HASH_QUEUE                  password checks that may wait for one, per line (default: 4 per thread)
   BACKEND_WRITES_PER_MINUTE           writes one session may make in a minute (default ${DEFAULT_WRITES_PER_MINUTE})
   BACKEND_MAX_CHECKINS_PER_DAY        check-ins, and check-outs, of one user in a day (default ${DEFAULT_DAILY_LIMITS.checkIns})
   BACKEND_MAX_GEOFENCE_ENTRIES_PER_DAY  geofence entries of one user in a day (default ${DEFAULT_DAILY_LIMITS.geofenceEntries})
@@ -252,7 +254,9 @@ export function readSettings(argv: readonly string[], env: NodeJS.ProcessEnv): C
   options.signInLimits = definedOnly(signInLimits);
   options.dailyLimits = definedOnly(dailyLimits);
   options.trustedProxies = proxyList(env);
-  const hashQueue = wholeNumber(env, 'BACKEND_HASH_QUEUE', 1, 100_000);
+  const hashThreads = wholeNumber(env, 'BACKEND_HASH_THREADS', 1, 64);
+  if (hashThreads !== undefined) options.hashThreads = hashThreads;
+  const hashQueue = wholeNumber(env, 'BACKEND_HASH_QUEUE', 0, 100_000);
   if (hashQueue !== undefined) options.hashQueueLength = hashQueue;
   const writes = wholeNumber(env, 'BACKEND_WRITES_PER_MINUTE', 1, 1_000_000);
   if (writes !== undefined) options.writesPerMinute = writes;

@@ -253,16 +253,20 @@ describe('password checks under a flood', () => {
       });
     const first = gate.run(false, work('first'));
     const normal = gate.run(false, work('normal'));
-    const known = gate.run(true, work('known'));
     await assert.rejects(gate.run(false, work('refused')), HashQueueFull);
-    assert.deepEqual(started, ['first']);
-    releases.shift()?.();
-    assert.equal(await first, 'first');
-    assert.deepEqual(started, ['first', 'known']);
-    releases.shift()?.();
-    assert.equal(await known, 'known');
-    releases.shift()?.();
-    assert.equal(await normal, 'normal');
+    // Known addresses have a line of their own, four times as long.
+    const known = ['known1', 'known2', 'known3', 'known4'].map((name) =>
+      gate.run(true, work(name)),
+    );
+    await assert.rejects(gate.run(true, work('known refused')), HashQueueFull);
+    // Each check that ends lets the next in line start: known addresses first.
+    const names = ['first', 'known1', 'known2', 'known3', 'known4', 'normal'];
+    const runs = [first, ...known, normal];
+    for (const [index, name] of names.entries()) {
+      assert.equal(started.at(-1), name);
+      releases.shift()?.();
+      assert.equal(await runs[index], name);
+    }
   });
 
   test('a sign-in the queue cannot take is a 503 in French with Retry-After', async () => {

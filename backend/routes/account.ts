@@ -89,7 +89,7 @@ export function registerAccountRoutes(
         // An unknown address costs one hash check too, so timing does not tell which accounts exist.
         const stored = user?.password_hash ?? (await decoyPasswordHash());
         matches = await ctx.hashGate.run(attempt.knownAddress, () =>
-          verifyPassword(password, stored),
+          verifyPassword(password, stored, ctx.derivePasswordKey),
         );
       } catch (error) {
         // Not checked, so not a failure: the attempt is given back.

@@ -56,7 +56,7 @@ interface Kept {
 /** Users whose texts are kept at most; the least recently asked go first. */
 const MAX_USERS = 200;
 /** Bytes the kept texts and answers take at most, all users together. */
-export const DEFAULT_HISTORY_CACHE_BYTES = 64 * 1024 * 1024;
+export const DEFAULT_HISTORY_CACHE_BYTES = 128 * 1024 * 1024;
 
 function keptBytes(kept: Kept): number {
   return kept.text.length + (kept.gzip?.retainedBytes ?? 0) + kept.answerBytes;
