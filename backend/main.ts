@@ -64,7 +64,10 @@ if (options.staticDir)
   lines.push(`  Application web: ${server.url}/ (dossier ${options.staticDir})`);
 lines.push(`  Données et certificat: ${server.dataDir}`);
 if (options.testMode)
-  lines.push('  Mode test actif: routes /__test/faults, /__test/reset, /__test/clock');
+  lines.push(
+    '  Mode test actif: routes /__test/faults, /__test/reset, /__test/clock',
+    `  (en-tête X-Test-Secret: le contenu de ${server.dataDir}/test-secret)`,
+  );
 lines.push('', 'Comptes de démonstration:');
 for (const account of server.demoAccounts) {
   lines.push(
