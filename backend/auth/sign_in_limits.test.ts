@@ -143,8 +143,12 @@ describe('failed sign-ins', () => {
   test('a full table refuses new keys and keeps what it holds, until entries lapse', async () => {
     await fail(ACCOUNTS.technique, 3);
     // 49 invented e-mails, each from an address of its own, fill the 50 entries of the tables.
-    for (let index = 0; index < 49; index += 1) {
-      await statusOf(`inconnu${index}@velmora.ci`, WRONG, `127.0.3.${index + 1}`);
+    for (let first = 0; first < 49; first += 7) {
+      await Promise.all(
+        Array.from({ length: 7 }, (_, offset) =>
+          statusOf(`inconnu${first + offset}@velmora.ci`, WRONG, `127.0.3.${first + offset + 1}`),
+        ),
+      );
     }
     const fresh = await login(ACCOUNTS.direction, PASSWORD, '127.0.0.41');
     assert.equal(fresh.status, 429);
