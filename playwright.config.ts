@@ -7,8 +7,10 @@ import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
 
 const PORT = Number(process.env.E2E_PORT ?? 8453);
-// A fresh database for every run; each journey then resets it to the demo data.
-const DATA_DIR = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+// A fresh database for every run; each journey then resets it to the demo data. The workers
+// load this file again: they take the runner's folder from the environment, and read the
+// backend's test secret from it (e2e/fixtures.ts).
+const DATA_DIR = (process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'velmora-e2e-')));
 
 export default defineConfig({
   testDir: 'e2e',

@@ -7,12 +7,11 @@
 
 import { availableParallelism } from 'node:os';
 
-// libuv's pool (4 threads unless told) runs the password hashes of sign-ins (scrypt, tens of
-// milliseconds each) and the compression of large answers: with 4 threads, a few sign-ins at
-// once make everything else on it wait. One thread per core but the one this thread needs, at
-// least 4 and at most 16 (each hash holds 16 MB while it runs). It takes effect only before
-// the pool's first use, hence here, before anything else is loaded; a value in the
-// environment wins.
+// libuv's pool (4 threads unless told) runs the compression of large answers and the hashes of
+// the demo passwords at start (sign-ins check theirs on threads of their own, auth/passwords).
+// One thread per core but the one this thread needs, at least 4 and at most 16. It takes
+// effect only before the pool's first use, hence here, before anything else is loaded; a value
+// in the environment wins.
 process.env.UV_THREADPOOL_SIZE ??= String(Math.min(16, Math.max(4, availableParallelism() - 1)));
 
 // node:sqlite announces itself as experimental on every start; that line says nothing to the
@@ -65,7 +64,10 @@ if (options.staticDir)
   lines.push(`  Application web: ${server.url}/ (dossier ${options.staticDir})`);
 lines.push(`  Données et certificat: ${server.dataDir}`);
 if (options.testMode)
-  lines.push('  Mode test actif: routes /__test/faults, /__test/reset, /__test/clock');
+  lines.push(
+    '  Mode test actif: routes /__test/faults, /__test/reset, /__test/clock',
+    `  (en-tête X-Test-Secret: le contenu de ${server.dataDir}/test-secret)`,
+  );
 if (options.demoCampus) {
   const { latitude, longitude, radius } = options.demoCampus;
   lines.push(

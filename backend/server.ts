@@ -3,7 +3,17 @@
  * app's web export at "/" on the same origin. `startServer` is what the CLI (main.ts) and the
  * tests call.
  */
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  writeFileSync,
+} from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import compress from '@fastify/compress';
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
@@ -14,9 +24,10 @@ import {
   LoginThrottle,
   type LoginThrottleSettings,
 } from './auth/login_throttle.ts';
-import { hashPassword, verifyPassword } from './auth/passwords.ts';
+import { HashGate, HashWorkers, hashPassword, verifyPassword } from './auth/passwords.ts';
+import { bearerToken } from './auth/guard.ts';
 import { MAX_SESSIONS_PER_ACCOUNT } from './auth/tokens.ts';
-import type { AppContext, UpdateSettings } from './context.ts';
+import type { AppContext, DailyLimits, UpdateSettings } from './context.ts';
 import { Database } from './db/database.ts';
 import { createSchema, deleteAllRows } from './db/schema.ts';
 import { applyDemoCampus, applyDemoPassword, seedDatabase, type DemoCampus } from './db/seed.ts';
@@ -34,6 +45,7 @@ import {
   installNotFoundHandler,
   sendError,
 } from './http/errors.ts';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './http/input.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
 import { installClosingRefusal } from './http/shutdown.ts';
 import { installRequestLog, type LogLine } from './http/request_log.ts';
@@ -44,8 +56,15 @@ import { registerCampusRoutes } from './routes/campuses.ts';
 import { registerPresenceRoutes } from './routes/presence.ts';
 import { registerSalaryRoutes } from './routes/salary.ts';
 import { registerTimetableRoutes } from './routes/timetable.ts';
+import { DEFAULT_HISTORY_CACHE_BYTES } from './store/history_texts.ts';
 import { allUsers, fullName, type EmployeeType } from './store/users.ts';
-import { FaultRegistry, installFaultHook, registerTestControlRoutes } from './testing/faults.ts';
+import {
+  FaultRegistry,
+  installFaultHook,
+  installTestRouteGuard,
+  registerTestControlRoutes,
+  TEST_SECRET_FILE,
+} from './testing/faults.ts';
 import { certificateNames, loadOrCreateCertificate } from './tls/certificate.ts';
 import { assertTimeZone } from './time/zoned.ts';
 import { FINGERPRINT, registerAssetLinks } from './web/asset_links.ts';
@@ -96,8 +115,31 @@ export interface SignInLimits extends LoginThrottleSettings {
 
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   ...DEFAULT_LOGIN_THROTTLE,
-  maxPerAddressPerMinute: 30,
+  // A campus's staff behind one address sign in within minutes of each other.
+  maxPerAddressPerMinute: 600,
 };
+
+/**
+ * Threads checking sign-ins' passwords: some 70 checks a second on a machine of today, for
+ * 64 MB held once they have all been used.
+ */
+export const DEFAULT_HASH_THREADS = 4;
+
+/** Writes one token may make in a minute: a phone records a few an hour. */
+export const DEFAULT_WRITES_PER_MINUTE = 60;
+
+export const DEFAULT_DAILY_LIMITS: DailyLimits = {
+  checkIns: 30,
+  checkOuts: 30,
+  geofenceEntries: 200,
+};
+
+/** Whether an address or host name means this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '');
+  if (bare === 'localhost' || bare === '::1') return true;
+  return isIP(bare) === 4 && bare.startsWith('127.');
+}
 
 export interface ServerOptions {
   host?: string;
@@ -121,6 +163,16 @@ export interface ServerOptions {
   log?: LogLine;
   timeLimits?: Partial<TimeLimits>;
   signInLimits?: Partial<SignInLimits>;
+  /** addresses or networks (CIDR) of proxies whose X-Forwarded-For names the client */
+  trustedProxies?: string[];
+  /** threads that check sign-ins' passwords, each holding 16 MB once used */
+  hashThreads?: number;
+  /** password checks that may wait for a thread, in each of the two lines; 4 per thread by default */
+  hashQueueLength?: number;
+  writesPerMinute?: number;
+  dailyLimits?: Partial<DailyLimits>;
+  /** bytes the kept whole histories may take, all users together */
+  historyCacheBytes?: number;
   maxSessionsPerAccount?: number;
   /** names and addresses the certificate covers besides those of the listening host */
   certNames?: string[];
@@ -144,6 +196,8 @@ export interface RunningServer {
   certificate: string;
   dataDir: string;
   demoAccounts: DemoAccount[];
+  /** in test mode, what the /__test routes require in X-Test-Secret; also in the data folder */
+  testSecret: string | undefined;
   close: () => Promise<void>;
 }
 
@@ -198,6 +252,10 @@ function installJsonParser(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+      done(new HttpError(400, 'Corps de requête JSON trop imbriqué'), undefined);
+      return;
+    }
     // Fastify's own JSON parser answers through `done`, not through a promise.
     void parseJson(request, text, done);
   });
@@ -221,6 +279,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   if (demoPassword === '')
     throw new Error('Le mot de passe de démonstration ne peut pas être vide');
+  if (options.testMode && !isLoopbackHost(host)) {
+    throw new Error(
+      `Le mode test n'est possible que sur une adresse de bouclage (127.0.0.1, ::1, localhost), pas sur ${host} : ses routes réécrivent les données`,
+    );
+  }
   const databaseFile = path.join(dataDir, 'backend.sqlite');
   protectDataFolder(dataDir, databaseFile);
 
@@ -251,14 +314,34 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw error;
   }
 
+  // Test mode's reset starts every rate count again by moving to fresh keys.
+  let limiterGeneration = 0;
+  const hashThreads = options.hashThreads ?? DEFAULT_HASH_THREADS;
+  const hashWorkers = new HashWorkers(hashThreads);
   const ctx: AppContext = {
     db,
     now,
     timeZone,
     update,
     geofencingEnabled: options.geofencingEnabled ?? true,
-    loginThrottle: new LoginThrottle(signInLimits, () => now().getTime()),
+    loginThrottle: new LoginThrottle(signInLimits, db, () => now().getTime()),
     maxSessionsPerAccount: options.maxSessionsPerAccount ?? MAX_SESSIONS_PER_ACCOUNT,
+    hashGate: new HashGate(hashThreads, options.hashQueueLength ?? 4 * hashThreads),
+    derivePasswordKey: hashWorkers.derive,
+    writeRate: {
+      max: options.writesPerMinute ?? DEFAULT_WRITES_PER_MINUTE,
+      timeWindow: 60_000,
+      // After authentication, so only real sessions are counted.
+      hook: 'preHandler',
+      keyGenerator: (request) => `${limiterGeneration}|token|${bearerToken(request) ?? ''}`,
+      errorResponseBuilder: (_request, context) =>
+        new HttpError(
+          429,
+          `Trop d'enregistrements en peu de temps. Réessayez dans ${Math.max(1, Math.ceil(context.ttl / 1000))} s.`,
+        ),
+    },
+    dailyLimits: { ...DEFAULT_DAILY_LIMITS, ...options.dailyLimits },
+    historyCacheBytes: options.historyCacheBytes ?? DEFAULT_HISTORY_CACHE_BYTES,
   };
   const names = certificateNames(host, options.certNames);
   const tls = await loadOrCreateCertificate(dataDir, names);
@@ -277,7 +360,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     connectionTimeout: limits.idleMs,
     logger: false,
     forceCloseConnections: true,
-    bodyLimit: 1024 * 1024,
+    // The API's routes have smaller limits of their own.
+    bodyLimit: 16 * 1024,
+    ...(options.trustedProxies?.length ? { trustProxy: options.trustedProxies } : {}),
     // Refused in French below instead.
     return503OnClosing: false,
     clientErrorHandler: frenchClientError,
@@ -309,17 +394,27 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       route.compress = { ...compression, brotliOptions: DYNAMIC_BROTLI_OPTIONS };
     }
   });
+  // The app never compresses what it sends; such a body is refused before it is read.
+  app.addHook('onRequest', async (request) => {
+    const encoding = request.headers['content-encoding'];
+    if (encoding !== undefined && encoding.trim().toLowerCase() !== 'identity') {
+      throw new HttpError(
+        415,
+        'Corps de requête compressé non pris en charge : envoyez-le sans Content-Encoding',
+      );
+    }
+  });
   await app.register(compress, {
     ...compression,
     brotliOptions: BROTLI_OPTIONS,
     // The app never sends a compressed body; leaving request decoding out leaves it unparsed.
     globalDecompression: false,
   });
-  // Sign-in requests per address, whatever their outcome: each costs a password hash. Test
-  // mode's reset starts every count again by moving to fresh keys.
-  let limiterGeneration = 0;
+  // Sign-in requests per address, whatever their outcome: each costs a password hash.
   await app.register(rateLimit, {
     global: false,
+    // One entry per address and per session at most.
+    cache: 100_000,
     keyGenerator: (request) => `${limiterGeneration}|${normalizeIP(request.ip)}`,
     errorResponseBuilder: (_request, context) =>
       new HttpError(
@@ -331,7 +426,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let shuttingDown = false;
   installClosingRefusal(app, () => shuttingDown);
   const faults = new FaultRegistry();
-  if (options.testMode) installFaultHook(app, faults);
+  let testSecret: string | undefined;
+  if (options.testMode) {
+    testSecret = randomBytes(32).toString('base64url');
+    // For the test harness, which reads it from the data folder (owner only).
+    writeFileSync(path.join(dataDir, TEST_SECRET_FILE), testSecret, { mode: 0o600 });
+    chmodSync(path.join(dataDir, TEST_SECRET_FILE), 0o600);
+    installTestRouteGuard(app, testSecret);
+    installFaultHook(app, faults);
+  }
   installRequestLog(app, log);
   installErrorHandlers(app, log);
   installNotFoundHandler(app);
@@ -391,9 +494,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     certificate: tls.cert,
     dataDir,
     demoAccounts,
+    testSecret,
     close: () => {
       shuttingDown = true;
-      closing ??= app.close().then(() => db.close());
+      closing ??= app
+        .close()
+        .then(() => hashWorkers.close())
+        .then(() => db.close());
       return closing;
     },
   };

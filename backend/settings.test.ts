@@ -54,11 +54,15 @@ describe('command-line settings', () => {
       BACKEND_IDLE_TIMEOUT_MS: '45000',
       BACKEND_LOGIN_MAX_FAILURES: '5',
       BACKEND_LOGIN_WINDOW_MINUTES: '30',
+      BACKEND_TRUSTED_PROXIES: '10.0.0.1, 192.168.0.0/16, ::1',
+      BACKEND_MAX_CHECKINS_PER_DAY: '12',
       BACKEND_CERT_NAMES: 'pointage.lan, 192.168.1.20',
       ANDROID_CERT_SHA256: fingerprint,
     });
     assert.deepEqual(options.timeLimits, { requestMs: 20000, idleMs: 45000 });
-    assert.deepEqual(options.signInLimits, { maxAccountFailures: 5, windowMs: 30 * 60_000 });
+    assert.deepEqual(options.signInLimits, { maxPairFailures: 5, windowMs: 30 * 60_000 });
+    assert.deepEqual(options.trustedProxies, ['10.0.0.1', '192.168.0.0/16', '::1']);
+    assert.deepEqual(options.dailyLimits, { checkIns: 12, checkOuts: 12 });
     assert.deepEqual(options.certNames, ['pointage.lan', '192.168.1.20']);
     assert.deepEqual(options.androidCertSha256, [fingerprint.toUpperCase()]);
   });
@@ -68,7 +72,26 @@ describe('command-line settings', () => {
     ['a port that is not a number', ['--port', 'huit'], {}, /port invalide/],
     ['a port out of range', [], { BACKEND_PORT: '70000' }, /port invalide/],
     ['an unknown flag', ['--verbose'], {}, /verbose/],
-    ['a test mode that is not a switch', [], { BACKEND_TEST_MODE: 'peut-être' }, /booléenne/],
+    ...['true', 'yes', 'on', 'peut-être'].map(
+      (value): [string, string[], Record<string, string>, RegExp] => [
+        `a test mode of "${value}" (only 1 turns it on)`,
+        [],
+        { BACKEND_TEST_MODE: value },
+        /BACKEND_TEST_MODE n'accepte que 1/,
+      ],
+    ),
+    [
+      'a trusted proxy that is a name',
+      [],
+      { BACKEND_TRUSTED_PROXIES: 'proxy.lan' },
+      /ni une adresse/,
+    ],
+    [
+      'a trusted network of 33 bits',
+      [],
+      { BACKEND_TRUSTED_PROXIES: '10.0.0.0/33' },
+      /ni une adresse/,
+    ],
     [
       'an update address without its SHA-256',
       [],

@@ -9,7 +9,9 @@ import { parseArgs } from 'node:util';
 import { loopbackOrigins, originList } from './http/cors.ts';
 import {
   checkUpdateSettings,
+  DEFAULT_DAILY_LIMITS,
   DEFAULT_DATA_DIR,
+  DEFAULT_HASH_THREADS,
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_HOST,
   DEFAULT_PORT,
@@ -17,6 +19,7 @@ import {
   DEFAULT_TIME_LIMITS,
   DEFAULT_TIME_ZONE,
   DEFAULT_UPDATE,
+  DEFAULT_WRITES_PER_MINUTE,
   type ServerOptions,
 } from './server.ts';
 import type { DemoCampus } from './db/seed.ts';
@@ -57,10 +60,21 @@ Environment only:
                                 (default ${DEFAULT_TIME_LIMITS.headersMs})
   BACKEND_KEEP_ALIVE_TIMEOUT_MS time a connection waits idle for its next request (default ${DEFAULT_TIME_LIMITS.keepAliveMs})
   BACKEND_IDLE_TIMEOUT_MS       time a connection may send and read nothing (default ${DEFAULT_TIME_LIMITS.idleMs})
-  BACKEND_LOGIN_MAX_FAILURES          failed sign-ins of one account before it waits (default ${DEFAULT_SIGN_IN_LIMITS.maxAccountFailures})
-  BACKEND_LOGIN_MAX_ADDRESS_FAILURES  failed sign-ins from one address before it waits (default ${DEFAULT_SIGN_IN_LIMITS.maxAddressFailures})
-  BACKEND_LOGIN_WINDOW_MINUTES        window of those counts, and the wait (default ${DEFAULT_SIGN_IN_LIMITS.windowMs / 60_000})
+  BACKEND_LOGIN_MAX_FAILURES          failed sign-ins of one account from one address before that
+                                      address waits for it (default ${DEFAULT_SIGN_IN_LIMITS.maxPairFailures})
+  BACKEND_LOGIN_MAX_ADDRESS_FAILURES  failed sign-ins from one address, any account, before it waits (default ${DEFAULT_SIGN_IN_LIMITS.maxAddressFailures})
+  BACKEND_LOGIN_WINDOW_MINUTES        sliding window of those counts, and the longest wait (default ${DEFAULT_SIGN_IN_LIMITS.windowMs / 60_000})
+  BACKEND_LOGIN_ACCOUNT_CEILING       consecutive failures of an account after which only addresses
+                                      that signed in to it before may (default ${DEFAULT_SIGN_IN_LIMITS.accountCeiling})
+  BACKEND_LOGIN_TABLE_SIZE            entries of each sign-in table in memory (default ${DEFAULT_SIGN_IN_LIMITS.tableSize})
   BACKEND_LOGIN_MAX_PER_MINUTE        sign-in requests from one address in a minute (default ${DEFAULT_SIGN_IN_LIMITS.maxPerAddressPerMinute})
+  BACKEND_TRUSTED_PROXIES             proxies (addresses or CIDR networks, comma-separated) whose
+                                      X-Forwarded-For names the client (default none)
+  BACKEND_HASH_THREADS                threads checking sign-ins' passwords, 16 MB each (default ${DEFAULT_HASH_THREADS})
+  BACKEND_HASH_QUEUE                  password checks that may wait for one, per line (default: 4 per thread)
+  BACKEND_WRITES_PER_MINUTE           writes one session may make in a minute (default ${DEFAULT_WRITES_PER_MINUTE})
+  BACKEND_MAX_CHECKINS_PER_DAY        check-ins, and check-outs, of one user in a day (default ${DEFAULT_DAILY_LIMITS.checkIns})
+  BACKEND_MAX_GEOFENCE_ENTRIES_PER_DAY  geofence entries of one user in a day (default ${DEFAULT_DAILY_LIMITS.geofenceEntries})
 `;
 
 export class SettingsError extends Error {}
@@ -72,6 +86,29 @@ function flag(value: string | undefined): boolean | undefined {
   if (['1', 'true', 'yes', 'on'].includes(value.toLowerCase())) return true;
   if (['0', 'false', 'no', 'off'].includes(value.toLowerCase())) return false;
   throw new SettingsError(`valeur booléenne attendue (1 ou 0), reçu: ${value}`);
+}
+
+/** Test mode rebuilds the data: only the one exact value turns it on. */
+function testModeFlag(value: string | undefined): boolean {
+  if (value === undefined || value === '' || value === '0') return false;
+  if (value === '1') return true;
+  throw new SettingsError(`BACKEND_TEST_MODE n'accepte que 1 (mode test) ou 0, reçu: ${value}`);
+}
+
+function proxyList(env: NodeJS.ProcessEnv): string[] {
+  const proxies = list(env.BACKEND_TRUSTED_PROXIES);
+  for (const proxy of proxies) {
+    const [address = '', bits, ...rest] = proxy.split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    const validBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (family === 0 || !validBits || rest.length > 0) {
+      throw new SettingsError(
+        `BACKEND_TRUSTED_PROXIES: « ${proxy} » n'est ni une adresse IP ni un réseau (10.0.0.0/8)`,
+      );
+    }
+  }
+  return proxies;
 }
 
 function portNumber(text: string): number {
@@ -205,7 +242,7 @@ export function readSettings(argv: readonly string[], env: NodeJS.ProcessEnv): C
     dataDir: dataDir ? path.resolve(dataDir) : DEFAULT_DATA_DIR,
     demoPassword: parsed['demo-password'] ?? (env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD),
     timeZone: parsed['time-zone'] ?? (env.BACKEND_TIME_ZONE || DEFAULT_TIME_ZONE),
-    testMode: parsed['test-mode'] ?? flag(env.BACKEND_TEST_MODE) ?? false,
+    testMode: parsed['test-mode'] ?? testModeFlag(env.BACKEND_TEST_MODE),
     geofencingEnabled: flag(env.GEOFENCING_ENABLED) ?? true,
     corsOrigins: cors
       ? originList(
@@ -238,13 +275,29 @@ export function readSettings(argv: readonly string[], env: NodeJS.ProcessEnv): C
   };
   const windowMinutes = wholeNumber(env, 'BACKEND_LOGIN_WINDOW_MINUTES', 1, 24 * 60);
   const signInLimits = {
-    maxAccountFailures: wholeNumber(env, 'BACKEND_LOGIN_MAX_FAILURES', 1, 1000),
+    maxPairFailures: wholeNumber(env, 'BACKEND_LOGIN_MAX_FAILURES', 1, 1000),
     maxAddressFailures: wholeNumber(env, 'BACKEND_LOGIN_MAX_ADDRESS_FAILURES', 1, 100_000),
     windowMs: windowMinutes === undefined ? undefined : windowMinutes * 60_000,
+    accountCeiling: wholeNumber(env, 'BACKEND_LOGIN_ACCOUNT_CEILING', 1, 100_000),
+    tableSize: wholeNumber(env, 'BACKEND_LOGIN_TABLE_SIZE', 10, 10_000_000),
     maxPerAddressPerMinute: wholeNumber(env, 'BACKEND_LOGIN_MAX_PER_MINUTE', 1, 100_000),
+  };
+  const checkIns = wholeNumber(env, 'BACKEND_MAX_CHECKINS_PER_DAY', 1, 1_000_000);
+  const dailyLimits = {
+    checkIns,
+    checkOuts: checkIns,
+    geofenceEntries: wholeNumber(env, 'BACKEND_MAX_GEOFENCE_ENTRIES_PER_DAY', 1, 1_000_000),
   };
   options.timeLimits = definedOnly(timeLimits);
   options.signInLimits = definedOnly(signInLimits);
+  options.dailyLimits = definedOnly(dailyLimits);
+  options.trustedProxies = proxyList(env);
+  const hashThreads = wholeNumber(env, 'BACKEND_HASH_THREADS', 1, 64);
+  if (hashThreads !== undefined) options.hashThreads = hashThreads;
+  const hashQueue = wholeNumber(env, 'BACKEND_HASH_QUEUE', 0, 100_000);
+  if (hashQueue !== undefined) options.hashQueueLength = hashQueue;
+  const writes = wholeNumber(env, 'BACKEND_WRITES_PER_MINUTE', 1, 1_000_000);
+  if (writes !== undefined) options.writesPerMinute = writes;
   options.certNames = certNames(env);
   options.androidCertSha256 = androidFingerprints(env);
   const campus = demoCampus(env);

@@ -11,6 +11,11 @@
  * turn, and a location report; every fifth round it signs out and in again (the server's cap of
  * sign-ins per address and minute is lifted for that).
  *
+ * The load runs three times in a row against the same server, which prints its resident memory
+ * after each run: it must level off. Then a sign-in flood: FLOOD_SIGN_INS sign-ins at once, each
+ * from a loopback address of its own with an invented e-mail, while one real user signs in again
+ * and again from the address it always uses; the real user's latency is what counts.
+ *
  * It prints requests per second, p50 and p99 latency, errors, the server's memory before and
  * after, and per kind of request the latency and the server's own time (from its request log).
  * Everything it starts is stopped at the end, also on failure or Ctrl-C.
@@ -35,6 +40,8 @@ const HISTORY_YEARS = 5;
 const TIME_ZONE = 'Africa/Abidjan';
 const PASSWORD = 'velmora2026';
 const REQUEST_TIME_LIMIT_MS = 15_000;
+const RUNS = 3;
+const FLOOD_SIGN_INS = 2_000;
 // Node flags for the server alone, e.g. BENCH_SERVER_NODE_ARGS='--cpu-prof --cpu-prof-dir=/tmp/p'
 // to see where its time goes under the load.
 const SERVER_NODE_ARGS = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
@@ -264,9 +271,13 @@ function startBackend(port: number, times: ServerTimes): Promise<ChildProcess> {
     ],
     {
       cwd: repo,
-      // The clients sign in again every fifth round, far more often than phones do: the cap
-      // of sign-ins per address and minute would refuse them (failed sign-ins stay counted).
-      env: { ...process.env, BACKEND_LOGIN_MAX_PER_MINUTE: '100000' },
+      // The clients sign in again every fifth round and check in and out at every round, far
+      // more often than phones do: the caps per address and per day would refuse them.
+      env: {
+        ...process.env,
+        BACKEND_LOGIN_MAX_PER_MINUTE: '100000',
+        BACKEND_MAX_CHECKINS_PER_DAY: '1000000',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
@@ -373,6 +384,11 @@ function readJson(reply: Reply): Record<string, unknown> {
   return JSON.parse(text.toString('utf8')) as Record<string, unknown>;
 }
 
+/** The loopback address of the client of this index: 127.0.1.11, 127.0.1.12, … */
+function clientAddress(index: number): string {
+  return `127.0.${1 + Math.floor((index + 10) / 250)}.${((index + 10) % 250) + 1}`;
+}
+
 async function runClient(
   index: number,
   email: string,
@@ -385,7 +401,7 @@ async function runClient(
     keepAlive: true,
     maxSockets: 1,
     ca,
-    localAddress: `127.0.${1 + Math.floor((index + 10) / 250)}.${((index + 10) % 250) + 1}`,
+    localAddress: clientAddress(index),
   });
   let token: string | null = null;
   let checkedIn = false;
@@ -472,6 +488,73 @@ async function runClient(
         });
       }
     }
+    // The next run starts from no open check-in.
+    if (checkedIn && campus) {
+      await call(agent, port, 'POST', '/api/attendance/check-out', token, {
+        campus_id: campus.id,
+        latitude: campus.latitude,
+        longitude: campus.longitude,
+        accuracy: 8,
+      }).catch(() => undefined);
+    }
+  } finally {
+    agent.destroy();
+  }
+}
+
+/**
+ * FLOOD_SIGN_INS sign-ins at once from fresh addresses (another process), while one real user
+ * signs in again and again from the address it signed in from before.
+ */
+async function signInFlood(email: string, port: number, ca: string): Promise<void> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1, ca, localAddress: clientAddress(0) });
+  const signIn = () =>
+    call(agent, port, 'POST', '/api/login', null, { email, password: PASSWORD }).then(
+      (reply) => reply.status,
+      () => 0,
+    );
+  try {
+    // The connection is open and the address known before the flood starts.
+    if ((await signIn()) !== 200) throw new Error(`the real user cannot sign in: ${email}`);
+    const flood = spawn(
+      process.execPath,
+      [
+        'bench/sign_in_flood.mts',
+        String(port),
+        path.join(dataDir, 'tls-cert.pem'),
+        String(FLOOD_SIGN_INS),
+      ],
+      { cwd: repo, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let output = '';
+    flood.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const ended = new Promise<void>((resolve) => flood.once('exit', () => resolve()));
+    let floodOver = false;
+    void ended.then(() => (floodOver = true));
+    const latencies: number[] = [];
+    let refused = 0;
+    while (!floodOver) {
+      const startedAt = performance.now();
+      const status = await signIn();
+      latencies.push(performance.now() - startedAt);
+      if (status !== 200) refused += 1;
+    }
+    await ended;
+    const result = JSON.parse(output.trim() || '{}') as {
+      tally?: Record<string, number>;
+      seconds?: number;
+    };
+    const tally = Object.entries(result.tally ?? {})
+      .map(([status, count]) => `${count} × ${status}`)
+      .join(', ');
+    const sorted = latencies.sort((a, b) => a - b);
+    console.log(
+      `  afflux de ${FLOOD_SIGN_INS} connexions d'adresses neuves en ${(result.seconds ?? 0).toFixed(1)} s : ${tally}`,
+    );
+    console.log(
+      `  connexion d'un vrai utilisateur pendant l'afflux : ${sorted.length} essais, p50 ${ms(percentile(sorted, 50))}, ` +
+        `p99 ${ms(percentile(sorted, 99))}, max ${ms(sorted.at(-1) ?? 0)}, ${refused} refusées`,
+    );
   } finally {
     agent.destroy();
   }
@@ -486,32 +569,16 @@ function percentile(sorted: readonly number[], p: number): number {
 
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
 
-let backend: ChildProcess | undefined;
-function stopEverything(): void {
-  if (backend && backend.exitCode === null) backend.kill('SIGKILL');
-  rmSync(dataDir, { recursive: true, force: true });
-}
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    stopEverything();
-    process.exit(130);
-  });
-}
-
-try {
-  const prepareStart = performance.now();
-  const { emails, records } = await prepareData();
-  console.log(
-    `  ${CLIENTS} comptes, ${Math.round(records / CLIENTS)} enregistrements chacun (${HISTORY_YEARS} ans), préparés en ${((performance.now() - prepareStart) / 1000).toFixed(1)} s`,
-  );
-  const port = await freePort();
-  const times: ServerTimes = { byRoute: new Map(), counting: false };
-  backend = await startBackend(port, times);
-  const pid = backend.pid ?? 0;
-  const ca = readFileSync(path.join(dataDir, 'tls-cert.pem'), 'utf8');
-  const memoryBefore = residentMemoryMb(pid);
+async function loadRun(
+  emails: readonly string[],
+  port: number,
+  ca: string,
+  pid: number,
+  times: ServerTimes,
+): Promise<void> {
+  times.byRoute = new Map();
   const cpuBefore = cpuSeconds(pid);
-
+  const memoryBefore = residentMemoryMb(pid);
   times.counting = true;
   const samples: Sample[] = [];
   const startedAt = performance.now();
@@ -559,6 +626,47 @@ try {
       `  ${kind.padEnd(16)}${String(mine.length).padStart(8)}${ms(percentile(sorted, 50)).padStart(12)}${ms(percentile(sorted, 99)).padStart(12)}${ms(serverMean).padStart(13)}${String(Math.round(bytes)).padStart(11)}${String(mine.filter((s) => !s.ok).length).padStart(9)}`,
     );
   }
+}
+
+let backend: ChildProcess | undefined;
+function stopEverything(): void {
+  if (backend && backend.exitCode === null) backend.kill('SIGKILL');
+  rmSync(dataDir, { recursive: true, force: true });
+}
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    stopEverything();
+    process.exit(130);
+  });
+}
+
+try {
+  const prepareStart = performance.now();
+  const { emails, records } = await prepareData();
+  console.log(
+    `  ${CLIENTS} comptes, ${Math.round(records / CLIENTS)} enregistrements chacun (${HISTORY_YEARS} ans), préparés en ${((performance.now() - prepareStart) / 1000).toFixed(1)} s`,
+  );
+  const port = await freePort();
+  const times: ServerTimes = { byRoute: new Map(), counting: false };
+  backend = await startBackend(port, times);
+  const pid = backend.pid ?? 0;
+  const ca = readFileSync(path.join(dataDir, 'tls-cert.pem'), 'utf8');
+  const memoryAfterRuns: number[] = [];
+  for (let run = 1; run <= RUNS; run += 1) {
+    console.log(`  passe ${run} sur ${RUNS}`);
+    await loadRun(emails, port, ca, pid, times);
+    memoryAfterRuns.push(residentMemoryMb(pid));
+    console.log(
+      `  mémoire du serveur après la passe ${run} : ${memoryAfterRuns.at(-1)?.toFixed(0)} Mo`,
+    );
+  }
+  const [, second = 0, third = 0] = memoryAfterRuns;
+  console.log(
+    `  mémoire après les passes : ${memoryAfterRuns.map((mb) => `${mb.toFixed(0)} Mo`).join(', ')} ` +
+      `(la troisième à ${(((third - second) / second) * 100).toFixed(1)} % de la deuxième)`,
+  );
+  await signInFlood(emails[0] ?? '', port, ca);
+  console.log(`  mémoire du serveur après l'afflux : ${residentMemoryMb(pid).toFixed(0)} Mo`);
   backend.kill('SIGTERM');
   await new Promise((resolve) => backend?.once('exit', resolve));
 } finally {

@@ -46,8 +46,17 @@ export class ApiSession {
   }
 }
 
+/** The secret of this start of the backend, which its control routes require. */
+function testSecretHeaders(): Record<string, string> {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error('E2E_DATA_DIR manque (posé par playwright.config.ts)');
+  return { 'X-Test-Secret': readFileSync(join(dataDir, 'test-secret'), 'utf8') };
+}
+
 /** The test backend's control routes (test mode only). */
 export class Backend {
+  private readonly headers = testSecretHeaders();
+
   constructor(private readonly request: APIRequestContext) {}
 
   /** Signs in through the API, beside whatever session the page has. */
@@ -61,23 +70,29 @@ export class Backend {
   }
 
   async clearFaults(): Promise<void> {
-    const answer = await this.request.delete('/__test/faults');
+    const answer = await this.request.delete('/__test/faults', { headers: this.headers });
     expect(answer.ok()).toBe(true);
   }
 
   async reset(): Promise<void> {
-    const answer = await this.request.post('/__test/reset');
+    const answer = await this.request.post('/__test/reset', { headers: this.headers });
     expect(answer.status()).toBe(200);
   }
 
   async fault(fault: Record<string, unknown>): Promise<void> {
-    const answer = await this.request.post('/__test/faults', { data: fault });
+    const answer = await this.request.post('/__test/faults', {
+      data: fault,
+      headers: this.headers,
+    });
     expect(answer.ok()).toBe(true);
   }
 
   /** Stops the backend's clock at an instant (ISO text), or lets it run with null. */
   async clock(now: string | null): Promise<void> {
-    const answer = await this.request.post('/__test/clock', { data: { now } });
+    const answer = await this.request.post('/__test/clock', {
+      data: { now },
+      headers: this.headers,
+    });
     expect(answer.ok()).toBe(true);
   }
 }

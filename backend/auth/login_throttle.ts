@@ -1,145 +1,352 @@
 /**
- * Failed sign-ins, counted per account and per client address over a fixed window.
+ * Failed sign-ins, counted so that guessing gets nowhere while the people who know their
+ * password are not held back by someone else's failures.
  *
- * An account that reaches its limit is refused (429) until its window ends, even with the right
- * password, so guessing gets no further; a successful sign-in clears the account's count. An
- * address that reaches its own limit is refused too, whichever account it names: one address can
- * therefore hold at most (address limit / account limit) accounts locked at a time, and only for
- * one window.
+ * - Per account and client address: after `maxPairFailures` failures within a sliding window,
+ *   that address waits before it may try that account again, longer at each further failure
+ *   (1 min, 2, 4, 8, then the window). Failures from other addresses never hold back an address
+ *   that has none: an attacker cannot lock a colleague out.
+ * - Per client address, whatever the account: failures only (a right password costs the
+ *   address nothing), with a limit sized for a campus whose staff all sign in through one
+ *   address at 8 o'clock.
+ * - Per account, whatever the address: past `accountCeiling` consecutive failures the account
+ *   accepts sign-ins only from an address that signed in to it before (within
+ *   `knownAddressDays`), until a success starts the count again. For real accounts that count
+ *   and the addresses are in the database, so a restart keeps them; e-mails that name no
+ *   account are counted in memory alike, so the answers tell nothing about who exists.
  *
- * The counts live in memory: a window of minutes needs no restart to survive, and a failed
- * attempt then costs no disk write. Both maps are bounded (expired entries go first, then the
- * oldest), so a flood of invented addresses cannot grow them without end.
- *
- * An attempt is counted when it begins and given back when it succeeds: concurrent guesses
- * cannot all pass the check before the first of them fails.
+ * An attempt is counted when it begins and given back when it succeeds, so concurrent guesses
+ * cannot all pass the check before the first of them fails. The tables in memory are bounded
+ * and never drop an entry that still counts: when one is full, a key it does not hold is
+ * refused until entries lapse.
  */
+import type { Database } from '../db/database.ts';
 
 export interface LoginThrottleSettings {
-  /** failed sign-ins of one account within the window before it is refused */
-  maxAccountFailures: number;
-  /** failed sign-ins from one address within the window before it is refused */
+  /** failures of one account from one address within the window before that address waits */
+  maxPairFailures: number;
+  /** failures from one address within the window, whatever the account, before it waits */
   maxAddressFailures: number;
   windowMs: number;
+  /** consecutive failures of one account after which only known addresses may sign in */
+  accountCeiling: number;
+  /** how long an address that signed in to an account stays known to it */
+  knownAddressDays: number;
+  /** entries of each table kept in memory */
+  tableSize: number;
 }
 
 export const DEFAULT_LOGIN_THROTTLE: LoginThrottleSettings = {
-  maxAccountFailures: 10,
-  maxAddressFailures: 30,
+  maxPairFailures: 10,
+  maxAddressFailures: 1000,
   windowMs: 15 * 60_000,
+  accountCeiling: 100,
+  knownAddressDays: 90,
+  tableSize: 50_000,
 };
 
-const MAX_ENTRIES = 10_000;
+/** The first wait of an account and address past their limit; each further failure doubles it. */
+const FIRST_HOLD_MS = 60_000;
+/** Addresses an account remembers at most; the least recently used go first. */
+const KNOWN_ADDRESSES_PER_ACCOUNT = 20;
+/** How long an unknown e-mail's count is kept after its last failure. */
+const UNKNOWN_ACCOUNT_KEPT_MS = 24 * 3_600_000;
+/** A full table looks for lapsed entries at most this often. */
+const SWEEP_EVERY_MS = 1_000;
 
-interface Count {
-  failures: number;
-  since: number;
+export type RefusalReason = 'pair' | 'address' | 'account' | 'busy';
+export interface Refusal {
+  by: RefusalReason;
+  retryAfterMs: number;
 }
 
-class FailureCounts {
-  private readonly counts = new Map<string, Count>();
-  private readonly limit: number;
-  private readonly windowMs: number;
+/** A table that refuses a new key when full rather than forget one that still counts. */
+class BoundedTable<V> {
+  readonly entries = new Map<string, V>();
+  private lastSweep = -Infinity;
+  private readonly size: number;
+  private readonly lapsed: (value: V, now: number) => boolean;
 
-  constructor(limit: number, windowMs: number) {
-    this.limit = limit;
-    this.windowMs = windowMs;
+  constructor(size: number, lapsed: (value: V, now: number) => boolean) {
+    this.size = size;
+    this.lapsed = lapsed;
   }
 
-  private live(key: string, now: number): Count | undefined {
-    const count = this.counts.get(key);
-    if (count && now - count.since >= this.windowMs) {
-      this.counts.delete(key);
+  get(key: string, now: number): V | undefined {
+    const value = this.entries.get(key);
+    if (value !== undefined && this.lapsed(value, now)) {
+      this.entries.delete(key);
       return undefined;
     }
-    return count;
+    return value;
   }
 
-  /** Milliseconds until the key may try again, or 0 when it may now. */
-  blockedFor(key: string, now: number): number {
-    const count = this.live(key, now);
-    return count && count.failures >= this.limit ? count.since + this.windowMs - now : 0;
-  }
-
-  add(key: string, now: number): void {
-    const count = this.live(key, now);
-    if (count) count.failures += 1;
-    else {
-      this.makeRoom(now);
-      this.counts.set(key, { failures: 1, since: now });
+  /** The entry for `key`, made when there is room; undefined when the table is full. */
+  getOrAdd(key: string, now: number, make: () => V): V | undefined {
+    const present = this.get(key, now);
+    if (present !== undefined) return present;
+    if (this.entries.size >= this.size && now - this.lastSweep >= SWEEP_EVERY_MS) {
+      this.lastSweep = now;
+      for (const [other, value] of this.entries) {
+        if (this.lapsed(value, now)) this.entries.delete(other);
+      }
     }
+    if (this.entries.size >= this.size) return undefined;
+    const value = make();
+    this.entries.set(key, value);
+    return value;
   }
 
-  giveBack(key: string, now: number): void {
-    const count = this.live(key, now);
-    if (count) count.failures = Math.max(0, count.failures - 1);
-  }
-
-  clear(key: string): void {
-    this.counts.delete(key);
-  }
-
-  clearAll(): void {
-    this.counts.clear();
-  }
-
-  private makeRoom(now: number): void {
-    if (this.counts.size < MAX_ENTRIES) return;
-    for (const [key, count] of this.counts) {
-      if (now - count.since >= this.windowMs) this.counts.delete(key);
-    }
-    // Still full: the oldest entries (a Map keeps insertion order) make way.
-    for (const key of this.counts.keys()) {
-      if (this.counts.size < MAX_ENTRIES) break;
-      this.counts.delete(key);
-    }
+  clear(): void {
+    this.entries.clear();
   }
 }
 
-export type Refusal = { by: 'account' | 'address'; retryAfterMs: number };
+interface Pair {
+  /** instants of the failures within the window, oldest first; attempts under way included */
+  failures: number[];
+  heldUntil: number;
+  pending: number;
+}
+
+/** A count over a sliding window, from the window now and the one before it. */
+interface Slide {
+  start: number;
+  current: number;
+  previous: number;
+}
+
+function slideCount(slide: Slide, now: number, windowMs: number): number {
+  const elapsed = now - slide.start;
+  if (elapsed >= 2 * windowMs) return 0;
+  if (elapsed >= windowMs) return slide.current * (1 - (elapsed - windowMs) / windowMs);
+  return slide.previous * (1 - elapsed / windowMs) + slide.current;
+}
+
+function slideAdd(slide: Slide, now: number, windowMs: number, amount: number): void {
+  const elapsed = now - slide.start;
+  if (elapsed >= 2 * windowMs) {
+    slide.previous = 0;
+    slide.current = 0;
+    slide.start = now;
+  } else if (elapsed >= windowMs) {
+    slide.previous = slide.current;
+    slide.current = 0;
+    slide.start += windowMs;
+  }
+  slide.current = Math.max(0, slide.current + amount);
+}
+
+interface UnknownAccount {
+  failures: number;
+  last: number;
+  pending: number;
+}
+
+/** What `begin` counted, for `failed` or `succeeded` to settle. */
+export interface Attempt {
+  account: string;
+  userId: number | null;
+  address: string;
+  /** the address signed in to this account before, within the days it stays known */
+  knownAddress: boolean;
+}
 
 export class LoginThrottle {
-  private readonly accounts: FailureCounts;
-  private readonly addresses: FailureCounts;
+  private readonly settings: LoginThrottleSettings;
   private readonly now: () => number;
+  private readonly db: Database;
+  private readonly pairs: BoundedTable<Pair>;
+  private readonly addresses: BoundedTable<Slide>;
+  private readonly unknownAccounts: BoundedTable<UnknownAccount>;
 
-  constructor(settings: LoginThrottleSettings, now: () => number) {
+  constructor(settings: LoginThrottleSettings, db: Database, now: () => number) {
+    this.settings = settings;
+    this.db = db;
     this.now = now;
-    this.accounts = new FailureCounts(settings.maxAccountFailures, settings.windowMs);
-    this.addresses = new FailureCounts(settings.maxAddressFailures, settings.windowMs);
+    const windowMs = settings.windowMs;
+    this.pairs = new BoundedTable(
+      settings.tableSize,
+      (pair, at) =>
+        pair.pending === 0 &&
+        pair.heldUntil <= at &&
+        (pair.failures.at(-1) ?? -Infinity) <= at - windowMs,
+    );
+    this.addresses = new BoundedTable(
+      settings.tableSize,
+      (slide, at) => slideCount(slide, at, windowMs) < 1,
+    );
+    this.unknownAccounts = new BoundedTable(
+      settings.tableSize,
+      (entry, at) => entry.pending === 0 && at - entry.last >= UNKNOWN_ACCOUNT_KEPT_MS,
+    );
+  }
+
+  private knownAddress(userId: number | null, address: string, now: number): boolean {
+    if (userId === null) return false;
+    const since = new Date(now - this.settings.knownAddressDays * 86_400_000).toISOString();
+    return (
+      this.db.get(
+        'SELECT 1 AS found FROM sign_in_addresses WHERE user_id = $userId AND address = $address AND last_success_at >= $since',
+        { userId, address, since },
+      ) !== undefined
+    );
+  }
+
+  private accountFailures(userId: number): number {
+    return (
+      this.db.get<{ consecutive: number }>(
+        'SELECT consecutive FROM sign_in_failures WHERE user_id = $userId',
+        { userId },
+      )?.consecutive ?? 0
+    );
   }
 
   /**
-   * Refuses the attempt, or counts it as failed until `succeeded` says otherwise. The account
-   * key is the e-mail as typed, lower-cased: unknown addresses are counted alike, so the
-   * answers tell nothing about which accounts exist.
+   * Refuses the attempt, or counts it as failed until `succeeded` says otherwise. `account` is
+   * the e-mail as typed, lower-cased; `userId` the account it names, if any.
    */
-  begin(account: string, address: string): Refusal | undefined {
+  begin(account: string, userId: number | null, address: string): Refusal | Attempt {
     const now = this.now();
-    const accountWait = this.accounts.blockedFor(account, now);
-    const addressWait = this.addresses.blockedFor(address, now);
-    if (accountWait > 0 || addressWait > 0) {
-      return accountWait >= addressWait
-        ? { by: 'account', retryAfterMs: accountWait }
-        : { by: 'address', retryAfterMs: addressWait };
+    const { windowMs, maxPairFailures, maxAddressFailures, accountCeiling } = this.settings;
+    const busy: Refusal = { by: 'busy', retryAfterMs: 60_000 };
+
+    const pairKey = `${account}\n${address}`;
+    const pair = this.pairs.get(pairKey, now);
+    if (pair) {
+      while (pair.failures.length > 0 && (pair.failures[0] ?? now) <= now - windowMs) {
+        pair.failures.shift();
+      }
+      if (pair.heldUntil > now) return { by: 'pair', retryAfterMs: pair.heldUntil - now };
+      // At the limit, one attempt at a time: the one under way decides the next wait.
+      if (pair.failures.length >= maxPairFailures && pair.pending > 0) {
+        return { by: 'pair', retryAfterMs: 1_000 };
+      }
     }
-    this.accounts.add(account, now);
-    this.addresses.add(address, now);
-    return undefined;
+    const slide = this.addresses.get(address, now);
+    if (slide && slideCount(slide, now, windowMs) >= maxAddressFailures) {
+      return { by: 'address', retryAfterMs: Math.max(1_000, slide.start + windowMs - now) };
+    }
+    const knownAddress = this.knownAddress(userId, address, now);
+    const unknown = userId === null ? this.unknownAccounts.get(account, now) : undefined;
+    const consecutive =
+      userId === null
+        ? (unknown?.failures ?? 0) + (unknown?.pending ?? 0)
+        : this.accountFailures(userId);
+    if (consecutive >= accountCeiling && !knownAddress) {
+      return { by: 'account', retryAfterMs: windowMs };
+    }
+
+    // Every entry this attempt needs, or none: a full table refuses before anything is counted.
+    const counted =
+      pair ?? this.pairs.getOrAdd(pairKey, now, () => ({ failures: [], heldUntil: 0, pending: 0 }));
+    if (!counted) return busy;
+    const addressCount =
+      slide ??
+      this.addresses.getOrAdd(address, now, () => ({ start: now, current: 0, previous: 0 }));
+    if (!addressCount) return busy;
+    if (userId === null) {
+      const entry =
+        unknown ??
+        this.unknownAccounts.getOrAdd(account, now, () => ({ failures: 0, last: now, pending: 0 }));
+      if (!entry) return busy;
+      entry.pending += 1;
+    } else {
+      this.db.run(
+        `INSERT INTO sign_in_failures (user_id, consecutive, last_failure_at) VALUES ($userId, 1, $at)
+         ON CONFLICT (user_id) DO UPDATE SET consecutive = consecutive + 1, last_failure_at = $at`,
+        { userId, at: new Date(now).toISOString() },
+      );
+    }
+    counted.failures.push(now);
+    counted.pending += 1;
+    slideAdd(addressCount, now, windowMs, 1);
+    return { account, userId, address, knownAddress };
   }
 
-  /** The right password: the account starts again from zero, the address gets its try back. */
-  succeeded(account: string, address: string): void {
-    this.accounts.clear(account);
-    this.addresses.giveBack(address, this.now());
+  /** A wrong password (or an account that may not sign in): the attempt stays counted. */
+  failed(attempt: Attempt): void {
+    const now = this.now();
+    const pair = this.pairs.entries.get(`${attempt.account}\n${attempt.address}`);
+    if (pair) {
+      pair.pending = Math.max(0, pair.pending - 1);
+      const beyond = pair.failures.length - this.settings.maxPairFailures;
+      if (beyond >= 0) {
+        const hold = Math.min(this.settings.windowMs, FIRST_HOLD_MS * 2 ** beyond);
+        pair.heldUntil = Math.max(pair.heldUntil, now + hold);
+      }
+    }
+    if (attempt.userId === null) {
+      const entry = this.unknownAccounts.entries.get(attempt.account);
+      if (entry) {
+        entry.pending = Math.max(0, entry.pending - 1);
+        entry.failures += 1;
+        entry.last = now;
+      }
+    }
   }
 
+  /**
+   * The right password: the account and the address start again from zero, the address gets
+   * its try back and is known to the account from now on.
+   */
+  succeeded(attempt: Attempt): void {
+    const now = this.now();
+    this.pairs.entries.delete(`${attempt.account}\n${attempt.address}`);
+    const slide = this.addresses.entries.get(attempt.address);
+    if (slide) slideAdd(slide, now, this.settings.windowMs, -1);
+    if (attempt.userId === null) return;
+    const userId = attempt.userId;
+    const at = new Date(now).toISOString();
+    this.db.transaction(() => {
+      this.db.run('DELETE FROM sign_in_failures WHERE user_id = $userId', { userId });
+      this.db.run(
+        `INSERT INTO sign_in_addresses (user_id, address, last_success_at) VALUES ($userId, $address, $at)
+         ON CONFLICT (user_id, address) DO UPDATE SET last_success_at = $at`,
+        { userId, address: attempt.address, at },
+      );
+      this.db.run(
+        `DELETE FROM sign_in_addresses WHERE user_id = $userId AND rowid NOT IN (
+           SELECT rowid FROM sign_in_addresses WHERE user_id = $userId
+           ORDER BY last_success_at DESC LIMIT $keep)`,
+        { userId, keep: KNOWN_ADDRESSES_PER_ACCOUNT },
+      );
+    });
+  }
+
+  /** The password was not checked (the server was too busy): what `begin` counted goes back. */
+  abandoned(attempt: Attempt): void {
+    const now = this.now();
+    const pair = this.pairs.entries.get(`${attempt.account}\n${attempt.address}`);
+    if (pair) {
+      pair.pending = Math.max(0, pair.pending - 1);
+      pair.failures.pop();
+    }
+    const slide = this.addresses.entries.get(attempt.address);
+    if (slide) slideAdd(slide, now, this.settings.windowMs, -1);
+    if (attempt.userId === null) {
+      const entry = this.unknownAccounts.entries.get(attempt.account);
+      if (entry) entry.pending = Math.max(0, entry.pending - 1);
+    } else {
+      this.db.run(
+        'UPDATE sign_in_failures SET consecutive = MAX(0, consecutive - 1) WHERE user_id = $userId',
+        { userId: attempt.userId },
+      );
+    }
+  }
+
+  /** Test mode's reset; the database's counts go with its rows. */
   clearAll(): void {
-    this.accounts.clearAll();
-    this.addresses.clearAll();
+    this.pairs.clear();
+    this.addresses.clear();
+    this.unknownAccounts.clear();
   }
 }
 
 export function accountKey(email: string): string {
   return email.trim().toLowerCase();
+}
+
+export function isRefusal(value: Refusal | Attempt): value is Refusal {
+  return 'by' in value;
 }

@@ -53,9 +53,30 @@ CREATE TABLE IF NOT EXISTS sessions (
   created_at TEXT NOT NULL,
   device_id TEXT,
   device_model TEXT,
-  device_os TEXT
+  device_os TEXT,
+  last_used_at TEXT              -- the day it was last used (NULL: created_at)
 );
 CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions(user_id);
+-- A new password ends every session of the account, whoever still holds one.
+CREATE TRIGGER IF NOT EXISTS sessions_end_on_password_change
+  AFTER UPDATE OF password_hash ON users WHEN NEW.password_hash IS NOT OLD.password_hash
+  BEGIN
+    DELETE FROM sessions WHERE user_id = NEW.id;
+  END;
+
+-- Consecutive failed sign-ins of an account, whatever the address; a success deletes the row.
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  consecutive INTEGER NOT NULL,
+  last_failure_at TEXT NOT NULL
+);
+-- The client addresses that signed in to an account, and when they last did.
+CREATE TABLE IF NOT EXISTS sign_in_addresses (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  address TEXT NOT NULL,
+  last_success_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, address)
+);
 -- A deactivated account keeps no session, however it was deactivated, so reactivating it
 -- does not bring its old tokens back.
 CREATE TRIGGER IF NOT EXISTS sessions_end_on_deactivation
@@ -200,6 +221,7 @@ CREATE TABLE IF NOT EXISTS geofence_notifications (
   entered_at TEXT NOT NULL,
   clicked_at TEXT
 );
+CREATE INDEX IF NOT EXISTS geofence_notifications_by_user ON geofence_notifications(user_id, entered_at);
 
 CREATE TABLE IF NOT EXISTS location_reports (
   user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
@@ -228,6 +250,8 @@ const EMPTY_TABLES = [
   'DELETE FROM user_campuses',
   'DELETE FROM campuses',
   'DELETE FROM sessions',
+  'DELETE FROM sign_in_failures',
+  'DELETE FROM sign_in_addresses',
   'DELETE FROM users',
   'DELETE FROM departments',
   'DELETE FROM roles',
@@ -236,6 +260,11 @@ const EMPTY_TABLES = [
 
 export function createSchema(db: Database): void {
   db.exec(SCHEMA);
+  // Databases made before sessions ended on their own.
+  const sessionColumns = db.all<{ name: string }>('PRAGMA table_info(sessions)');
+  if (!sessionColumns.some((column) => column.name === 'last_used_at')) {
+    db.exec('ALTER TABLE sessions ADD COLUMN last_used_at TEXT');
+  }
 }
 
 /** Empties every table (test mode's reset); the schema stays. */

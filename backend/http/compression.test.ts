@@ -62,3 +62,13 @@ test('a record added to a long text costs some tens of bytes, not its own size',
   const added = (await more.gzip.finish(TAIL)).length - once;
   assert.ok(added < 60, `${added} bytes for a record of ${more.sizes[1]}`);
 });
+
+test('the parts of a grown answer hold their own bytes, not the compressor chunks', async () => {
+  const { gzip } = grow(Array.from({ length: 1000 }, () => 1));
+  const answer = await gzip.finish(TAIL);
+  // A record compresses to some tens of bytes; a chunk of zlib's output is 16 KB.
+  assert.ok(
+    gzip.retainedBytes < 2 * answer.length,
+    `${gzip.retainedBytes} bytes held for an answer of ${answer.length}`,
+  );
+});

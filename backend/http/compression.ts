@@ -94,14 +94,24 @@ const SYNC_BYTES = 64 * 1024;
 /** Parts after which everything is compressed again as one. */
 const MAX_PARTS = 1024;
 
+/**
+ * The bytes in a buffer of their own. zlib hands back a view into its 16 KB output chunk: a
+ * kept part of some tens of bytes would hold the whole chunk (1,000 records, 16 MB).
+ */
+function ownCopy(view: Buffer): Buffer {
+  const copy = Buffer.allocUnsafeSlow(view.length);
+  view.copy(copy);
+  return copy;
+}
+
 function deflated(bytes: Buffer, options: ZlibOptions): Promise<Buffer> {
   if (bytes.length <= SYNC_BYTES) {
-    return Promise.resolve(deflateRawSync(bytes, options));
+    return Promise.resolve(ownCopy(deflateRawSync(bytes, options)));
   }
   const part = new Promise<Buffer>((resolve, reject) => {
     deflateRaw(bytes, options, (error, result) => {
       if (error) reject(error);
-      else resolve(result);
+      else resolve(ownCopy(result));
     });
   });
   // Its failure is met where the parts are awaited; left alone it would stop the process.
@@ -122,6 +132,8 @@ export class GrowingGzip {
   private parts: Promise<Buffer>[] = [];
   private crc = 0;
   private size = 0;
+  /** memory the parts made so far hold, their buffers' whole size */
+  retainedBytes = 0;
 
   /** Adds `text[from, to)`; `text[0, from)` is what was added before and has not changed. */
   add(text: Buffer, from: number, to: number): void {
@@ -129,7 +141,10 @@ export class GrowingGzip {
     this.crc = crc32(added, this.crc);
     this.size += added.length;
     if (this.parts.length >= MAX_PARTS) {
-      this.parts = [deflated(text.subarray(0, to), { finishFlush: constants.Z_SYNC_FLUSH })];
+      this.retainedBytes = 0;
+      this.parts = [
+        this.counted(deflated(text.subarray(0, to), { finishFlush: constants.Z_SYNC_FLUSH })),
+      ];
       return;
     }
     // A small part looks back 4 KB, enough for the record before it, with a window to match:
@@ -138,12 +153,24 @@ export class GrowingGzip {
     const windowBits = small ? 12 : 15;
     const dictionary = text.subarray(Math.max(0, from - 2 ** windowBits), from);
     this.parts.push(
-      deflated(added, {
-        finishFlush: constants.Z_SYNC_FLUSH,
-        windowBits,
-        ...(dictionary.length > 0 ? { dictionary } : {}),
-      }),
+      this.counted(
+        deflated(added, {
+          finishFlush: constants.Z_SYNC_FLUSH,
+          windowBits,
+          ...(dictionary.length > 0 ? { dictionary } : {}),
+        }),
+      ),
     );
+  }
+
+  private counted(part: Promise<Buffer>): Promise<Buffer> {
+    void part.then(
+      (bytes) => {
+        this.retainedBytes += bytes.buffer.byteLength;
+      },
+      () => undefined,
+    );
+    return part;
   }
 
   /** The whole gzip answer: everything added, then `tail`. */

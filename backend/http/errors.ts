@@ -6,10 +6,13 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 export class HttpError extends Error {
   readonly status: number;
+  /** headers of the refusal, such as Retry-After */
+  readonly headers: Record<string, string>;
 
-  constructor(status: number, message: string) {
+  constructor(status: number, message: string, headers: Record<string, string> = {}) {
     super(message);
     this.status = status;
+    this.headers = headers;
   }
 }
 
@@ -43,7 +46,10 @@ const FRAMEWORK_ERRORS: Record<string, { status: number; message: string }> = {
 
 export function installErrorHandlers(app: FastifyInstance, log: (line: string) => void): void {
   app.setErrorHandler((error: FastifyError | HttpError | Error, request, reply) => {
-    if (error instanceof HttpError) return sendError(reply, error.status, error.message);
+    if (error instanceof HttpError) {
+      for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
+      return sendError(reply, error.status, error.message);
+    }
     const known =
       'code' in error && typeof error.code === 'string' ? FRAMEWORK_ERRORS[error.code] : undefined;
     if (known) return sendError(reply, known.status, known.message);

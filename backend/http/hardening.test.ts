@@ -111,7 +111,7 @@ describe('what the API stores and accepts', () => {
     });
 
   const tooLong: [string, () => ReturnType<TestServer['request']>, RegExp][] = [
-    ['device_id', () => login({ device_id: 'x'.repeat(100_000) }), /"device_id" dépasse 256/],
+    ['device_id', () => login({ device_id: 'x'.repeat(257) }), /"device_id" dépasse 256/],
     ['device_model', () => login({ device_model: 'x'.repeat(129) }), /"device_model" dépasse/],
     ['device_os', () => login({ device_os: 'x'.repeat(129) }), /"device_os" dépasse/],
     ['email', () => login({ email: `${'x'.repeat(250)}@velmora.ci` }), /"email" dépasse 254/],

@@ -7,6 +7,38 @@ import { badRequest } from './errors.ts';
 
 export type JsonObject = Record<string, unknown>;
 
+/**
+ * The body limit of a route unless it says otherwise: the app's bodies are a few hundred
+ * bytes, its largest (a push token of 4 096 characters) about 4 KB.
+ */
+export const BODY_LIMIT_BYTES = 4 * 1024;
+/** The push token's route: 4 096 characters, which may take more than a byte each. */
+export const PUSH_TOKEN_BODY_LIMIT_BYTES = 16 * 1024;
+/** Objects and arrays nested deeper than this are refused before parsing. */
+export const MAX_JSON_DEPTH = 8;
+
+/** Whether a JSON text nests objects and arrays deeper than `max`; strings are skipped. */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let index = 0; index < text.length; index += 1) {
+    const char = text.charCodeAt(index);
+    if (inString) {
+      if (char === 0x5c)
+        index += 1; // a backslash: the next character is escaped
+      else if (char === 0x22) inString = false;
+    } else if (char === 0x22) {
+      inString = true;
+    } else if (char === 0x7b || char === 0x5b) {
+      depth += 1;
+      if (depth > max) return true;
+    } else if (char === 0x7d || char === 0x5d) {
+      depth -= 1;
+    }
+  }
+  return false;
+}
+
 export function objectBody(body: unknown): JsonObject {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw badRequest('Corps de requête JSON attendu (un objet)');

@@ -122,7 +122,7 @@ describe('attendance', () => {
     });
   });
 
-  describe('one open check-in per campus', () => {
+  describe('one open check-in per user', () => {
     test('a second check-in at the same campus waits for the check-out', async () => {
       api.clock.set('2026-03-30T07:20:00Z');
       assert.equal((await checkIn('administratif', at(PLATEAU))).status, 201);
@@ -148,21 +148,24 @@ describe('attendance', () => {
       await checkOut('administratif', at(PLATEAU));
     });
 
-    test('open check-ins at two campuses at once are both listed', async () => {
+    test('a check-in while one is open at another campus is refused, naming it', async () => {
       api.clock.set('2026-03-31T08:00:00Z');
       assert.equal((await checkIn('direction', at(PLATEAU))).status, 201);
-      assert.equal((await checkIn('direction', at(COCODY))).status, 201);
+      const elsewhere = await checkIn('direction', at(COCODY));
+      assert.equal(elsewhere.status, 409);
+      assert.match(
+        elsewhere.json.message,
+        /en cours sur Campus Plateau : faites d'abord votre CHECK-OUT/,
+      );
       const status = await api.request('GET', '/api/attendance/current-status', {
         token: tokens.direction,
       });
-      assert.equal(status.json.has_active_checkin, true);
       assert.deepEqual(
         status.json.active_checkins.map((record: { campus_id: number }) => record.campus_id),
-        [1, 2],
+        [1],
       );
-      const today = await api.request('GET', '/api/attendance/today', { token: tokens.direction });
-      assert.equal(today.json.all_attendances.length, 2);
       await checkOut('direction', at(PLATEAU));
+      assert.equal((await checkIn('direction', at(COCODY))).status, 201);
       await checkOut('direction', at(COCODY));
     });
 

@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import { authenticated } from '../auth/guard.ts';
+import { authenticated, type GuardOptions } from '../auth/guard.ts';
 import type { AppContext } from '../context.ts';
 import { conflict, forbidden, unprocessable } from '../http/errors.ts';
 import { objectBody, position } from '../http/input.ts';
@@ -37,70 +37,81 @@ function refuseHourlyTeachers(user: UserRow): void {
   }
 }
 
+/** The routes that record something, counted against the session's rate of writes. */
+const WRITE: GuardOptions = { write: true };
+
 export function registerBreakRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post(
     '/break/start',
-    authenticated(ctx, async (request, _reply, user) => {
-      const where = position(objectBody(request.body));
-      refuseHourlyTeachers(user);
-      closeStaleCheckins(ctx, user.id);
-      // The break belongs to the latest open check-in, and ends with it.
-      const checkIn = openCheckins(ctx.db, user.id).at(-1);
-      if (!checkIn)
-        throw unprocessable('Vous devez avoir un check-in en cours pour prendre une pause');
-      if (runningBreak(ctx, user.id)) throw conflict('Vous êtes déjà en pause');
-      const now = ctx.now();
-      const id = ctx.db.run(
-        `INSERT INTO breaks (user_id, checkin_id, started_at, start_latitude, start_longitude)
+    authenticated(
+      ctx,
+      async (request, _reply, user) => {
+        const where = position(objectBody(request.body));
+        refuseHourlyTeachers(user);
+        closeStaleCheckins(ctx, user.id);
+        // The break belongs to the latest open check-in, and ends with it.
+        const checkIn = openCheckins(ctx.db, user.id).at(-1);
+        if (!checkIn)
+          throw unprocessable('Vous devez avoir un check-in en cours pour prendre une pause');
+        if (runningBreak(ctx, user.id)) throw conflict('Vous êtes déjà en pause');
+        const now = ctx.now();
+        const id = ctx.db.run(
+          `INSERT INTO breaks (user_id, checkin_id, started_at, start_latitude, start_longitude)
          VALUES ($userId, $checkinId, $at, $latitude, $longitude)`,
-        {
-          userId: user.id,
-          checkinId: checkIn.id,
-          at: now.toISOString(),
-          latitude: where.latitude,
-          longitude: where.longitude,
-        },
-      ).lastId;
-      const clock = localClock(now, ctx.timeZone);
-      return {
-        success: true,
-        message: `Pause commencée à ${clock}`,
-        data: { id, break_start: clock, started_at: now.toISOString(), checkin_id: checkIn.id },
-      };
-    }),
+          {
+            userId: user.id,
+            checkinId: checkIn.id,
+            at: now.toISOString(),
+            latitude: where.latitude,
+            longitude: where.longitude,
+          },
+        ).lastId;
+        const clock = localClock(now, ctx.timeZone);
+        return {
+          success: true,
+          message: `Pause commencée à ${clock}`,
+          data: { id, break_start: clock, started_at: now.toISOString(), checkin_id: checkIn.id },
+        };
+      },
+      WRITE,
+    ),
   );
 
   app.post(
     '/break/end',
-    authenticated(ctx, async (request, _reply, user) => {
-      const where = position(objectBody(request.body));
-      refuseHourlyTeachers(user);
-      closeStaleCheckins(ctx, user.id);
-      const running = runningBreak(ctx, user.id);
-      if (!running) throw unprocessable("Vous n'êtes pas en pause");
-      const now = ctx.now();
-      ctx.db.run(
-        `UPDATE breaks SET ended_at = $at, end_latitude = $latitude, end_longitude = $longitude
+    authenticated(
+      ctx,
+      async (request, _reply, user) => {
+        const where = position(objectBody(request.body));
+        refuseHourlyTeachers(user);
+        closeStaleCheckins(ctx, user.id);
+        const running = runningBreak(ctx, user.id);
+        if (!running) throw unprocessable("Vous n'êtes pas en pause");
+        const now = ctx.now();
+        ctx.db.run(
+          `UPDATE breaks SET ended_at = $at, end_latitude = $latitude, end_longitude = $longitude
          WHERE id = $id`,
-        {
-          at: now.toISOString(),
-          latitude: where.latitude,
-          longitude: where.longitude,
-          id: running.id,
-        },
-      );
-      const duration = minutesSince(running.started_at, now);
-      return {
-        success: true,
-        message: `Pause terminée (${duration} min)`,
-        data: {
-          id: running.id,
-          break_start: localClock(new Date(running.started_at), ctx.timeZone),
-          break_end: localClock(now, ctx.timeZone),
-          duration_minutes: duration,
-        },
-      };
-    }),
+          {
+            at: now.toISOString(),
+            latitude: where.latitude,
+            longitude: where.longitude,
+            id: running.id,
+          },
+        );
+        const duration = minutesSince(running.started_at, now);
+        return {
+          success: true,
+          message: `Pause terminée (${duration} min)`,
+          data: {
+            id: running.id,
+            break_start: localClock(new Date(running.started_at), ctx.timeZone),
+            break_end: localClock(now, ctx.timeZone),
+            duration_minutes: duration,
+          },
+        };
+      },
+      WRITE,
+    ),
   );
 
   app.get(

@@ -55,6 +55,22 @@ export function openCheckinAt(
   );
 }
 
+/** The user's records of a type on a local date. */
+export function countOnDate(
+  db: Database,
+  userId: number,
+  type: 'check-in' | 'check-out',
+  date: string,
+): number {
+  return (
+    db.get<{ count: number }>(
+      `SELECT COUNT(*) AS count FROM attendances INDEXED BY attendances_by_user_date
+       WHERE user_id = $userId AND local_date = $date AND type = $type`,
+      { userId, date, type },
+    )?.count ?? 0
+  );
+}
+
 export function hasCheckinOn(
   db: Database,
   userId: number,

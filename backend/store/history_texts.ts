@@ -49,10 +49,18 @@ interface Kept {
   gzip: GrowingGzip | undefined;
   /** the whole answer per encoding, for the records kept now */
   answers: Map<ContentEncoding, Promise<Buffer>>;
+  /** bytes of the answers of `answers` made so far */
+  answerBytes: number;
 }
 
 /** Users whose texts are kept at most; the least recently asked go first. */
 const MAX_USERS = 200;
+/** Bytes the kept texts and answers take at most, all users together. */
+export const DEFAULT_HISTORY_CACHE_BYTES = 128 * 1024 * 1024;
+
+function keptBytes(kept: Kept): number {
+  return kept.text.length + (kept.gzip?.retainedBytes ?? 0) + kept.answerBytes;
+}
 
 const keptByDatabase = new WeakMap<Database, Map<number, Kept>>();
 
@@ -111,6 +119,7 @@ function append(kept: Kept, rows: readonly AttendanceRow[], views: JsonViews): v
     kept.lastTimestamp = row.timestamp;
   }
   kept.answers = new Map();
+  kept.answerBytes = 0;
 }
 
 function stillTrue(kept: Kept, views: JsonViews): boolean {
@@ -145,6 +154,7 @@ function current(ctx: AppContext, userId: number, users: Map<number, Kept>): Kep
     nested: new Map(),
     gzip: undefined,
     answers: new Map(),
+    answerBytes: 0,
   };
   write(fresh, HEAD);
   append(fresh, rowsAfter(db, userId, 0), views);
@@ -173,7 +183,14 @@ export async function wholeHistory(
   const kept = current(ctx, userId, users);
   users.delete(userId);
   users.set(userId, kept);
-  if (users.size > MAX_USERS) users.delete(users.keys().next().value ?? userId);
+  // The least recently asked go first, until the others fit; the one asked now stays.
+  let total = 0;
+  for (const other of users.values()) total += keptBytes(other);
+  for (const [otherId, other] of users) {
+    if (otherId === userId || (users.size <= MAX_USERS && total <= ctx.historyCacheBytes)) break;
+    total -= keptBytes(other);
+    users.delete(otherId);
+  }
 
   const encoding = kept.size + TAIL.length < MIN_COMPRESSED_BYTES ? 'identity' : wanted;
   // A copy: the socket may still be sending it when the next records are written.
@@ -203,6 +220,12 @@ export async function wholeHistory(
         });
     }
     answers.set(encoding, made);
+    void made.then(
+      (bytes) => {
+        if (kept.answers === answers) kept.answerBytes += bytes.buffer.byteLength;
+      },
+      () => undefined,
+    );
     // A failure is not kept: the next read tries again.
     void made.catch(() => {
       if (answers.get(encoding) === made) answers.delete(encoding);

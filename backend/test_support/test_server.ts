@@ -80,8 +80,20 @@ export async function startTestServer(
     if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
-  const request = (method: string, requestPath: string, requestOptions?: RequestOptions) =>
-    send(server.url, server.certificate, method, requestPath, requestOptions);
+  // The control routes get this start's secret, as the test harness sends it.
+  const request = (method: string, requestPath: string, requestOptions: RequestOptions = {}) =>
+    send(
+      server.url,
+      server.certificate,
+      method,
+      requestPath,
+      requestPath.startsWith('/__test') && server.testSecret !== undefined
+        ? {
+            ...requestOptions,
+            headers: { 'x-test-secret': server.testSecret, ...requestOptions.headers },
+          }
+        : requestOptions,
+    );
   return {
     server,
     clock,

@@ -3,9 +3,11 @@
  * that is not JSON, a dropped connection), and the control routes under /__test that set them,
  * reset the data and set the clock. None of this exists unless test mode is switched on.
  */
+import { createHash, timingSafeEqual } from 'node:crypto';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { badRequest, pathOf } from '../http/errors.ts';
+import { badRequest, HttpError, pathOf } from '../http/errors.ts';
 import {
   objectBody,
   optionalInteger,
@@ -31,6 +33,45 @@ export interface Fault {
 }
 
 export const CONTROL_PREFIX = '/__test';
+
+/** The file of the data folder that holds the secret of this start. */
+export const TEST_SECRET_FILE = 'test-secret';
+export const TEST_SECRET_HEADER = 'x-test-secret';
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+/**
+ * The control routes rebuild the data and stop the clock: they answer only a request that
+ * carries this start's secret and that no browser page sent from another origin (a browser
+ * names the page's origin in Origin and Sec-Fetch-Site; the test harness sends neither).
+ */
+export function installTestRouteGuard(app: FastifyInstance, secret: string): void {
+  const expected = digest(secret);
+  app.addHook('onRequest', async (request) => {
+    if (!pathOf(request).startsWith(CONTROL_PREFIX)) return;
+    const site = request.headers['sec-fetch-site'];
+    const origin = request.headers.origin;
+    const ownOrigin = `${request.protocol}://${request.headers.host ?? ''}`;
+    if (
+      (site !== undefined && site !== 'same-origin' && site !== 'none') ||
+      (origin !== undefined && origin !== ownOrigin)
+    ) {
+      throw new HttpError(
+        403,
+        "Les routes de test n'acceptent pas les requêtes d'une autre origine",
+      );
+    }
+    const given = request.headers[TEST_SECRET_HEADER];
+    if (typeof given !== 'string' || !timingSafeEqual(digest(given), expected)) {
+      throw new HttpError(
+        403,
+        `Secret du mode test absent ou faux (en-tête X-Test-Secret, fichier ${TEST_SECRET_FILE} du dossier de données)`,
+      );
+    }
+  });
+}
 
 /** An instant with its zone ("Z" or an offset), so it means the same on every machine. */
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;

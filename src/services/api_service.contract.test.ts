@@ -52,7 +52,7 @@ async function control(path: string, body: unknown): Promise<void> {
   const answer = await transport.client!.send(
     'POST',
     `${backend.origin}${path}`,
-    { 'Content-Type': 'application/json' },
+    { 'Content-Type': 'application/json', ...backend.controlHeaders },
     JSON.stringify(body),
   );
   expect(answer.status).toBe(200);

@@ -12,6 +12,8 @@ import { nodeHttpsClient } from './node_https_client';
 export interface RunningBackend {
   origin: string;
   certificate: string;
+  /** headers the control routes (/__test/…) require: this start's secret */
+  controlHeaders: Record<string, string>;
   /** POSTs to a test-mode control route (`/__test` + path); answers its status and body. */
   control(path: string, body?: unknown): Promise<{ status: number; body: string }>;
   stop(): Promise<void>;
@@ -52,14 +54,17 @@ export async function startReferenceBackend(): Promise<RunningBackend> {
   });
   const origin = `https://127.0.0.1:${port}`;
   const certificate = readFileSync(join(dataDir, 'tls-cert.pem'), 'utf8');
+  // Written by the backend before it listens.
+  const controlHeaders = { 'X-Test-Secret': readFileSync(join(dataDir, 'test-secret'), 'utf8') };
   return {
     origin,
     certificate,
+    controlHeaders,
     async control(path, body = {}) {
       const answer = await nodeHttpsClient(certificate).send(
         'POST',
         `${origin}/__test${path}`,
-        { 'Content-Type': 'application/json' },
+        { 'Content-Type': 'application/json', ...controlHeaders },
         JSON.stringify(body),
       );
       return { status: answer.status, body: new TextDecoder().decode(answer.bodyBytes) };
