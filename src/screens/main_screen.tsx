@@ -18,6 +18,7 @@ import { GeofencingService } from '../services/geofencing_service';
 import { LocationTrackingService } from '../services/location_tracking_service';
 import { StorageService } from '../services/storage_service';
 import { log } from '../util/log';
+import { palette } from '../ui/theme';
 
 export type MainTabs = {
   home: undefined;
@@ -33,7 +34,7 @@ const Tab = createBottomTabNavigator<MainTabs>();
 // laid out and painted under the visible one at every change. Android has them on already.
 if (Platform.OS === 'web') enableScreens(true);
 
-const GREY = '#757575';
+const GREY = palette.grey;
 
 /**
  * What the main screen runs for as long as it exists, apart from its view: campus geofencing

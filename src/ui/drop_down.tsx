@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { palette } from './theme';
 
 export interface DropDownOption {
   key: string;
@@ -99,5 +100,5 @@ const styles = StyleSheet.create({
   lines: { flex: 1 },
   list: { borderWidth: 1, borderTopWidth: 0, borderRadius: 4 },
   option: { paddingHorizontal: 12, paddingVertical: 10 },
-  subtitle: { color: '#757575' },
+  subtitle: { color: palette.grey },
 });

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Icon, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { ChangeNotifier, useNotifier } from '../util/change_notifier';
+import { palette } from './theme';
 
 /**
  * Dialogs and message bars shown above every route. They live at the root, outside the
@@ -14,9 +15,9 @@ export type MessageKind = 'success' | 'error' | 'warning';
 
 /** Green for a success, red for a failure, orange for a warning or an early refusal. */
 export const MESSAGE_COLORS: Record<MessageKind, string> = {
-  success: '#4CAF50',
-  error: '#F44336',
-  warning: '#FF9800',
+  success: palette.green,
+  error: palette.red,
+  warning: palette.orange,
 };
 
 const MESSAGE_ICONS: Record<MessageKind, string> = {
@@ -32,6 +33,8 @@ export interface DialogOptions {
   dismissable: boolean;
   /** Called when the user dismisses the dialog by a tap outside or the back action. */
   onDismiss?: () => void;
+  /** Whether the dialog takes the window's width but a narrow margin (a calendar's grid). */
+  wide?: boolean;
 }
 
 export interface DialogHandle {
@@ -135,6 +138,7 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
       dismissable={dismissable}
       dismissableBackButton={dismissable}
       onDismiss={dismissable ? dismiss : undefined}
+      style={dialog.options.wide === true ? styles.wide : undefined}
     >
       {children}
     </Dialog>
@@ -159,7 +163,7 @@ export function OverlayHost() {
           accessibilityLiveRegion="polite"
         >
           <View style={styles.row}>
-            <Icon source={MESSAGE_ICONS[message.kind]} size={20} color="#FFFFFF" />
+            <Icon source={MESSAGE_ICONS[message.kind]} size={20} color={palette.onColour} />
             <Text style={styles.text} accessibilityRole="alert">
               {message.text}
             </Text>
@@ -171,7 +175,8 @@ export function OverlayHost() {
 }
 
 const styles = StyleSheet.create({
+  wide: { marginHorizontal: 8 },
   bar: { borderRadius: 12, margin: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  text: { color: '#FFFFFF', flexShrink: 1 },
+  text: { color: palette.onColour, flexShrink: 1 },
 });

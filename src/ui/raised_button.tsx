@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { Button } from 'react-native-paper';
 
-import { raisedButton } from './theme';
+import { raisedButton, touchTarget } from './theme';
 
 type ButtonProps = ComponentProps<typeof Button>;
 
@@ -29,7 +29,7 @@ export function raisedContentStyle(withIcon: boolean, compact: boolean) {
 
 /**
  * The app's raised button: Paper's filled button with elevation 2 and an inner margin of 24 × 12.
- * A caller's `style` and `contentStyle` come after the raised ones, so a larger button may set
+ * It is at least a touch target high. A caller's `style` and `contentStyle` come after the raised ones, so a larger button may set
  * its own height.
  */
 export function RaisedButton({ style, contentStyle, ...props }: Omit<ButtonProps, 'mode'>) {
@@ -40,7 +40,11 @@ export function RaisedButton({ style, contentStyle, ...props }: Omit<ButtonProps
       {...props}
       mode="contained"
       style={[{ boxShadow: raisedButton.shadow }, style]}
-      contentStyle={[raisedContentStyle(withIcon, compact), contentStyle]}
+      contentStyle={[
+        raisedContentStyle(withIcon, compact),
+        { minHeight: touchTarget.size },
+        contentStyle,
+      ]}
     />
   );
 }

@@ -13,13 +13,14 @@ import { DropDown } from '../../ui/drop_down';
 import { Notice } from '../../ui/notice';
 import { SectionCard } from '../../ui/section_card';
 import { RaisedButton } from '../../ui/raised_button';
+import { palette, touchTarget } from '../../ui/theme';
 
-const GREEN = '#2E7D32';
-const RED = '#C62828';
-const GREY = '#757575';
-const PALE_GREEN = '#E8F5E9';
-const PALE_RED = '#FFEBEE';
-const PALE_BLUE = '#E3F2FD';
+const GREEN = palette.green;
+const RED = palette.red;
+const GREY = palette.grey;
+const PALE_GREEN = palette.greenPale;
+const PALE_RED = palette.redPale;
+const PALE_BLUE = palette.bluePale;
 
 /** Checking in and out at one campus. */
 export function CheckInScreen({
@@ -69,6 +70,7 @@ export function CheckInScreen({
           icon="arrow-left"
           onPress={() => navigation.goBack()}
           accessibilityLabel="Retour"
+          style={touchTarget.iconButton}
         />
         <Appbar.Content title={campus.name} />
       </Appbar.Header>
@@ -98,6 +100,7 @@ export function CheckInScreen({
               onPress={() => void state._getCurrentLocation()}
               testID="refresh-position"
               accessibilityLabel="Rafraîchir ma position"
+              contentStyle={touchTarget.button}
             >
               Rafraîchir ma position
             </Button>
@@ -125,14 +128,14 @@ export function CheckInScreen({
 function QuickBanner({ campusName }: { campusName: string }) {
   return (
     <View style={styles.banner} testID="quick-check-in-banner">
-      <Icon source="map-marker" size={28} color="#FFFFFF" />
+      <Icon source="map-marker" size={28} color={palette.onColour} />
       <View style={styles.bannerText}>
         <Text variant="titleMedium" style={styles.bannerTitle}>
           Check-in Rapide
         </Text>
         <Text style={styles.white}>{`Vous êtes entré dans la zone du ${campusName}`}</Text>
       </View>
-      <Icon source="lightning-bolt" size={28} color="#FFFFFF" />
+      <Icon source="lightning-bolt" size={28} color={palette.onColour} />
     </View>
   );
 }
@@ -201,6 +204,7 @@ function _buildUESelector(state: CheckInScreenState, onOpenSchedule: () => void)
           onPress={onOpenSchedule}
           testID="open-schedule"
           accessibilityLabel="Voir mon emploi du temps"
+          contentStyle={touchTarget.button}
         >
           Voir mon emploi du temps
         </Button>
@@ -270,7 +274,7 @@ function ActionArea({
     <RaisedButton
       icon={checkOut ? 'logout' : 'login'}
       buttonColor={checkOut ? RED : GREEN}
-      textColor="#FFFFFF"
+      textColor={palette.onColour}
       disabled={!state._isInZone}
       onPress={() => void (checkOut ? state._performCheckOut() : state._performCheckIn())}
       contentStyle={styles.actionContent}
@@ -297,11 +301,11 @@ const styles = StyleSheet.create({
     marginVertical: 8,
     padding: 16,
     borderRadius: 12,
-    backgroundColor: '#43A047',
+    backgroundColor: palette.green,
   },
   bannerText: { flex: 1 },
-  bannerTitle: { color: '#FFFFFF', fontWeight: 'bold' },
-  white: { color: '#FFFFFF' },
+  bannerTitle: { color: palette.onColour, fontWeight: 'bold' },
+  white: { color: palette.onColour },
   infoRow: { flexDirection: 'row', paddingVertical: 4 },
   infoLabel: { width: 120, color: GREY },
   infoValue: { flex: 1 },

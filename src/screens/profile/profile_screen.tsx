@@ -21,6 +21,7 @@ import { NATIVE_DRIVER } from '../../ui/motion';
 import { OfflineLine } from '../../ui/offline_line';
 import { LoadingView, usePullToRefresh } from '../../ui/pull_to_refresh';
 import { TabTitleBar } from '../../ui/tab_title_bar';
+import { palette } from '../../ui/theme';
 
 /** The tab's state, made once, started when shown and disposed when the tab goes away. */
 function useProfileState(dependencies?: ProfileDependencies): ProfileState {
@@ -103,6 +104,6 @@ export function ProfileScreen(props: {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F6FA' },
+  page: { flex: 1, backgroundColor: palette.page },
   content: { paddingBottom: 24 },
 });

@@ -12,9 +12,10 @@ import { EmptyState } from '../../ui/empty_state';
 import { LoadingView, usePullToRefresh, type PullToRefresh } from '../../ui/pull_to_refresh';
 import { RaisedButton } from '../../ui/raised_button';
 import { OfflineLine } from '../../ui/offline_line';
+import { palette, touchTarget } from '../../ui/theme';
 
-const DARK_GREY = '#424242';
-const GREY = '#757575';
+const DARK_GREY = palette.greyDark;
+const GREY = palette.grey;
 
 /** The week's timetable, one card a day from Monday to Sunday. */
 export function ScheduleScreen({
@@ -51,6 +52,7 @@ export function ScheduleScreen({
             onPress={load}
             accessibilityLabel="Réessayer"
             testID="schedule-retry"
+            contentStyle={touchTarget.button}
           >
             Réessayer
           </Button>
@@ -61,7 +63,7 @@ export function ScheduleScreen({
   } else if (state._error !== null) {
     body = (
       <View style={[styles.centred, styles.padded]} testID="schedule-error">
-        <Icon source="alert-circle-outline" size={64} color="#C62828" />
+        <Icon source="alert-circle-outline" size={64} color={palette.red} />
         <Text variant="bodyLarge" style={styles.centreText}>
           {state._error}
         </Text>
@@ -86,6 +88,7 @@ export function ScheduleScreen({
           icon="arrow-left"
           onPress={() => navigation.goBack()}
           accessibilityLabel="Retour"
+          style={touchTarget.iconButton}
         />
         <Appbar.Content title="Mon Emploi du Temps" />
         <Appbar.Action
@@ -93,6 +96,7 @@ export function ScheduleScreen({
           onPress={load}
           accessibilityLabel="Actualiser"
           testID="schedule-refresh"
+          style={touchTarget.iconButton}
         />
       </Appbar.Header>
       <OfflineLine text={state.shown.line} testID="schedule-offline-line" />
@@ -212,9 +216,9 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 8,
     paddingVertical: 4,
-    backgroundColor: '#FFEBEE',
+    backgroundColor: palette.redPale,
   },
-  errorText: { color: '#C62828', flex: 1 },
+  errorText: { color: palette.red, flex: 1 },
   centreText: { textAlign: 'center' },
   grow: { flexGrow: 1 },
   week: { paddingVertical: 8, paddingBottom: 24 },
@@ -228,12 +232,17 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
   },
-  dayLabel: { color: '#FFFFFF', fontWeight: 'bold' },
-  badge: { backgroundColor: '#FFFFFF', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
-  count: { color: '#FFFFFF' },
+  dayLabel: { color: palette.onColour, fontWeight: 'bold' },
+  badge: {
+    backgroundColor: palette.onColour,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  count: { color: palette.onColour },
   noClass: { fontStyle: 'italic', color: GREY, padding: 16 },
   slot: { flexDirection: 'row', padding: 12, gap: 12 },
-  rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#BDBDBD' },
+  rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.divider },
   times: { width: 64 },
   details: { flex: 1, gap: 2 },
   place: { flexDirection: 'row', alignItems: 'center', gap: 4, flexWrap: 'wrap' },
