@@ -493,4 +493,27 @@ test.describe('in the sun, with a thumb, at 360 px', () => {
     const found = await walk(page, backend, targetFaults);
     expect(found).toEqual(nothingAnywhere(found));
   });
+
+  test('message bars stand above the tab bar, never over it', async ({ page, backend }) => {
+    await busyTeacher(backend);
+    await page.goto('/');
+    await signInAs(page, ACCOUNTS.titulaire);
+    await page.getByTestId('break-end').click();
+    await messageBarShown(page, /^Bon retour/);
+    const bar = await page
+      .getByRole('alert')
+      .filter({ hasText: /^Bon retour/ })
+      .boundingBox();
+    const tabs = await page.getByRole('tablist').boundingBox();
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(tabs!.y);
+
+    await page.getByTestId(`campus-card-${COCODY.id}`).click();
+    await page.getByRole('button', { name: 'CHECK-OUT' }).click();
+    await messageBarShown(page, /^Check-out réussi/);
+    await expect(page.getByRole('tablist')).toBeVisible();
+    const result = page.getByRole('alert').filter({ hasText: /^Check-out réussi/ });
+    const shownOverHome = await result.boundingBox();
+    const tabsAgain = await page.getByRole('tablist').boundingBox();
+    expect(shownOverHome!.y + shownOverHome!.height).toBeLessThanOrEqual(tabsAgain!.y);
+  });
 });

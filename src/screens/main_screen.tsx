@@ -1,6 +1,11 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useEffect } from 'react';
-import { Platform } from 'react-native';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Platform, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
@@ -17,6 +22,7 @@ import { FirebaseNotificationService } from '../services/firebase_notification_s
 import { GeofencingService } from '../services/geofencing_service';
 import { LocationTrackingService } from '../services/location_tracking_service';
 import { StorageService } from '../services/storage_service';
+import { liftMessageBars } from '../ui/overlays';
 import { log } from '../util/log';
 import { palette } from '../ui/theme';
 
@@ -134,6 +140,21 @@ function tabIcon(name: string) {
 /** The tab bar's usual height, above the system's gesture area. */
 const TAB_BAR_HEIGHT = 49;
 
+/**
+ * Message bars stand above the tab bar while the tabs are in front (Material puts them above
+ * bottom navigation, never over it), at the bottom under a screen pushed above them.
+ */
+function useMessageBarsAboveTabs(): (height: number) => void {
+  const focused = useIsFocused();
+  const insets = useSafeAreaInsets();
+  const [barHeight, setBarHeight] = useState(0);
+  // Paper's message bar keeps itself above the safe area already.
+  const lift = focused ? Math.max(0, barHeight - insets.bottom) : 0;
+  useEffect(() => liftMessageBars(lift), [lift]);
+  useEffect(() => () => liftMessageBars(0), []);
+  return setBarHeight;
+}
+
 export function MainScreen() {
   const insets = useSafeAreaInsets();
   const attendance = useReadProvider(AttendanceProvider);
@@ -142,10 +163,17 @@ export function MainScreen() {
     state.initState();
     return () => state.dispose();
   }, [attendance]);
+  const onTabBarHeight = useMessageBarsAboveTabs();
+  const tabBar = (props: BottomTabBarProps) => (
+    <View onLayout={(event) => onTabBarHeight(event.nativeEvent.layout.height)}>
+      <BottomTabBar {...props} />
+    </View>
+  );
 
   return (
     <Tab.Navigator
       initialRouteName="home"
+      tabBar={tabBar}
       screenOptions={{
         headerShown: false,
         // All three tabs are created together and kept alive: each loads at once and keeps its

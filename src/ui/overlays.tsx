@@ -58,6 +58,11 @@ class OverlayStore extends ChangeNotifier {
   private _nextId = 1;
   dialogs: readonly OpenDialog[] = [];
   message: Message | null = null;
+  /**
+   * How far above the bottom of the window (its safe area aside) message bars stand: the tab
+   * bar's height while a screen with tabs is in front, so that a bar never covers the tabs.
+   */
+  messageBarLift = 0;
 
   openDialog(render: OpenDialog['render'], options: DialogOptions): DialogHandle {
     const id = this._nextId++;
@@ -90,10 +95,17 @@ class OverlayStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  liftMessageBars(height: number): void {
+    if (height === this.messageBarLift) return;
+    this.messageBarLift = height;
+    this.notifyListeners();
+  }
+
   /** For tests: back to nothing shown. */
   reset(): void {
     this.dialogs = [];
     this.message = null;
+    this.messageBarLift = 0;
     this.notifyListeners();
   }
 }
@@ -106,6 +118,11 @@ export function openDialog(render: OpenDialog['render'], options: DialogOptions)
 
 export function showMessageBar(text: string, kind: MessageKind): void {
   overlays.showMessage(text, kind);
+}
+
+/** Message bars stand this high above the bottom from now on (0: at the bottom). */
+export function liftMessageBars(height: number): void {
+  overlays.liftMessageBars(height);
 }
 
 function DialogLayer({ dialog }: { dialog: OpenDialog }) {
@@ -160,6 +177,7 @@ export function OverlayHost() {
           duration={MESSAGE_DURATION_MS}
           onDismiss={() => overlays.hideMessage(message.id)}
           style={[styles.bar, { backgroundColor: MESSAGE_COLORS[message.kind] }]}
+          wrapperStyle={{ bottom: overlays.messageBarLift }}
           accessibilityLiveRegion="polite"
         >
           <View style={styles.row}>
