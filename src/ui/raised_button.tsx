@@ -1,14 +1,10 @@
-import type { ComponentProps } from 'react';
-import { Button } from 'react-native-paper';
-
-import { raisedButton, touchTarget } from './theme';
-
-type ButtonProps = ComponentProps<typeof Button>;
+import { raisedButton } from './theme';
+import { WrappingButton, type WrappingButtonProps } from './wrapping_button';
 
 /**
- * What Paper's filled button already puts around its label (react-native-paper 5): 24 across
- * and 10 down, and an icon 16 from the leading edge; compact (as dialog actions make their
- * buttons), 8 across and an icon 8 in. The raised style adds only the rest.
+ * What a filled button already puts around its label (Material 3 as react-native-paper 5 draws
+ * it): 24 across and 10 down, and an icon 16 from the leading edge; compact (as dialog actions
+ * make their buttons), 8 across and an icon 8 in. The raised style adds only the rest.
  */
 const PAPER_MARGINS = {
   regular: { label: 24, vertical: 10, icon: 16 },
@@ -28,23 +24,19 @@ export function raisedContentStyle(withIcon: boolean, compact: boolean) {
 }
 
 /**
- * The app's raised button: Paper's filled button with elevation 2 and an inner margin of 24 × 12.
- * It is at least a touch target high. A caller's `style` and `contentStyle` come after the raised ones, so a larger button may set
- * its own height.
+ * The app's raised button: a filled button with elevation 2 and an inner margin of 24 × 12,
+ * whose label wraps at a large font size. A caller's `style` and `contentStyle` come after the
+ * raised ones, so a larger button may set its own height.
  */
-export function RaisedButton({ style, contentStyle, ...props }: Omit<ButtonProps, 'mode'>) {
+export function RaisedButton({ style, contentStyle, ...props }: Omit<WrappingButtonProps, 'mode'>) {
   const withIcon = props.icon !== undefined || props.loading === true;
   const compact = props.compact === true;
   return (
-    <Button
+    <WrappingButton
       {...props}
       mode="contained"
       style={[{ boxShadow: raisedButton.shadow }, style]}
-      contentStyle={[
-        raisedContentStyle(withIcon, compact),
-        { minHeight: touchTarget.size },
-        contentStyle,
-      ]}
+      contentStyle={[raisedContentStyle(withIcon, compact), contentStyle]}
     />
   );
 }

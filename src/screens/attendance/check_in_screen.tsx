@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Divider, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Divider, Icon, Text } from 'react-native-paper';
 
 import { CheckInScreenState, fixed, isTeacher, ueEntryLines } from './check_in_state';
 import { pushForResult, settleResult, type RootRoutes } from '../../navigation';
@@ -13,6 +13,8 @@ import { DropDown } from '../../ui/drop_down';
 import { Notice } from '../../ui/notice';
 import { SectionCard } from '../../ui/section_card';
 import { RaisedButton } from '../../ui/raised_button';
+import { AppBarTitle, appBarGrowing } from '../../ui/app_bar_title';
+import { WrappingButton } from '../../ui/wrapping_button';
 import { palette, touchTarget } from '../../ui/theme';
 
 const GREEN = palette.green;
@@ -65,14 +67,14 @@ export function CheckInScreen({
 
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="center-aligned" elevated={false}>
+      <Appbar.Header mode="center-aligned" elevated={false} style={appBarGrowing}>
         <Appbar.Action
           icon="arrow-left"
           onPress={() => navigation.goBack()}
           accessibilityLabel="Retour"
           style={touchTarget.iconButton}
         />
-        <Appbar.Content title={campus.name} />
+        <Appbar.Content title={<AppBarTitle title={campus.name} />} />
       </Appbar.Header>
       {state._isLocating ? (
         <View style={styles.centred}>
@@ -94,16 +96,15 @@ export function CheckInScreen({
           </SectionCard>
           <ZoneCard state={state} />
           <View style={styles.padded}>
-            <Button
+            <WrappingButton
               mode="outlined"
               icon="refresh"
               onPress={() => void state._getCurrentLocation()}
               testID="refresh-position"
               accessibilityLabel="Rafraîchir ma position"
-              contentStyle={touchTarget.button}
             >
               Rafraîchir ma position
-            </Button>
+            </WrappingButton>
           </View>
           {isTeacher(user) &&
             _buildUESelector(state, () => void pushForResult(navigation, 'schedule', {}))}
@@ -198,16 +199,15 @@ function _buildUESelector(state: CheckInScreenState, onOpenSchedule: () => void)
     content = (
       <View style={styles.gap}>
         <Notice text="Aucune UE programmée pour le moment" testID="no-ue-notice" />
-        <Button
+        <WrappingButton
           mode="text"
           icon="calendar"
           onPress={onOpenSchedule}
           testID="open-schedule"
           accessibilityLabel="Voir mon emploi du temps"
-          contentStyle={touchTarget.button}
         >
           Voir mon emploi du temps
-        </Button>
+        </WrappingButton>
       </View>
     );
   } else {
@@ -306,9 +306,10 @@ const styles = StyleSheet.create({
   bannerText: { flex: 1 },
   bannerTitle: { color: palette.onColour, fontWeight: 'bold' },
   white: { color: palette.onColour },
-  infoRow: { flexDirection: 'row', paddingVertical: 4 },
-  infoLabel: { width: 120, color: GREY },
-  infoValue: { flex: 1 },
+  // The value goes under its label when both do not fit side by side (a large font).
+  infoRow: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 4 },
+  infoLabel: { minWidth: 120, color: palette.grey },
+  infoValue: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
   zone: { marginHorizontal: 16, marginVertical: 8, padding: 16, borderRadius: 12, gap: 4 },
   zoneHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
   // A refusal's text is long: it wraps beside the icon rather than running off the card.

@@ -208,7 +208,7 @@ export function ScheduleSlotCard(props: { slot: JsonObject; index: number }) {
       </View>
       <View style={styles.grow}>
         <Text style={styles.bold}>{shownText(member(ue, 'code_ue'))}</Text>
-        <Text numberOfLines={1} ellipsizeMode="tail">
+        <Text numberOfLines={1} ellipsizeMode="tail" testID={`today-slot-${index}-subject`}>
           {shownText(member(ue, 'nom_matiere'))}
         </Text>
         <View style={styles.slotFoot}>
@@ -285,7 +285,12 @@ export function CampusCard(props: { campus: Campus; onPress: () => void }) {
       </View>
       <View style={styles.grow}>
         <Text style={styles.bold}>{campus.name}</Text>
-        <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={styles.label}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID={`campus-card-${campus.id}-address`}
+        >
           {campus.address}
         </Text>
         <View style={styles.row}>

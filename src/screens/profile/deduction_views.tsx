@@ -208,7 +208,12 @@ export function UEBreakdown(props: { data: JsonObject }) {
                     {level.badge}
                   </Text>
                 </View>
-                <Text style={[shared.bold, styles.grow]} numberOfLines={1} ellipsizeMode="tail">
+                <Text
+                  style={[shared.bold, styles.grow]}
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  testID={`ue-card-${i}-title`}
+                >
                   {ueTitle(element)}
                 </Text>
               </View>

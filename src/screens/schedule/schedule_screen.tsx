@@ -11,6 +11,7 @@ import { settleResult, type RootRoutes } from '../../navigation';
 import { EmptyState } from '../../ui/empty_state';
 import { LoadingView, usePullToRefresh, type PullToRefresh } from '../../ui/pull_to_refresh';
 import { RaisedButton } from '../../ui/raised_button';
+import { AppBarTitle, appBarGrowing } from '../../ui/app_bar_title';
 import { OfflineLine } from '../../ui/offline_line';
 import { palette, touchTarget } from '../../ui/theme';
 
@@ -83,14 +84,14 @@ export function ScheduleScreen({
 
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="center-aligned" elevated={false}>
+      <Appbar.Header mode="center-aligned" elevated={false} style={appBarGrowing}>
         <Appbar.Action
           icon="arrow-left"
           onPress={() => navigation.goBack()}
           accessibilityLabel="Retour"
           style={touchTarget.iconButton}
         />
-        <Appbar.Content title="Mon Emploi du Temps" />
+        <Appbar.Content title={<AppBarTitle title="Mon Emploi du Temps" />} />
         <Appbar.Action
           icon="refresh"
           onPress={load}
