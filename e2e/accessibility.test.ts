@@ -173,13 +173,16 @@ async function wordsBroken(page: Page): Promise<string[]> {
 /**
  * The texts the app keeps on one line, cut with an ellipsis when too long, by the test id of
  * the text or of the view holding it: the user's name in the home banner, the subject of one
- * of today's classes, a campus's address, a unit's title in the profile's breakdown.
+ * of today's classes, a campus's address, a unit's title in the profile's breakdown; and the
+ * sign-in fields' floating labels, one line in a Material text field, which stay whole as the
+ * fields' names for screen readers.
  */
 const ONE_LINE_BY_DESIGN = [
   /^home-name$/,
   /^today-slot-\d+-subject$/,
   /^campus-card-\d+-address$/,
   /^ue-card-\d+-title$/,
+  /^login-(email|password)-label-(in)?active$/,
 ];
 
 /**

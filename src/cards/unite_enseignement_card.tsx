@@ -153,7 +153,7 @@ export function UniteEnseignementCard(props: {
       testID={testID}
     >
       <View style={styles.header}>
-        <View style={styles.grow}>
+        <View style={styles.title}>
           <Text variant="labelMedium" style={styles.label}>
             {unite.codeUe}
           </Text>
@@ -185,8 +185,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   pressed: { opacity: 0.8 },
-  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  grow: { flex: 1 },
+  // The status chip goes under the unit's name when a large font leaves the name too narrow.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8 },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 200 },
   bold: { fontWeight: 'bold' },
   label: { color: UE_COLOURS.label },
   centred: { textAlign: 'center' },

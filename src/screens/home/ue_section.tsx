@@ -137,9 +137,12 @@ const styles = StyleSheet.create({
     backgroundColor: BANNER,
   },
   bannerTitle: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  tiles: { flexDirection: 'row', gap: 8 },
+  // Side by side while their texts fit on one line, one above the other at a large font.
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tile: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
     gap: 2,
     padding: 12,
     borderRadius: 10,

@@ -244,7 +244,8 @@ const styles = StyleSheet.create({
   noClass: { fontStyle: 'italic', color: GREY, padding: 16 },
   slot: { flexDirection: 'row', padding: 12, gap: 12 },
   rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.divider },
-  times: { width: 64 },
+  // Wider when the font is enlarged, so that a time stays on one line.
+  times: { minWidth: 64 },
   details: { flex: 1, gap: 2 },
   place: { flexDirection: 'row', alignItems: 'center', gap: 4, flexWrap: 'wrap' },
   bold: { fontWeight: 'bold' },
