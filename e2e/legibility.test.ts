@@ -235,6 +235,7 @@ async function targetFaults(page: Page): Promise<string[]> {
       '[role="switch"]',
       '[role="menuitem"]',
       '[role="option"]',
+      '[role="combobox"]',
     ].join(', ');
     const controls = Array.from(document.querySelectorAll(selector)).filter((element) => {
       const box = element.getBoundingClientRect();
@@ -515,5 +516,26 @@ test.describe('in the sun, with a thumb, at 360 px', () => {
     const shownOverHome = await result.boundingBox();
     const tabsAgain = await page.getByRole('tablist').boundingBox();
     expect(shownOverHome!.y + shownOverHome!.height).toBeLessThanOrEqual(tabsAgain!.y);
+  });
+
+  test("the unit picker's options are legible and large enough to touch", async ({
+    page,
+    backend,
+  }) => {
+    // Monday 09:00 in Abidjan: the tenured teacher's class at Cocody is on, so its unit is
+    // offered at check-in.
+    const monday = new Date();
+    monday.setUTCDate(monday.getUTCDate() - ((monday.getUTCDay() + 6) % 7));
+    monday.setUTCHours(9, 0, 0, 0);
+    await backend.clock(monday.toISOString());
+    await page.goto('/');
+    await signInAs(page, ACCOUNTS.titulaire);
+    await page.getByTestId(`campus-card-${COCODY.id}`).click();
+    await page.getByTestId('ue-selector').click();
+    await expect(page.getByTestId('ue-selector-option-0')).toBeVisible();
+    expect({
+      contrast: await contrastFaults(page),
+      targets: await targetFaults(page),
+    }).toEqual({ contrast: [], targets: [] });
   });
 });
