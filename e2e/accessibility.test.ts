@@ -171,14 +171,32 @@ async function wordsBroken(page: Page): Promise<string[]> {
 }
 
 /**
+ * The texts the app keeps on one line, cut with an ellipsis when too long, by the test id of
+ * the text or of the view holding it: the user's name in the home banner, the subject of one
+ * of today's classes, a campus's address, a unit's title in the profile's breakdown; and the
+ * sign-in fields' floating labels, one line in a Material text field, which stay whole as the
+ * fields' names for screen readers.
+ */
+const ONE_LINE_BY_DESIGN = [
+  /^home-name$/,
+  /^today-slot-\d+-subject$/,
+  /^campus-card-\d+-address$/,
+  /^ue-card-\d+-title$/,
+  /^login-(email|password)-label-(in)?active$/,
+];
+
+/**
  * Enlarges every text of the page (`enlargeTexts`), then names each shown text that ends up
  * cut: by its own box, by an ancestor that hides what overflows (a scrolling one lets it
- * through), or by the edges of the window where nothing scrolls. A text cut on purpose with an
- * ellipsis may lose its end, not its height. The sizes are put back afterwards.
+ * through), or by the edges of the window where nothing scrolls. Only the texts kept on one
+ * line by design may end in an ellipsis, and none may lose its height. The sizes are put back
+ * afterwards.
  */
 async function textsCutWhenEnlarged(page: Page, factor: number): Promise<string[]> {
   const restore = await enlargeTexts(page, factor);
-  const cut = await page.evaluate(() => {
+  const oneLine = ONE_LINE_BY_DESIGN.map((pattern) => pattern.source);
+  const cut = await page.evaluate((sources) => {
+    const oneLine = sources.map((source) => new RegExp(source));
     const isIcon = (style: CSSStyleDeclaration) => /material/i.test(style.fontFamily);
 
     const hides = (value: string) => value === 'hidden' || value === 'clip';
@@ -198,8 +216,12 @@ async function textsCutWhenEnlarged(page: Page, factor: number): Promise<string[
 
       const why: string[] = [];
       const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+      const oneLineByDesign = oneLine.some((pattern) =>
+        pattern.test(element.closest('[data-testid]')?.getAttribute('data-testid') ?? ''),
+      );
       if (hides(style.overflowX) || hides(style.overflowY)) {
-        if (!ellipsis && element.scrollWidth > element.clientWidth + 1) why.push('too wide');
+        if (element.scrollWidth > element.clientWidth + 1 && !(ellipsis && oneLineByDesign))
+          why.push(ellipsis ? 'ends in an ellipsis' : 'too wide');
         if (element.scrollHeight > element.clientHeight + 1) why.push('too tall');
       }
       // Along each axis, the nearest ancestor that scrolls or hides its overflow decides.
@@ -239,7 +261,7 @@ async function textsCutWhenEnlarged(page: Page, factor: number): Promise<string[
       if (why.length > 0) cut.push(`"${text.slice(0, 40)}": ${why.join(', ')}`);
     }
     return cut;
-  });
+  }, oneLine);
   await restore();
   return cut;
 }
@@ -253,25 +275,30 @@ test('the main screens have no serious or critical accessibility violation', asy
   expect(await lookAtMainScreens(page, seriousViolations)).toEqual(nothingOnEveryScreen);
 });
 
-// Half as large again: the largest system font size of most phones, and the most the app's
-// themed controls let their texts grow.
-test('texts of the main screens enlarged by half stay whole', async ({ page }) => {
-  const cut = await lookAtMainScreens(page, (page) => textsCutWhenEnlarged(page, 1.5));
-  expect(cut).toEqual(nothingOnEveryScreen);
-});
+// Half as large again, the largest system font size of most phones, and twice as large, the
+// largest Android 14 offers.
+for (const factor of [1.5, 2]) {
+  test(`texts of the main screens enlarged ${factor} times stay whole`, async ({ page }) => {
+    const cut = await lookAtMainScreens(page, (page) => textsCutWhenEnlarged(page, factor));
+    expect(cut).toEqual(nothingOnEveryScreen);
+  });
+}
 
-// The narrowest common phone, at the usual text size and enlarged by half: a text may wrap
-// between its words, never inside one.
+// The narrowest common phone, at the usual text size and enlarged by half and twice: a text
+// may wrap between its words, never inside one.
 test.describe('at 360 px wide', () => {
   test.use({ viewport: { width: 360, height: 780 } });
 
   test('no text of the main screens is broken inside a word, nor cut', async ({ page }) => {
     const faults = await lookAtMainScreens(page, async (page) => {
       const found = (await wordsBroken(page)).map((fault) => `at 1×: ${fault}`);
-      const restore = await enlargeTexts(page, 1.5);
-      found.push(...(await wordsBroken(page)).map((fault) => `at 1.5×: ${fault}`));
-      await restore();
-      found.push(...(await textsCutWhenEnlarged(page, 1.5)).map((fault) => `at 1.5×: ${fault}`));
+      for (const factor of [1.5, 2]) {
+        const restore = await enlargeTexts(page, factor);
+        found.push(...(await wordsBroken(page)).map((fault) => `at ${factor}×: ${fault}`));
+        await restore();
+        const cut = await textsCutWhenEnlarged(page, factor);
+        found.push(...cut.map((fault) => `at ${factor}×: ${fault}`));
+      }
       return found;
     });
     expect(faults).toEqual(nothingOnEveryScreen);

@@ -25,6 +25,32 @@ test.describe('sign-in and sign-out', () => {
     await expect(page.getByRole('tab', { name: /Accueil/ })).toHaveCount(0);
   });
 
+  test('the keyboard alone signs in, and the fields tell a password manager what they hold', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const email = page.getByLabel('Adresse email');
+    const password = page.getByLabel('Mot de passe', { exact: true });
+    await expect(email).toHaveAttribute('autocomplete', 'username');
+    await expect(email).toHaveAttribute('type', 'email');
+    await expect(password).toHaveAttribute('autocomplete', 'current-password');
+    await expect(password).toHaveAttribute('type', 'password');
+    await expect(email).toHaveAttribute('enterkeyhint', 'next');
+    await expect(password).toHaveAttribute('enterkeyhint', 'go');
+
+    await email.fill(ACCOUNTS.administratif);
+    await email.press('Enter');
+    await expect(password).toBeFocused();
+    await password.fill(DEMO_PASSWORD);
+    const login = page.waitForRequest((r) => r.url().endsWith('/api/login'));
+    await password.press('Enter');
+    expect((await login).postDataJSON()).toMatchObject({
+      email: ACCOUNTS.administratif,
+      password: DEMO_PASSWORD,
+    });
+    await expect(page.getByRole('tab', { name: /Accueil/ })).toBeVisible();
+  });
+
   test('a good password lands on the three tabs, and a reload keeps the session', async ({
     page,
   }) => {

@@ -6,6 +6,7 @@ import { ActivityIndicator, Icon, PaperProvider, Text, useTheme } from 'react-na
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from './config';
+import { linking } from './linking';
 import { navigatorKey, replaceOwnRoute, type RootRoutes } from './navigation';
 import { AppProviders, useOwned, useReadProvider } from './providers/app_providers';
 import { disposeServices, initializeServices } from './root_services';
@@ -119,6 +120,7 @@ export function MyApp() {
         <PaperProvider theme={theme} settings={paperSettings}>
           <NavigationContainer
             ref={navigatorKey}
+            linking={linking}
             onStateChange={onStateChange}
             theme={navigationTheme}
             documentTitle={{ formatter: () => APP_TITLE }}

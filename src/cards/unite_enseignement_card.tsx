@@ -3,14 +3,15 @@ import { Icon, Text, useTheme } from 'react-native-paper';
 
 import type { UniteEnseignement } from '../models/unite_enseignement';
 import { fixed, hoursText } from '../util/number_format';
+import { palette } from '../ui/theme';
 
 export const UE_COLOURS = {
-  green: '#4CAF50',
-  blue: '#2196F3',
-  orange: '#FF9800',
-  red: '#F44336',
-  grey: '#9E9E9E',
-  label: '#757575',
+  green: palette.green,
+  blue: palette.blue,
+  orange: palette.orange,
+  red: palette.red,
+  grey: palette.grey,
+  label: palette.grey,
 } as const;
 
 /** The bar's colour: green from 80 %, blue from 50 %, orange from 30 %, red below. */
@@ -152,7 +153,7 @@ export function UniteEnseignementCard(props: {
       testID={testID}
     >
       <View style={styles.header}>
-        <View style={styles.grow}>
+        <View style={styles.title}>
           <Text variant="labelMedium" style={styles.label}>
             {unite.codeUe}
           </Text>
@@ -181,17 +182,18 @@ const styles = StyleSheet.create({
     marginVertical: 6,
     padding: 16,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
   },
   pressed: { opacity: 0.8 },
-  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  grow: { flex: 1 },
+  // The status chip goes under the unit's name when a large font leaves the name too narrow.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8 },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 200 },
   bold: { fontWeight: 'bold' },
   label: { color: UE_COLOURS.label },
   centred: { textAlign: 'center' },
   chip: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, borderWidth: 1 },
   between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  track: { height: 8, borderRadius: 4, overflow: 'hidden', backgroundColor: '#EEEEEE' },
+  track: { height: 8, borderRadius: 4, overflow: 'hidden', backgroundColor: palette.track },
   fill: { height: 8, borderRadius: 4 },
   stats: { flexDirection: 'row', gap: 8 },
   stat: { flex: 1, alignItems: 'center', gap: 2, paddingVertical: 10, borderRadius: 10 },
@@ -200,17 +202,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 12,
     borderRadius: 10,
-    backgroundColor: '#F5F5F5',
+    backgroundColor: palette.tile,
   },
   paymentHalf: { flex: 1, alignItems: 'center', gap: 2 },
-  divider: { width: 1, alignSelf: 'stretch', backgroundColor: '#E0E0E0' },
+  divider: { width: 1, alignSelf: 'stretch', backgroundColor: palette.divider },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     padding: 12,
     borderRadius: 8,
-    backgroundColor: '#FFF3E0',
+    backgroundColor: palette.orangePale,
   },
-  noticeText: { color: '#E65100', flexShrink: 1 },
+  noticeText: { color: palette.orange, flexShrink: 1 },
 });

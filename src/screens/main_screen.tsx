@@ -1,5 +1,11 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { Platform } from 'react-native';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Platform, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
@@ -16,7 +22,9 @@ import { FirebaseNotificationService } from '../services/firebase_notification_s
 import { GeofencingService } from '../services/geofencing_service';
 import { LocationTrackingService } from '../services/location_tracking_service';
 import { StorageService } from '../services/storage_service';
+import { liftMessageBars } from '../ui/overlays';
 import { log } from '../util/log';
+import { palette } from '../ui/theme';
 
 export type MainTabs = {
   home: undefined;
@@ -32,7 +40,7 @@ const Tab = createBottomTabNavigator<MainTabs>();
 // laid out and painted under the visible one at every change. Android has them on already.
 if (Platform.OS === 'web') enableScreens(true);
 
-const GREY = '#757575';
+const GREY = palette.grey;
 
 /**
  * What the main screen runs for as long as it exists, apart from its view: campus geofencing
@@ -132,6 +140,21 @@ function tabIcon(name: string) {
 /** The tab bar's usual height, above the system's gesture area. */
 const TAB_BAR_HEIGHT = 49;
 
+/**
+ * Message bars stand above the tab bar while the tabs are in front (Material puts them above
+ * bottom navigation, never over it), at the bottom under a screen pushed above them.
+ */
+function useMessageBarsAboveTabs(): (height: number) => void {
+  const focused = useIsFocused();
+  const insets = useSafeAreaInsets();
+  const [barHeight, setBarHeight] = useState(0);
+  // Paper's message bar keeps itself above the safe area already.
+  const lift = focused ? Math.max(0, barHeight - insets.bottom) : 0;
+  useEffect(() => liftMessageBars(lift), [lift]);
+  useEffect(() => () => liftMessageBars(0), []);
+  return setBarHeight;
+}
+
 export function MainScreen() {
   const insets = useSafeAreaInsets();
   const attendance = useReadProvider(AttendanceProvider);
@@ -140,10 +163,17 @@ export function MainScreen() {
     (state) => state.initState(),
     (state) => state.dispose(),
   );
+  const onTabBarHeight = useMessageBarsAboveTabs();
+  const tabBar = (props: BottomTabBarProps) => (
+    <View onLayout={(event) => onTabBarHeight(event.nativeEvent.layout.height)}>
+      <BottomTabBar {...props} />
+    </View>
+  );
 
   return (
     <Tab.Navigator
       initialRouteName="home"
+      tabBar={tabBar}
       screenOptions={{
         headerShown: false,
         // All three tabs are created together and kept alive: each loads at once and keeps its

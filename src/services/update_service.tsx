@@ -9,10 +9,11 @@ import type { ScreenContext } from '../ui/screen_context';
 import { log } from '../util/log';
 import { parseDecimalInteger } from '../util/numbers';
 import { RaisedButton } from '../ui/raised_button';
+import { palette, touchTarget } from '../ui/theme';
 
 const PACKAGE_FILE = 'korvane-presence-update.apk';
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
-const ORANGE = '#FF9800';
+const ORANGE = palette.orange;
 
 /**
  * The time limit of the start-up update check, a constant: the splash waits for the check, and
@@ -109,7 +110,9 @@ export class UpdateService {
             <ReleaseNotes notes={data.releaseNotes} />
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={close}>Plus tard</Button>
+            <Button onPress={close} contentStyle={touchTarget.button}>
+              Plus tard
+            </Button>
             <RaisedButton
               icon="download"
               onPress={() => {
@@ -206,7 +209,7 @@ function ReleaseNotes({ notes }: { notes: string }) {
 
 const styles = StyleSheet.create({
   centered: { textAlign: 'center' },
-  grey: { color: '#757575', marginTop: 8 },
+  grey: { color: palette.grey, marginTop: 8 },
   bold: { fontWeight: 'bold' },
   notes: { marginTop: 16 },
   fullWidth: { flex: 1 },

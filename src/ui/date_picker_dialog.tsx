@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { openDialog } from './overlays';
+import { palette, touchTarget } from './theme';
 
 /**
  * A date picker dialog in French that can open on its year selection, which the calendar
@@ -105,8 +106,8 @@ function DatePickerContent(props: {
   return (
     <>
       <Dialog.Title>Sélectionner une date</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="headlineSmall" testID="date-picker-selected">
+      <Dialog.Content style={styles.content}>
+        <Text variant="headlineSmall" style={styles.inset} testID="date-picker-selected">
           {format(selected, 'EEE d MMM yyyy', { locale: fr })}
         </Text>
         <View style={styles.monthRow}>
@@ -115,7 +116,7 @@ function DatePickerContent(props: {
             accessibilityRole="button"
             accessibilityLabel={mode === 'year' ? 'Revenir au calendrier' : "Choisir l'année"}
             testID="date-picker-mode"
-            style={styles.monthLabel}
+            style={[styles.monthLabel, touchTarget.button]}
           >
             <Text variant="titleSmall">{format(monthStart, 'MMMM yyyy', { locale: fr })}</Text>
             <Icon source={mode === 'year' ? 'menu-up' : 'menu-down'} size={20} />
@@ -126,6 +127,7 @@ function DatePickerContent(props: {
                 icon="chevron-left"
                 accessibilityLabel="Mois précédent"
                 testID="date-picker-previous"
+                style={touchTarget.iconButton}
                 disabled={!canGoBack}
                 onPress={() => showMonth(shownIndex - 1)}
               />
@@ -133,6 +135,7 @@ function DatePickerContent(props: {
                 icon="chevron-right"
                 accessibilityLabel="Mois suivant"
                 testID="date-picker-next"
+                style={touchTarget.iconButton}
                 disabled={!canGoForward}
                 onPress={() => showMonth(shownIndex + 1)}
               />
@@ -167,7 +170,8 @@ function DatePickerContent(props: {
                 </Text>
               ))}
             </View>
-            <View style={styles.days}>
+            {/* One grid: its days sit edge to edge, each a whole touch target. */}
+            <View style={styles.days} role="group" accessibilityLabel="Jours du mois">
               {cells.map((day, i) => {
                 if (day === null) return <View key={`blank-${i}`} style={styles.day} />;
                 const date = new Date(shown.year, shown.month, day);
@@ -183,16 +187,18 @@ function DatePickerContent(props: {
                     accessibilityLabel={format(date, 'EEEE d MMMM yyyy', { locale: fr })}
                     accessibilityState={{ selected: isSelected, disabled }}
                     testID={`date-picker-day-${day}`}
-                    style={[styles.day, isSelected && { backgroundColor: primary }]}
+                    style={styles.day}
                   >
-                    <Text
-                      style={[
-                        isSelected && styles.onPrimary,
-                        disabled && { color: theme.colors.onSurfaceDisabled },
-                      ]}
-                    >
-                      {day}
-                    </Text>
+                    <View style={[styles.dayDisc, isSelected && { backgroundColor: primary }]}>
+                      <Text
+                        style={[
+                          isSelected && styles.onPrimary,
+                          disabled && { color: theme.colors.onSurfaceDisabled },
+                        ]}
+                      >
+                        {day}
+                      </Text>
+                    </View>
                   </Pressable>
                 );
               })}
@@ -201,10 +207,18 @@ function DatePickerContent(props: {
         )}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => props.onDone(null)} testID="date-picker-cancel">
+        <Button
+          onPress={() => props.onDone(null)}
+          testID="date-picker-cancel"
+          contentStyle={touchTarget.button}
+        >
           Annuler
         </Button>
-        <Button onPress={() => props.onDone(selected)} testID="date-picker-confirm">
+        <Button
+          onPress={() => props.onDone(selected)}
+          testID="date-picker-confirm"
+          contentStyle={touchTarget.button}
+        >
           OK
         </Button>
       </Dialog.Actions>
@@ -233,7 +247,8 @@ export function openDatePicker(options: DatePickerOptions): DatePickerHandle {
         }}
       />
     ),
-    { dismissable: true, onDismiss: () => settle(null) },
+    // Seven days of a whole touch target each need the window's width on a narrow phone.
+    { dismissable: true, onDismiss: () => settle(null), wide: true },
   );
   return {
     result,
@@ -245,7 +260,14 @@ export function openDatePicker(options: DatePickerOptions): DatePickerHandle {
 }
 
 const styles = StyleSheet.create({
-  monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  content: { paddingHorizontal: 4 },
+  inset: { paddingHorizontal: 20 },
+  monthRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 20,
+  },
   monthLabel: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 8 },
   arrows: { flexDirection: 'row' },
   years: { maxHeight: 280 },
@@ -256,15 +278,27 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 20,
   },
-  onPrimary: { color: '#FFFFFF', fontWeight: 'bold' },
+  onPrimary: { color: palette.onColour, fontWeight: 'bold' },
   week: { flexDirection: 'row' },
-  weekday: { width: `${100 / 7}%`, textAlign: 'center', color: '#757575' },
+  weekday: {
+    width: `${100 / 7}%`,
+    minWidth: touchTarget.size,
+    textAlign: 'center',
+    color: palette.grey,
+  },
   days: { flexDirection: 'row', flexWrap: 'wrap' },
   day: {
     width: `${100 / 7}%`,
+    minWidth: touchTarget.size,
     aspectRatio: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 100,
+  },
+  dayDisc: {
+    width: 40,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 20,
   },
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { palette, touchTarget } from './theme';
 
 export interface DropDownOption {
   key: string;
@@ -71,14 +72,13 @@ export function DropDown(props: {
   );
 }
 
+/** An option's lines, which wrap rather than lose a unit's name at a large font. */
 function OptionLines({ option }: { option: DropDownOption }) {
   return (
     <>
-      <Text variant="bodyLarge" numberOfLines={1}>
-        {option.title}
-      </Text>
+      <Text variant="bodyLarge">{option.title}</Text>
       {option.subtitle !== undefined && (
-        <Text variant="bodySmall" style={styles.subtitle} numberOfLines={1}>
+        <Text variant="bodySmall" style={styles.subtitle}>
           {option.subtitle}
         </Text>
       )}
@@ -97,7 +97,9 @@ const styles = StyleSheet.create({
     minHeight: 56,
   },
   lines: { flex: 1 },
-  list: { borderWidth: 1, borderTopWidth: 0, borderRadius: 4 },
+  // Apart from the field by a touch target's spacing, so that a tap meant for one is not taken
+  // by the other.
+  list: { marginTop: touchTarget.spacing, borderWidth: 1, borderRadius: 4 },
   option: { paddingHorizontal: 12, paddingVertical: 10 },
-  subtitle: { color: '#757575' },
+  subtitle: { color: palette.grey },
 });

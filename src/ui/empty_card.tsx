@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
+import { palette } from './theme';
 
-const GREY = '#9E9E9E';
+const GREY = palette.grey;
 
 /** A white card holding a grey pictogram and a centred grey line: a list with nothing in it. */
 export function EmptyCard(props: { icon: string; text: string; testID?: string }) {
@@ -21,7 +22,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginVertical: 4,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
   },
   text: { color: GREY, textAlign: 'center' },
 });

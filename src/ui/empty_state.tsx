@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
+import { palette } from './theme';
 
-const GREY = '#9E9E9E';
+const GREY = palette.grey;
 
 /** What a list shows when it has nothing: a large grey pictogram, a line, maybe an action. */
 export function EmptyState(props: {
@@ -29,6 +30,6 @@ export function EmptyState(props: {
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
-  title: { color: '#616161', textAlign: 'center' },
+  title: { color: palette.grey, textAlign: 'center' },
   subtitle: { color: GREY, textAlign: 'center' },
 });

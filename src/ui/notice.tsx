@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
+import { palette } from './theme';
 
-export const WARNING_ORANGE = '#E65100';
-const WARNING_BACKGROUND = '#FFF3E0';
+export const WARNING_ORANGE = palette.orange;
+const WARNING_BACKGROUND = palette.orangePale;
 
 /** An orange box with a warning pictogram and a line: a condition the user must meet. */
 export function Notice(props: { text: string; icon?: string; testID?: string }) {
@@ -22,7 +23,7 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#FFCC80',
+    borderColor: palette.orangeEdge,
     backgroundColor: WARNING_BACKGROUND,
   },
   text: { color: WARNING_ORANGE, flexShrink: 1 },

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
+import { palette } from './theme';
 
-const COLOUR = '#5D4037';
+const COLOUR = palette.offline;
 
 /**
  * The line above a screen's data when that data is older than its last load: "Hors ligne ·
@@ -24,7 +25,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 16,
     paddingVertical: 8,
-    backgroundColor: '#EFEBE9',
+    backgroundColor: palette.offlinePale,
   },
   text: { color: COLOUR, flexShrink: 1 },
 });

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Icon, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { ChangeNotifier, useNotifier } from '../util/change_notifier';
+import { palette } from './theme';
 
 /**
  * Dialogs and message bars shown above every route. They live at the root, outside the
@@ -14,9 +15,9 @@ export type MessageKind = 'success' | 'error' | 'warning';
 
 /** Green for a success, red for a failure, orange for a warning or an early refusal. */
 export const MESSAGE_COLORS: Record<MessageKind, string> = {
-  success: '#4CAF50',
-  error: '#F44336',
-  warning: '#FF9800',
+  success: palette.green,
+  error: palette.red,
+  warning: palette.orange,
 };
 
 const MESSAGE_ICONS: Record<MessageKind, string> = {
@@ -32,6 +33,8 @@ export interface DialogOptions {
   dismissable: boolean;
   /** Called when the user dismisses the dialog by a tap outside or the back action. */
   onDismiss?: () => void;
+  /** Whether the dialog takes the window's width but a narrow margin (a calendar's grid). */
+  wide?: boolean;
 }
 
 export interface DialogHandle {
@@ -55,6 +58,11 @@ class OverlayStore extends ChangeNotifier {
   private _nextId = 1;
   dialogs: readonly OpenDialog[] = [];
   message: Message | null = null;
+  /**
+   * How far above the bottom of the window (its safe area aside) message bars stand: the tab
+   * bar's height while a screen with tabs is in front, so that a bar never covers the tabs.
+   */
+  messageBarLift = 0;
 
   openDialog(render: OpenDialog['render'], options: DialogOptions): DialogHandle {
     const id = this._nextId++;
@@ -87,10 +95,17 @@ class OverlayStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  liftMessageBars(height: number): void {
+    if (height === this.messageBarLift) return;
+    this.messageBarLift = height;
+    this.notifyListeners();
+  }
+
   /** For tests: back to nothing shown. */
   reset(): void {
     this.dialogs = [];
     this.message = null;
+    this.messageBarLift = 0;
     this.notifyListeners();
   }
 }
@@ -103,6 +118,11 @@ export function openDialog(render: OpenDialog['render'], options: DialogOptions)
 
 export function showMessageBar(text: string, kind: MessageKind): void {
   overlays.showMessage(text, kind);
+}
+
+/** Message bars stand this high above the bottom from now on (0: at the bottom). */
+export function liftMessageBars(height: number): void {
+  overlays.liftMessageBars(height);
 }
 
 function DialogLayer({ dialog }: { dialog: OpenDialog }) {
@@ -135,6 +155,7 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
       dismissable={dismissable}
       dismissableBackButton={dismissable}
       onDismiss={dismissable ? dismiss : undefined}
+      style={dialog.options.wide === true ? styles.wide : undefined}
     >
       {children}
     </Dialog>
@@ -156,10 +177,11 @@ export function OverlayHost() {
           duration={MESSAGE_DURATION_MS}
           onDismiss={() => overlays.hideMessage(message.id)}
           style={[styles.bar, { backgroundColor: MESSAGE_COLORS[message.kind] }]}
+          wrapperStyle={{ bottom: overlays.messageBarLift }}
           accessibilityLiveRegion="polite"
         >
           <View style={styles.row}>
-            <Icon source={MESSAGE_ICONS[message.kind]} size={20} color="#FFFFFF" />
+            <Icon source={MESSAGE_ICONS[message.kind]} size={20} color={palette.onColour} />
             <Text style={styles.text} accessibilityRole="alert">
               {message.text}
             </Text>
@@ -171,7 +193,8 @@ export function OverlayHost() {
 }
 
 const styles = StyleSheet.create({
+  wide: { marginHorizontal: 8 },
   bar: { borderRadius: 12, margin: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  text: { color: '#FFFFFF', flexShrink: 1 },
+  text: { color: palette.onColour, flexShrink: 1 },
 });

@@ -1,15 +1,13 @@
-import type { ComponentProps } from 'react';
 import { Animated, Platform } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { raisedButton } from './theme';
-
-type ButtonProps = ComponentProps<typeof Button>;
+import { WrappingButton, type WrappingButtonProps } from './wrapping_button';
 
 /**
- * What Paper's filled button already puts around its label (react-native-paper 5): 24 across
- * and 10 down, and an icon 16 from the leading edge; compact (as dialog actions make their
- * buttons), 8 across and an icon 8 in. The raised style adds only the rest.
+ * What a filled button already puts around its label (Material 3 as react-native-paper 5 draws
+ * it): 24 across and 10 down, and an icon 16 from the leading edge; compact (as dialog actions
+ * make their buttons), 8 across and an icon 8 in. The raised style adds only the rest.
  */
 const PAPER_MARGINS = {
   regular: { label: 24, vertical: 10, icon: 16 },
@@ -40,20 +38,20 @@ function drawsBoxShadow(): boolean {
 }
 
 /**
- * The app's raised button: Paper's filled button with elevation 2 and an inner margin of 24 × 12.
- * A caller's `style` and `contentStyle` come after the raised ones, so a larger button may set
- * its own height. Older Android, which ignores `boxShadow`, gets its own elevation shadow from a
- * rounded surface of the button's colour under it (an animated view, as the caller's style
- * may be animated like Paper's own) (Paper resets the elevation of a filled
- * button's own surface); a disabled button casts none there, as Material asks.
+ * The app's raised button: a filled button with elevation 2 and an inner margin of 24 × 12,
+ * whose label wraps at a large font size. A caller's `style` and `contentStyle` come after the
+ * raised ones, so a larger button may set its own height. Older Android, which ignores
+ * `boxShadow`, gets its own elevation shadow from a rounded surface of the button's colour under
+ * it (an animated view, as the caller's style may be animated); a disabled button casts none
+ * there, as Material asks.
  */
-export function RaisedButton({ style, contentStyle, ...props }: Omit<ButtonProps, 'mode'>) {
+export function RaisedButton({ style, contentStyle, ...props }: Omit<WrappingButtonProps, 'mode'>) {
   const theme = useTheme();
   const withIcon = props.icon !== undefined || props.loading === true;
   const compact = props.compact === true;
   const boxShadow = drawsBoxShadow();
   const button = (
-    <Button
+    <WrappingButton
       {...props}
       mode="contained"
       style={boxShadow ? [{ boxShadow: raisedButton.shadow }, style] : undefined}

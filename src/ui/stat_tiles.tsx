@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
+import { palette } from './theme';
 
 export interface StatTile {
   value: string;
@@ -109,7 +110,7 @@ const styles = StyleSheet.create({
   equal: { flex: 1 },
   value: { fontWeight: 'bold' },
   // As wide as its tile, so that a caption of several words wraps between them.
-  caption: { color: '#757575', textAlign: 'center', alignSelf: 'stretch' },
+  caption: { color: palette.grey, textAlign: 'center', alignSelf: 'stretch' },
   // Out of sight and out of the flow; each text as wide as it is on one line.
   measures: { position: 'absolute', left: 0, top: 0, opacity: 0, alignItems: 'flex-start' },
 });

@@ -1,4 +1,5 @@
 import { Appbar } from 'react-native-paper';
+import { palette, touchTarget } from './theme';
 
 /**
  * The coloured bar that stays pinned at the top of a tab while its list scrolls, with the
@@ -14,18 +15,20 @@ export function TabTitleBar(props: {
 }) {
   return (
     <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: props.colour }}>
-      <Appbar.Content title={props.title} color="#FFFFFF" />
+      <Appbar.Content title={props.title} color={palette.onColour} />
       <Appbar.Action
         icon="refresh"
-        color="#FFFFFF"
+        color={palette.onColour}
         accessibilityLabel="Actualiser"
+        style={touchTarget.iconButton}
         testID={`${props.idPrefix}-refresh`}
         onPress={props.onRefresh}
       />
       <Appbar.Action
         icon="logout"
-        color="#FFFFFF"
+        color={palette.onColour}
         accessibilityLabel="Déconnexion"
+        style={touchTarget.iconButton}
         testID={`${props.idPrefix}-logout`}
         disabled={props.signingOut}
         onPress={props.onLogout}

@@ -41,6 +41,61 @@ const scheme = {
   inversePrimary: '#9ECAFF',
 };
 
+/**
+ * The app's own colours beside the scheme. Their meanings are fixed: green for inside the zone,
+ * a check-in and a success, red for outside, a check-out and a failure, orange for a warning.
+ * The shades are dark enough to be read in the sun: each accent reaches 4.5:1 against white,
+ * the page and its own pale tint (itself at 10 % over white), and white text reaches 4.5:1 on
+ * it; the secondary grey reaches 4.5:1 on every pale tint below.
+ */
+export const palette = {
+  white: '#FFFFFF',
+  /** Text on the page and on cards. */
+  ink: '#1A1C1E',
+  /** Labels and secondary lines. */
+  grey: '#616161',
+  /** The page behind the cards of the tabs. */
+  page: '#F5F6FA',
+  /** Tiles and filter bands a shade off white. */
+  tile: '#F5F5F5',
+  /** Hairlines and tracks, never text. */
+  divider: '#E0E0E0',
+  track: '#EEEEEE',
+  /** The edges of controls: 3:1 against white and the tiles. */
+  outline: scheme.outline,
+
+  green: '#256D29',
+  greenPale: '#E8F5E9',
+  red: '#C62828',
+  redPale: '#FFEBEE',
+  orange: '#A84300',
+  orangePale: '#FFF3E0',
+  orangeEdge: '#FFCC80',
+
+  blue: '#1565C0',
+  bluePale: '#E3F2FD',
+  /** The header bars and banners of the tabs. */
+  header: '#1565C0',
+  blueDeep: '#0D47A1',
+  indigo: '#3949AB',
+  purple: '#7B1FA2',
+  teal: '#00695C',
+  brown: '#795548',
+  deepPurple: '#5E35B1',
+  blueGrey: '#455A64',
+  /** The offline line. */
+  offline: '#5D4037',
+  offlinePale: '#EFEBE9',
+  /** White text and icons over the coloured bars and banners. */
+  onColour: '#FFFFFF',
+  /** Badges and tiles on a coloured banner: a darker band, so white text keeps its contrast. */
+  chip: 'rgba(0, 0, 0, 0.22)',
+  /** The initial's disc on a banner, in large bold type. */
+  avatar: 'rgba(255, 255, 255, 0.25)',
+  greyDark: '#424242',
+  shadow: '#000000',
+} as const;
+
 /** The surface tinted by the primary colour, as Material 3 shows raised surfaces. */
 function tint(alpha: number): string {
   const channel = (hex: string, i: number) => parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
@@ -68,6 +123,18 @@ export const theme: MD3Theme = {
     backdrop: 'rgba(45, 49, 56, 0.4)',
   },
 };
+
+/**
+ * Material's smallest touch target (48 dp) and the least space between two (8 dp). An icon
+ * button fills a whole target (its ripple is the target, its icon keeps its size), with half
+ * the spacing around it; a text or outlined button grows to the target's height.
+ */
+export const touchTarget = {
+  size: 48,
+  spacing: 8,
+  iconButton: { width: 48, height: 48, borderRadius: 24, margin: 4 },
+  button: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
+} as const;
 
 /** Flat app bars with centred titles, for the stack's headers and Paper's Appbar alike. */
 export const appBarOptions = {

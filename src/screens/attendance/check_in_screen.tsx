@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Divider, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Divider, Icon, Text } from 'react-native-paper';
 
 import { CheckInScreenState, ueEntryLines } from './check_in_state';
 import { isTeacher } from '../../models/user';
@@ -14,15 +14,18 @@ import { DropDown } from '../../ui/drop_down';
 import { Notice } from '../../ui/notice';
 import { SectionCard } from '../../ui/section_card';
 import { RaisedButton } from '../../ui/raised_button';
+import { AppBarTitle, appBarGrowing } from '../../ui/app_bar_title';
+import { WrappingButton } from '../../ui/wrapping_button';
+import { palette, touchTarget } from '../../ui/theme';
 
-const GREEN = '#2E7D32';
-const RED = '#C62828';
-const GREY = '#757575';
-const PALE_GREEN = '#E8F5E9';
-const PALE_RED = '#FFEBEE';
-const PALE_BLUE = '#E3F2FD';
-const ORANGE = '#E65100';
-const PALE_ORANGE = '#FFF3E0';
+const GREEN = palette.green;
+const RED = palette.red;
+const GREY = palette.grey;
+const PALE_GREEN = palette.greenPale;
+const PALE_RED = palette.redPale;
+const PALE_BLUE = palette.bluePale;
+const ORANGE = palette.orange;
+const PALE_ORANGE = palette.orangePale;
 
 /** Checking in and out at one campus. */
 export function CheckInScreen({
@@ -62,13 +65,14 @@ export function CheckInScreen({
 
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="center-aligned" elevated={false}>
+      <Appbar.Header mode="center-aligned" elevated={false} style={appBarGrowing}>
         <Appbar.Action
           icon="arrow-left"
           onPress={() => navigation.goBack()}
           accessibilityLabel="Retour"
+          style={touchTarget.iconButton}
         />
-        <Appbar.Content title={campus.name} />
+        <Appbar.Content title={<AppBarTitle title={campus.name} />} />
       </Appbar.Header>
       {state._isLocating ? (
         <View style={styles.centred}>
@@ -90,7 +94,7 @@ export function CheckInScreen({
           </SectionCard>
           <ZoneCard state={state} />
           <View style={styles.padded}>
-            <Button
+            <WrappingButton
               mode="outlined"
               icon="refresh"
               onPress={() => void state._getCurrentLocation()}
@@ -98,7 +102,7 @@ export function CheckInScreen({
               accessibilityLabel="Rafraîchir ma position"
             >
               Rafraîchir ma position
-            </Button>
+            </WrappingButton>
           </View>
           {isTeacher(user) &&
             _buildUESelector(state, () => void pushForResult(navigation, 'schedule', {}))}
@@ -123,14 +127,14 @@ export function CheckInScreen({
 function QuickBanner({ campusName }: { campusName: string }) {
   return (
     <View style={styles.banner} testID="quick-check-in-banner">
-      <Icon source="map-marker" size={28} color="#FFFFFF" />
+      <Icon source="map-marker" size={28} color={palette.onColour} />
       <View style={styles.bannerText}>
         <Text variant="titleMedium" style={styles.bannerTitle}>
           Check-in Rapide
         </Text>
         <Text style={styles.white}>{`Vous êtes entré dans la zone du ${campusName}`}</Text>
       </View>
-      <Icon source="lightning-bolt" size={28} color="#FFFFFF" />
+      <Icon source="lightning-bolt" size={28} color={palette.onColour} />
     </View>
   );
 }
@@ -199,7 +203,7 @@ function _buildUESelector(state: CheckInScreenState, onOpenSchedule: () => void)
     content = (
       <View style={styles.gap}>
         <Notice text="Aucune UE programmée pour le moment" testID="no-ue-notice" />
-        <Button
+        <WrappingButton
           mode="text"
           icon="calendar"
           onPress={onOpenSchedule}
@@ -207,7 +211,7 @@ function _buildUESelector(state: CheckInScreenState, onOpenSchedule: () => void)
           accessibilityLabel="Voir mon emploi du temps"
         >
           Voir mon emploi du temps
-        </Button>
+        </WrappingButton>
       </View>
     );
   } else {
@@ -274,7 +278,7 @@ function ActionArea({
     <RaisedButton
       icon={checkOut ? 'logout' : 'login'}
       buttonColor={checkOut ? RED : GREEN}
-      textColor="#FFFFFF"
+      textColor={palette.onColour}
       disabled={!state._isInZone}
       onPress={() => void (checkOut ? state._performCheckOut() : state._performCheckIn())}
       contentStyle={styles.actionContent}
@@ -301,14 +305,15 @@ const styles = StyleSheet.create({
     marginVertical: 8,
     padding: 16,
     borderRadius: 12,
-    backgroundColor: '#43A047',
+    backgroundColor: palette.green,
   },
   bannerText: { flex: 1 },
-  bannerTitle: { color: '#FFFFFF', fontWeight: 'bold' },
-  white: { color: '#FFFFFF' },
-  infoRow: { flexDirection: 'row', paddingVertical: 4 },
-  infoLabel: { width: 120, color: GREY },
-  infoValue: { flex: 1 },
+  bannerTitle: { color: palette.onColour, fontWeight: 'bold' },
+  white: { color: palette.onColour },
+  // The value goes under its label when both do not fit side by side (a large font).
+  infoRow: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 4 },
+  infoLabel: { minWidth: 120, color: palette.grey },
+  infoValue: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
   zone: { marginHorizontal: 16, marginVertical: 8, padding: 16, borderRadius: 12, gap: 4 },
   zoneHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
   // A refusal's text is long: it wraps beside the icon rather than running off the card.

@@ -7,6 +7,7 @@ import { fakeHttp, jsonResponse } from '../../platform/http/fake';
 import type { HttpResponse } from '../../platform/http/types';
 import { renderScreen } from '../../test/render';
 import { overlays } from '../../ui/overlays';
+import { palette } from '../../ui/theme';
 
 const HISTORY_PATH = `${baseUrl}/attendance/my-history`;
 
@@ -81,15 +82,15 @@ describe('HistoryScreen', () => {
     const monday = within(screen.getByTestId('history-day-2026-02-02'));
     expect(monday.getByText('lundi 02 février 2026')).toBeTruthy();
     const lateIn = monday.getByText('08:12:00');
-    expect(colourOf(lateIn)).toBe('#EF6C00');
+    expect(colourOf(lateIn)).toBe(palette.orange);
     expect(monday.getByText('Retard: 12 min')).toBeTruthy();
     expect(monday.getByText('Campus Plateau')).toBeTruthy();
     expect(monday.getByText('INF101 - Algorithmique')).toBeTruthy();
-    expect(colourOf(monday.getByText('17:11:59'))).toBe('#1565C0');
+    expect(colourOf(monday.getByText('17:11:59'))).toBe(palette.blue);
     expect(monday.getByText('Durée travaillée: 8h 59min')).toBeTruthy();
 
     const tuesday = within(screen.getByTestId('history-day-2026-02-10'));
-    expect(colourOf(tuesday.getByText('08:00:00'))).toBe('#2E7D32');
+    expect(colourOf(tuesday.getByText('08:00:00'))).toBe(palette.green);
     expect(tuesday.queryByText(/^Retard/)).toBeNull();
   });
 
@@ -106,7 +107,7 @@ describe('HistoryScreen', () => {
     await open();
     const card = within(screen.getByTestId('history-day-2026-02-03'));
     const missing = within(card.getByTestId('history-row-Check-in')).getByText('N/A');
-    expect(colourOf(missing)).toBe('#9E9E9E');
+    expect(colourOf(missing)).toBe(palette.grey);
     expect(card.queryByText(/^Durée travaillée/)).toBeNull();
   });
 

@@ -27,11 +27,12 @@ import { openDatePicker, type DatePickerHandle } from '../../ui/date_picker_dial
 import { EmptyState } from '../../ui/empty_state';
 import { OfflineLine } from '../../ui/offline_line';
 import { LoadingView, usePullToRefresh, type PullToRefresh } from '../../ui/pull_to_refresh';
+import { palette, touchTarget } from '../../ui/theme';
 
-const ORANGE = '#EF6C00';
-const GREEN = '#2E7D32';
-const BLUE = '#1565C0';
-const GREY = '#9E9E9E';
+const ORANGE = palette.orange;
+const GREEN = palette.green;
+const BLUE = palette.blue;
+const GREY = palette.grey;
 
 const formatFr = (date: Date, pattern: string) => format(date, pattern, { locale: frDates });
 
@@ -123,10 +124,17 @@ const HistoryBar = memo(function HistoryBar({ state }: { state: HistoryScreenSta
         onPress={() => void state._loadHistory()}
         accessibilityLabel="Actualiser"
         testID="history-refresh"
+        style={touchTarget.iconButton}
       />
     </Appbar.Header>
   );
 });
+
+/**
+ * Paper's segment is 38 high (9 above and below a line of 20) and its touch area only that of
+ * its content: the label's margin brings both to a whole touch target.
+ */
+const SEGMENT_LABEL = { marginVertical: (touchTarget.size - 38) / 2 };
 
 const MODE_BUTTONS = [
   {
@@ -135,6 +143,7 @@ const MODE_BUTTONS = [
     icon: 'calendar-month',
     accessibilityLabel: 'Mois',
     testID: 'history-mode-month',
+    labelStyle: SEGMENT_LABEL,
   },
   {
     value: 'day' as const,
@@ -142,16 +151,20 @@ const MODE_BUTTONS = [
     icon: 'calendar-today',
     accessibilityLabel: 'Jour',
     testID: 'history-mode-day',
+    labelStyle: SEGMENT_LABEL,
   },
 ];
 
 const ModeSwitch = memo(function ModeSwitch(props: { state: HistoryScreenState; mode: ViewMode }) {
   return (
-    <SegmentedButtons<ViewMode>
-      value={props.mode}
-      onValueChange={(value) => props.state.setViewMode(value)}
-      buttons={MODE_BUTTONS}
-    />
+    // One group: its two halves sit edge to edge, as Material draws a segmented button.
+    <View role="group" accessibilityLabel="Affichage">
+      <SegmentedButtons<ViewMode>
+        value={props.mode}
+        onValueChange={(value) => props.state.setViewMode(value)}
+        buttons={MODE_BUTTONS}
+      />
+    </View>
   );
 });
 
@@ -273,17 +286,17 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   stale: { opacity: 0.5 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  filters: { backgroundColor: '#F5F5F5', padding: 16, gap: 12 },
+  filters: { backgroundColor: palette.tile, padding: 16, gap: 12 },
   dateBox: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 8,
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: palette.outline,
   },
   list: { paddingVertical: 8, paddingBottom: 24 },
   card: {
@@ -291,18 +304,18 @@ const styles = StyleSheet.create({
     marginVertical: 6,
     padding: 16,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
   },
   dayHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
   bold: { fontWeight: 'bold' },
   // The day cards use plain texts: a month switch mounts a screenful of them at once.
-  text: { color: '#1A1C1E', fontSize: 14 },
+  text: { color: palette.ink, fontSize: 14 },
   small: { fontSize: 12 },
   dayTitle: { fontSize: 16, fontWeight: 'bold' },
   divider: { marginVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
-  rowLabel: { width: 90, color: '#757575', paddingTop: 4 },
+  rowLabel: { width: 90, color: palette.grey, paddingTop: 4 },
   rowValue: { flex: 1, alignItems: 'flex-end', gap: 2 },
   pill: { borderRadius: 6, paddingHorizontal: 10, paddingVertical: 4 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 4 },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LoginScreen } from './login_screen';
 import { fakeHaptics } from '../../platform/haptics/fake';
@@ -81,6 +81,29 @@ describe('LoginScreen', () => {
     expect(overlays.message).toMatchObject({ text: 'Identifiants incorrects', kind: 'error' });
     expect(fakeHaptics.impacts).toEqual(['medium']);
     expect(navigation.replace).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['login-email', { autoComplete: 'email', returnKeyType: 'next', submitBehavior: 'submit' }],
+    [
+      'login-password',
+      { autoComplete: 'password', returnKeyType: 'go', submitBehavior: 'blurAndSubmit' },
+    ],
+  ])('tells the keyboard and autofill what %s holds', async (testID, kind) => {
+    await open();
+    expect(screen.getByTestId(testID).props).toMatchObject(kind);
+  });
+
+  it("signs in from the password's return key as from the button", async () => {
+    fakeHttp.respondJson(200, { token: 'tok', user: USER });
+    const { navigation } = await open();
+    await fill('awa@univ.ci', 'secret1');
+    await fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('/home'));
+    expect(JSON.parse(fakeHttp.requests[0]!.body!)).toMatchObject({
+      email: 'awa@univ.ci',
+      password: 'secret1',
+    });
   });
 
   it('ignores the button while a sign-in runs', async () => {

@@ -23,6 +23,7 @@ import { prefetchIcons } from '../../ui/icon';
 import { curvedInterval, curves, NATIVE_DRIVER, runForward, type Pulse } from '../../ui/motion';
 import { showMessageBar } from '../../ui/overlays';
 import { PulsingView } from '../../ui/pulse';
+import { palette, touchTarget } from '../../ui/theme';
 import { prefetchSignedInScreens } from '../signed_in_screens';
 
 type Navigation = { replace(route: '/home'): void };
@@ -151,7 +152,7 @@ const LoginButton = memo(function LoginButton(props: { onPress: () => void }) {
       style={[styles.button, !busy && styles.buttonShadow]}
     >
       <LinearGradient
-        colors={['#1E88E5', '#0D47A1']}
+        colors={[palette.blue, palette.blueDeep]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
@@ -178,12 +179,50 @@ const LoginButton = memo(function LoginButton(props: { onPress: () => void }) {
   );
 });
 
+/**
+ * Moves the focus to a field. Paper's types give its handle's `focus` no call signature under
+ * this React Native, so the handle is taken as it comes and its `focus` called when present.
+ */
+function focusField(field: unknown): void {
+  const focus = (field as { focus?: unknown } | null)?.focus;
+  if (typeof focus === 'function') (focus as () => void).call(field);
+}
+
+/**
+ * What a field tells the keyboard and the password managers: the kind of its content, for
+ * autofill (Android's hint, and the web's `autocomplete` through the same prop), and what its
+ * return key does.
+ */
+interface FieldKind {
+  autoComplete: 'email' | 'username' | 'password' | 'current-password';
+  textContentType: 'emailAddress' | 'username' | 'password';
+  returnKeyType: 'next' | 'go';
+  /** Enter moves on without closing the keyboard, or submits and closes it. */
+  submitBehavior: 'submit' | 'blurAndSubmit';
+}
+
+/** The e-mail field names the account; the web's managers pair a username with a password. */
+const EMAIL_FIELD: FieldKind = {
+  autoComplete: Platform.OS === 'web' ? 'username' : 'email',
+  textContentType: 'username',
+  returnKeyType: 'next',
+  submitBehavior: 'submit',
+};
+
+const PASSWORD_FIELD: FieldKind = {
+  autoComplete: Platform.OS === 'web' ? 'current-password' : 'password',
+  textContentType: 'password',
+  returnKeyType: 'go',
+  submitBehavior: 'blurAndSubmit',
+};
+
 function _buildTextField(props: {
   label: string;
   hint: string;
   icon: string;
-  /** The name of the field's pictogram, which Paper draws as a button. */
-  iconName: string;
+  kind: FieldKind;
+  onSubmitEditing: () => void;
+  inputRef?: (field: unknown) => void;
   value: string;
   onChangeText: (text: string) => void;
   error: string | null;
@@ -205,12 +244,30 @@ function _buildTextField(props: {
         secureTextEntry={props.secure ?? false}
         autoCapitalize="none"
         autoCorrect={false}
-        outlineColor="#C5D3E8"
+        autoComplete={props.kind.autoComplete}
+        textContentType={props.kind.textContentType}
+        returnKeyType={props.kind.returnKeyType}
+        submitBehavior={props.kind.submitBehavior}
+        onSubmitEditing={props.onSubmitEditing}
+        ref={(field: unknown) => props.inputRef?.(field)}
+        outlineColor={palette.outline}
         activeOutlineColor={BLUE}
         outlineStyle={styles.fieldOutline}
         style={styles.field}
-        // Paper draws the adornment as a button (a press focuses the field), so it has a name.
-        left={<TextInput.Icon icon={props.icon} color={BLUE} accessibilityLabel={props.iconName} />}
+        // A picture of what the field holds, not a control: Paper draws its adornments as icon
+        // buttons, so this one is taken out of the controls, the focus order and touch.
+        left={
+          <TextInput.Icon
+            icon={props.icon}
+            color={BLUE}
+            disabled
+            accessible={false}
+            role="none"
+            aria-hidden
+            focusable={false}
+            tabIndex={-1}
+          />
+        }
         right={props.trailing}
         testID={props.testID}
         accessibilityLabel={props.label}
@@ -231,6 +288,7 @@ export function LoginScreen(props: { navigation: Navigation }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
+  const passwordField = useRef<unknown>(null);
   const [errors, setErrors] = useState<FormErrors>({ email: null, password: null });
   const mounted = useRef(true);
   useEffect(() => {
@@ -315,7 +373,8 @@ export function LoginScreen(props: { navigation: Navigation }) {
                 label: 'Adresse email',
                 hint: 'prenom.nom@universite.ci',
                 icon: 'email-outline',
-                iconName: 'Icône e-mail',
+                kind: EMAIL_FIELD,
+                onSubmitEditing: () => focusField(passwordField.current),
                 value: email,
                 onChangeText: setEmail,
                 error: errors.email,
@@ -328,7 +387,11 @@ export function LoginScreen(props: { navigation: Navigation }) {
                 label: 'Mot de passe',
                 hint: 'Entrez votre mot de passe',
                 icon: 'lock-outline',
-                iconName: 'Icône cadenas',
+                kind: PASSWORD_FIELD,
+                inputRef: (field) => {
+                  passwordField.current = field;
+                },
+                onSubmitEditing: () => void _login(),
                 value: password,
                 onChangeText: setPassword,
                 error: errors.password,
@@ -346,6 +409,8 @@ export function LoginScreen(props: { navigation: Navigation }) {
                       </ScaleSwitch>
                     )}
                     onPress={() => setObscurePassword((value) => !value)}
+                    // Shifted to the field's edge, 8 from the text it toggles.
+                    style={[touchTarget.iconButton, styles.fieldToggle]}
                     accessibilityLabel={
                       obscurePassword ? 'Afficher le mot de passe' : 'Masquer le mot de passe'
                     }
@@ -381,6 +446,7 @@ function _buildAnimatedLogo(entrance: ReturnType<typeof makeEntrance>) {
 }
 
 const styles = StyleSheet.create({
+  fieldToggle: { margin: 0, marginLeft: 8 },
   page: { flex: 1 },
   column: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   logoBox: { width: 110, height: 110, alignItems: 'center', justifyContent: 'center' },
@@ -404,7 +470,7 @@ const styles = StyleSheet.create({
   titleBlock: { alignItems: 'center', marginTop: 24, gap: 12 },
   title: { color: '#FFFFFF', fontWeight: 'bold', letterSpacing: 6 },
   badge: {
-    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    backgroundColor: palette.chip,
     borderRadius: 20,
     paddingHorizontal: 16,
     paddingVertical: 6,

@@ -4,13 +4,14 @@ import { Card, Icon, Text } from 'react-native-paper';
 import type { HomeState } from './home_state';
 import type { Attendance } from '../../models/attendance';
 import { RaisedButton } from '../../ui/raised_button';
+import { palette } from '../../ui/theme';
 
 export const STATUS_COLOURS = {
-  active: '#4CAF50',
-  inactive: '#FF9800',
-  lunch: '#795548',
-  onBreak: '#FF9800',
-  label: '#757575',
+  active: palette.green,
+  inactive: palette.orange,
+  lunch: palette.brown,
+  onBreak: palette.orange,
+  label: palette.grey,
 } as const;
 
 /** What the check-in status card reads of the attendance state. */
@@ -114,7 +115,7 @@ export function BreakSection(props: { state: HomeState }) {
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, marginVertical: 8, backgroundColor: '#FFFFFF' },
+  card: { marginHorizontal: 16, marginVertical: 8, backgroundColor: palette.white },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   iconBox: { padding: 10, borderRadius: 12 },
   grow: { flex: 1, gap: 2 },

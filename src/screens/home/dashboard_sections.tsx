@@ -16,17 +16,18 @@ import type { Campus } from '../../models/campus';
 import { member, objectMember, type JsonObject } from '../../models/json_readers';
 import type { User } from '../../models/user';
 import { EmptyCard } from '../../ui/empty_card';
+import { palette, touchTarget } from '../../ui/theme';
 
 export const HOME_COLOURS = {
-  header: '#1565C0',
-  blue: '#2196F3',
-  green: '#4CAF50',
-  orange: '#FF9800',
-  purple: '#9C27B0',
-  teal: '#009688',
-  red: '#F44336',
-  grey: '#9E9E9E',
-  label: '#757575',
+  header: palette.header,
+  blue: palette.blue,
+  green: palette.green,
+  orange: palette.orange,
+  purple: palette.purple,
+  teal: palette.teal,
+  red: palette.red,
+  grey: palette.grey,
+  label: palette.grey,
 } as const;
 
 /** The stripes of today's slots, by position in the list, repeating from the sixth on. */
@@ -116,14 +117,14 @@ export function PendingChecks(props: { dashboard: JsonObject }) {
       testID="pending-checks"
     >
       <View style={styles.row}>
-        <Icon source="bell-alert" size={28} color="#FFFFFF" />
+        <Icon source="bell-alert" size={28} color={palette.onColour} />
         <View style={styles.grow}>
           <Text variant="titleMedium" style={styles.pendingTitle}>
             Vérifications en attente
           </Text>
           <Text style={styles.white}>{pendingChecksText(count)}</Text>
         </View>
-        <Icon source="chevron-right" size={24} color="#FFFFFF" />
+        <Icon source="chevron-right" size={24} color={palette.onColour} />
       </View>
     </TouchableRipple>
   );
@@ -207,7 +208,7 @@ export function ScheduleSlotCard(props: { slot: JsonObject; index: number }) {
       </View>
       <View style={styles.grow}>
         <Text style={styles.bold}>{shownText(member(ue, 'code_ue'))}</Text>
-        <Text numberOfLines={1} ellipsizeMode="tail">
+        <Text numberOfLines={1} ellipsizeMode="tail" testID={`today-slot-${index}-subject`}>
           {shownText(member(ue, 'nom_matiere'))}
         </Text>
         <View style={styles.slotFoot}>
@@ -243,7 +244,7 @@ export function TodaySchedule(props: { slots: readonly JsonObject[]; onOpenWeek:
             mode="outlined"
             compact
             icon="arrow-right"
-            contentStyle={styles.reversed}
+            contentStyle={[styles.reversed, touchTarget.button]}
             onPress={props.onOpenWeek}
             accessibilityLabel="Semaine"
             testID="open-week-schedule"
@@ -284,7 +285,12 @@ export function CampusCard(props: { campus: Campus; onPress: () => void }) {
       </View>
       <View style={styles.grow}>
         <Text style={styles.bold}>{campus.name}</Text>
-        <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={styles.label}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID={`campus-card-${campus.id}-address`}
+        >
           {campus.address}
         </Text>
         <View style={styles.row}>
@@ -334,26 +340,26 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: 'rgba(255, 255, 255, 0.25)',
+    backgroundColor: palette.avatar,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { color: '#FFFFFF', fontWeight: 'bold' },
-  bannerText: { color: 'rgba(255, 255, 255, 0.9)' },
-  bannerName: { color: '#FFFFFF', fontWeight: 'bold' },
+  avatarText: { color: palette.white, fontWeight: 'bold' },
+  bannerText: { color: palette.onColour },
+  bannerName: { color: palette.white, fontWeight: 'bold' },
   typeBadge: {
     alignSelf: 'flex-start',
     marginTop: 4,
     paddingHorizontal: 10,
     paddingVertical: 2,
     borderRadius: 12,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: palette.chip,
   },
   grow: { flex: 1, gap: 2 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   bold: { fontWeight: 'bold' },
   label: { color: HOME_COLOURS.label },
-  white: { color: '#FFFFFF' },
+  white: { color: palette.white },
   section: { marginTop: 8 },
   sectionTitle: {
     flexDirection: 'row',
@@ -369,7 +375,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: HOME_COLOURS.red,
   },
-  pendingTitle: { color: '#FFFFFF', fontWeight: 'bold' },
+  pendingTitle: { color: palette.white, fontWeight: 'bold' },
   statRow: { flexDirection: 'row', gap: 8, marginHorizontal: 16 },
   statCard: {
     flex: 1,
@@ -377,7 +383,7 @@ const styles = StyleSheet.create({
     gap: 4,
     paddingVertical: 14,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
   },
   slot: {
     flexDirection: 'row',
@@ -388,11 +394,11 @@ const styles = StyleSheet.create({
     paddingRight: 12,
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
   },
   stripe: { width: 5, alignSelf: 'stretch' },
   times: { alignItems: 'center', paddingVertical: 12, minWidth: 52 },
-  timeLine: { width: 2, height: 12, marginVertical: 2, backgroundColor: '#E0E0E0' },
+  timeLine: { width: 2, height: 12, marginVertical: 2, backgroundColor: palette.divider },
   slotFoot: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 2 },
   reversed: { flexDirection: 'row-reverse' },
   campus: {
@@ -403,8 +409,8 @@ const styles = StyleSheet.create({
     marginVertical: 4,
     padding: 14,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
   },
   pressed: { opacity: 0.7 },
-  campusIcon: { padding: 8, borderRadius: 10, backgroundColor: '#E3F2FD' },
+  campusIcon: { padding: 8, borderRadius: 10, backgroundColor: palette.bluePale },
 });

@@ -22,6 +22,7 @@ import { NATIVE_DRIVER } from '../../ui/motion';
 import { OfflineLine } from '../../ui/offline_line';
 import { LoadingView, usePullToRefresh } from '../../ui/pull_to_refresh';
 import { TabTitleBar } from '../../ui/tab_title_bar';
+import { palette } from '../../ui/theme';
 
 /** The tab's state, made once, loading from when the tab is first shown until it goes away. */
 function useHomeState(
@@ -121,6 +122,6 @@ export function HomeScreen(props: {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F6FA' },
+  page: { flex: 1, backgroundColor: palette.page },
   content: { flexGrow: 1, paddingBottom: 24 },
 });

@@ -7,10 +7,11 @@ import type { UniteEnseignement } from '../../models/unite_enseignement';
 import type { User } from '../../models/user';
 import { EmptyCard } from '../../ui/empty_card';
 import { fixed } from '../../util/number_format';
+import { palette } from '../../ui/theme';
 
-const BANNER = '#3949AB';
-const GREEN = '#4CAF50';
-const ORANGE = '#FF9800';
+const BANNER = palette.indigo;
+const GREEN = palette.green;
+const ORANGE = palette.orange;
 
 /** "42.5h" of the hours done over all units; "0h" when the totals do not say. */
 export function totalHoursText(totaux: JsonObject): string {
@@ -27,7 +28,7 @@ export function totalPaidText(totaux: JsonObject): string {
 function UEStatItem(props: { icon: string; label: string; value: string; testID: string }) {
   return (
     <View style={styles.tile} testID={props.testID}>
-      <Icon source={props.icon} size={20} color="#FFFFFF" />
+      <Icon source={props.icon} size={20} color={palette.onColour} />
       <Text variant="labelSmall" style={styles.tileLabel}>
         {props.label}
       </Text>
@@ -72,7 +73,7 @@ export function UESection(props: {
     <View style={styles.section} testID="ue-section">
       <View style={styles.banner}>
         <View style={styles.bannerTitle}>
-          <Icon source="school" size={26} color="#FFFFFF" />
+          <Icon source="school" size={26} color={palette.onColour} />
           <Text variant="titleMedium" style={styles.tileValue} accessibilityRole="header">
             Mes Unités d'Enseignement
           </Text>
@@ -136,16 +137,19 @@ const styles = StyleSheet.create({
     backgroundColor: BANNER,
   },
   bannerTitle: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  tiles: { flexDirection: 'row', gap: 8 },
+  // Side by side while their texts fit on one line, one above the other at a large font.
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tile: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
     gap: 2,
     padding: 12,
     borderRadius: 10,
-    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    backgroundColor: palette.chip,
   },
-  tileLabel: { color: 'rgba(255, 255, 255, 0.85)' },
-  tileValue: { color: '#FFFFFF', fontWeight: 'bold' },
+  tileLabel: { color: palette.onColour },
+  tileValue: { color: palette.onColour, fontWeight: 'bold' },
   subTitle: {
     flexDirection: 'row',
     alignItems: 'center',

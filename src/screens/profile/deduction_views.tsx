@@ -6,14 +6,15 @@ import { absenceDays, group, loanProgress, ueLevel, ueTitle, ueTotals } from './
 import { PROFILE_COLOURS, Section, styles as shared } from './salary_views';
 import { member, objectElements, type JsonObject } from '../../models/json_readers';
 import { tinted } from '../../ui/stat_tiles';
+import { palette } from '../../ui/theme';
 
 const TILE_COLOURS = {
-  lateness: '#F57C00',
-  absences: '#C62828',
-  manual: '#6D4C41',
-  loans: '#3949AB',
-  receipt: '#455A64',
-  school: '#00897B',
+  lateness: palette.orange,
+  absences: palette.red,
+  manual: palette.brown,
+  loans: palette.indigo,
+  receipt: palette.blueGrey,
+  school: palette.teal,
 } as const;
 
 /** One deduction: title, optional subtitle, and "- " with the amount (`_buildDeductionTile`). */
@@ -207,7 +208,12 @@ export function UEBreakdown(props: { data: JsonObject }) {
                     {level.badge}
                   </Text>
                 </View>
-                <Text style={[shared.bold, styles.grow]} numberOfLines={1} ellipsizeMode="tail">
+                <Text
+                  style={[shared.bold, styles.grow]}
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  testID={`ue-card-${i}-title`}
+                >
                   {ueTitle(element)}
                 </Text>
               </View>
@@ -292,7 +298,7 @@ const styles = StyleSheet.create({
   heading: { fontWeight: 'bold', marginTop: 16, marginBottom: 4 },
   detail: {
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: palette.divider,
     borderRadius: 12,
     padding: 12,
     marginTop: 8,
@@ -304,14 +310,14 @@ const styles = StyleSheet.create({
     height: 6,
     borderRadius: 3,
     marginVertical: 4,
-    backgroundColor: '#E0E0E0',
+    backgroundColor: palette.divider,
     overflow: 'hidden',
   },
   fill: { height: '100%', backgroundColor: PROFILE_COLOURS.positive },
   reason: { color: PROFILE_COLOURS.label, fontStyle: 'italic' },
   ueCard: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 6 },
   ueTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  onColour: { color: '#FFFFFF', fontWeight: 'bold' },
+  onColour: { color: palette.onColour, fontWeight: 'bold' },
   amount: { alignSelf: 'flex-end' },
   summaryRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   slots: {

@@ -25,6 +25,7 @@ import { NATIVE_DRIVER } from '../../ui/motion';
 import { OfflineLine } from '../../ui/offline_line';
 import { LoadingView, usePullToRefresh } from '../../ui/pull_to_refresh';
 import { TabTitleBar } from '../../ui/tab_title_bar';
+import { palette } from '../../ui/theme';
 
 /** The check-up is a screen of the root stack, above the tabs. */
 function openPresenceCheckup(): void {
@@ -123,7 +124,7 @@ export function ProfileScreen(props: {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F6FA' },
+  page: { flex: 1, backgroundColor: palette.page },
   content: { paddingBottom: 24 },
   checkup: { marginHorizontal: 16, marginVertical: 8 },
   checkupContent: { minHeight: 48 },

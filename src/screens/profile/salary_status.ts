@@ -5,6 +5,7 @@
  */
 import { member, objectMember, type JsonObject } from '../../models/json_readers';
 import { formatFixed, readNumber, textForm } from './salary_formats';
+import { palette } from '../../ui/theme';
 
 /** The four groups the views always read, and the members a missing group is completed with. */
 const GROUP_ZEROS: Readonly<Record<string, readonly string[]>> = {
@@ -82,9 +83,9 @@ export function loanProgress(loan: JsonObject): LoanProgress {
 }
 
 export const LEVEL_COLOURS = {
-  licence: '#1E88E5',
-  master: '#8E24AA',
-  other: '#00897B',
+  licence: palette.blue,
+  master: palette.purple,
+  other: palette.teal,
 } as const;
 
 export interface UeLevel {

@@ -19,19 +19,20 @@ import { StatTiles, tinted } from '../../ui/stat_tiles';
 import { member, type JsonObject } from '../../models/json_readers';
 import type { User } from '../../models/user';
 import { RaisedButton } from '../../ui/raised_button';
+import { palette } from '../../ui/theme';
 
 /** Colours that carry meaning in the profile tab. */
 export const PROFILE_COLOURS = {
-  positive: '#2E7D32',
-  neutral: '#9E9E9E',
-  deduction: '#D32F2F',
-  remaining: '#EF6C00',
-  label: '#757575',
-  header: '#1565C0',
-  wallet: '#1E88E5',
-  payment: '#00897B',
-  attendance: '#5E35B1',
-  card: '#FFFFFF',
+  positive: palette.green,
+  neutral: palette.grey,
+  deduction: palette.red,
+  remaining: palette.orange,
+  label: palette.grey,
+  header: palette.header,
+  wallet: palette.blue,
+  payment: palette.teal,
+  attendance: palette.deepPurple,
+  card: palette.white,
 } as const;
 
 export const BANNER_HEIGHT = 220;
@@ -312,7 +313,7 @@ export const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginVertical: 8,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -344,15 +345,15 @@ export const styles = StyleSheet.create({
     width: 72,
     height: 72,
     borderRadius: 36,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.onColour,
     alignItems: 'center',
     justifyContent: 'center',
   },
   avatarText: { color: PROFILE_COLOURS.header, fontWeight: 'bold' },
-  bannerName: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center' },
-  bannerText: { color: '#FFFFFF' },
+  bannerName: { color: palette.onColour, fontWeight: 'bold', textAlign: 'center' },
+  bannerText: { color: palette.onColour },
   typeBadge: {
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: palette.chip,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 4,

@@ -11,10 +11,12 @@ import { settleResult, type RootRoutes } from '../../navigation';
 import { EmptyState } from '../../ui/empty_state';
 import { LoadingView, usePullToRefresh, type PullToRefresh } from '../../ui/pull_to_refresh';
 import { RaisedButton } from '../../ui/raised_button';
+import { AppBarTitle, appBarGrowing } from '../../ui/app_bar_title';
 import { OfflineLine } from '../../ui/offline_line';
+import { palette, touchTarget } from '../../ui/theme';
 
-const DARK_GREY = '#424242';
-const GREY = '#757575';
+const DARK_GREY = palette.greyDark;
+const GREY = palette.grey;
 
 /** The week's timetable, one card a day from Monday to Sunday. */
 export function ScheduleScreen({
@@ -49,6 +51,7 @@ export function ScheduleScreen({
             onPress={load}
             accessibilityLabel="Réessayer"
             testID="schedule-retry"
+            contentStyle={touchTarget.button}
           >
             Réessayer
           </Button>
@@ -59,7 +62,7 @@ export function ScheduleScreen({
   } else if (state._error !== null) {
     body = (
       <View style={[styles.centred, styles.padded]} testID="schedule-error">
-        <Icon source="alert-circle-outline" size={64} color="#C62828" />
+        <Icon source="alert-circle-outline" size={64} color={palette.red} />
         <Text variant="bodyLarge" style={styles.centreText}>
           {state._error}
         </Text>
@@ -79,18 +82,20 @@ export function ScheduleScreen({
 
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="center-aligned" elevated={false}>
+      <Appbar.Header mode="center-aligned" elevated={false} style={appBarGrowing}>
         <Appbar.Action
           icon="arrow-left"
           onPress={() => navigation.goBack()}
           accessibilityLabel="Retour"
+          style={touchTarget.iconButton}
         />
-        <Appbar.Content title="Mon Emploi du Temps" />
+        <Appbar.Content title={<AppBarTitle title="Mon Emploi du Temps" />} />
         <Appbar.Action
           icon="refresh"
           onPress={load}
           accessibilityLabel="Actualiser"
           testID="schedule-refresh"
+          style={touchTarget.iconButton}
         />
       </Appbar.Header>
       <OfflineLine text={state.shown.line} testID="schedule-offline-line" />
@@ -210,9 +215,9 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 8,
     paddingVertical: 4,
-    backgroundColor: '#FFEBEE',
+    backgroundColor: palette.redPale,
   },
-  errorText: { color: '#C62828', flex: 1 },
+  errorText: { color: palette.red, flex: 1 },
   centreText: { textAlign: 'center' },
   grow: { flexGrow: 1 },
   week: { paddingVertical: 8, paddingBottom: 24 },
@@ -226,13 +231,19 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
   },
-  dayLabel: { color: '#FFFFFF', fontWeight: 'bold' },
-  badge: { backgroundColor: '#FFFFFF', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
-  count: { color: '#FFFFFF' },
+  dayLabel: { color: palette.onColour, fontWeight: 'bold' },
+  badge: {
+    backgroundColor: palette.onColour,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  count: { color: palette.onColour },
   noClass: { fontStyle: 'italic', color: GREY, padding: 16 },
   slot: { flexDirection: 'row', padding: 12, gap: 12 },
-  rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#BDBDBD' },
-  times: { width: 64 },
+  rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.divider },
+  // Wider when the font is enlarged, so that a time stays on one line.
+  times: { minWidth: 64 },
   details: { flex: 1, gap: 2 },
   place: { flexDirection: 'row', alignItems: 'center', gap: 4, flexWrap: 'wrap' },
   bold: { fontWeight: 'bold' },

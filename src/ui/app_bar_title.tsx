@@ -1,0 +1,22 @@
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+/**
+ * An app bar's title that wraps onto further lines instead of ending in "…" when it does not
+ * fit, as at a large font size (Paper keeps a text title on one line). The bar grows with it
+ * (`appBarGrowing`).
+ */
+export function AppBarTitle(props: { title: string }) {
+  return (
+    <Text variant="titleLarge" role="heading" style={styles.title}>
+      {props.title}
+    </Text>
+  );
+}
+
+/** An app bar at least its usual height, taller when its title wraps. */
+export const appBarGrowing = { height: 'auto', minHeight: 64 } as const;
+
+const styles = StyleSheet.create({
+  title: { textAlign: 'center' },
+});
