@@ -1,18 +1,21 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
 
 import { PresenceCheckupState } from './presence_checkup_state';
 import type { RootRoutes } from '../../navigation';
 import type { CheckupRow } from '../../services/presence_checkup_service';
-import { useNotifier } from '../../util/change_notifier';
+import { useOwnedNotifier } from '../../providers/app_providers';
+import { AppBarTitle, appBarGrowing } from '../../ui/app_bar_title';
+import { palette } from '../../ui/theme';
+import { WrappingButton } from '../../ui/wrapping_button';
 
-const GREEN = '#2E7D32';
-const ORANGE = '#E65100';
-const PALE_GREEN = '#E8F5E9';
-const PALE_ORANGE = '#FFF3E0';
-const GREY = '#616161';
+const GREEN = palette.green;
+const ORANGE = palette.orange;
+const PALE_GREEN = palette.greenPale;
+const PALE_ORANGE = palette.orangePale;
+const GREY = palette.grey;
 
 export const PRESENCE_CHECKUP_TITLE = 'Diagnostic de présence';
 
@@ -23,25 +26,22 @@ export const PRESENCE_CHECKUP_TITLE = 'Diagnostic de présence';
 export function PresenceCheckupScreen({
   navigation,
 }: NativeStackScreenProps<RootRoutes, 'presenceCheckup'>) {
-  const [state] = useState(() => new PresenceCheckupState());
-  useNotifier(state);
-
-  useEffect(() => {
-    state.initState();
-    return () => state.unmount();
-  }, [state]);
+  const state = useOwnedNotifier(
+    () => new PresenceCheckupState(),
+    (owned) => owned.unmount(),
+  );
   // Shown again (back from a screen above it): the states may have changed meanwhile.
   useEffect(() => navigation.addListener('focus', () => void state._load()), [navigation, state]);
 
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="center-aligned" elevated={false}>
+      <Appbar.Header mode="center-aligned" elevated={false} style={appBarGrowing}>
         <Appbar.Action
           icon="arrow-left"
           onPress={() => navigation.goBack()}
           accessibilityLabel="Retour"
         />
-        <Appbar.Content title={PRESENCE_CHECKUP_TITLE} />
+        <Appbar.Content title={<AppBarTitle title={PRESENCE_CHECKUP_TITLE} />} />
       </Appbar.Header>
       {state._isLoading ? (
         <View style={styles.centred}>
@@ -83,7 +83,7 @@ function CheckupCard({ row, onFix }: { row: CheckupRow; onFix: (() => void) | nu
       </View>
       <Text style={styles.detail}>{row.detail}</Text>
       {!row.ok && row.fix !== null && onFix !== null && (
-        <Button
+        <WrappingButton
           mode="outlined"
           onPress={onFix}
           style={styles.fix}
@@ -92,14 +92,14 @@ function CheckupCard({ row, onFix }: { row: CheckupRow; onFix: (() => void) | nu
           testID={`checkup-fix-${row.id}`}
         >
           Ouvrir les réglages
-        </Button>
+        </WrappingButton>
       )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F6FA' },
+  page: { flex: 1, backgroundColor: palette.page },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { padding: 16, gap: 12, paddingBottom: 32 },
   intro: { color: GREY },
