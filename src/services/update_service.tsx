@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 
 import { ApiService } from './api_service';
+import { takeUpdateCheck } from './update_check';
 import { APP_VERSION } from '../config';
 import { files } from '../platform/files';
 import { openDialog, showMessageBar, type DialogHandle } from '../ui/overlays';
@@ -14,14 +15,7 @@ const PACKAGE_FILE = 'korvane-presence-update.apk';
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 const ORANGE = '#FF9800';
 
-/**
- * The time limit of the start-up update check, a constant: the splash waits for the check, and
- * a staff member on a stalled network should reach the sign-in screen in seconds, not after
- * the 30 s every other request may take. When it runs out the check has failed, silently, as
- * any failed check. A build with a shorter limit for every request (the end-to-end build)
- * keeps that one.
- */
-export const UPDATE_CHECK_TIME_LIMIT_MS = 8_000;
+export { UPDATE_CHECK_TIME_LIMIT_MS } from './update_check';
 
 interface VersionData {
   minVersion: string;
@@ -63,9 +57,8 @@ export class UpdateService {
 
   async checkForUpdate(context: ScreenContext): Promise<void> {
     try {
-      const result = await this._apiService.checkUpdate({
-        timeLimitMs: UPDATE_CHECK_TIME_LIMIT_MS,
-      });
+      // Sent as the code started, if it was; else now.
+      const result = await takeUpdateCheck(this._apiService);
       if (result.success !== true) return;
       const data: VersionData = {
         minVersion: textMember(result, 'min_version', '2.0.0'),
