@@ -2,7 +2,14 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, PaperProvider, Text, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Icon,
+  PaperProvider,
+  Text,
+  useTheme,
+  type MD3Theme,
+} from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from './config';
@@ -30,6 +37,23 @@ const OFFERED = [AuthProvider, AttendanceProvider];
 /** Opens the local store before anything is shown. */
 export async function main(): Promise<void> {
   await StorageService.instance.init();
+}
+
+/**
+ * What the splash shows, in the given colours: drawn by the root before the app's shell (its
+ * providers, the navigation) has mounted, then by the splash route in the same place.
+ */
+function SplashView(props: { colors: Pick<MD3Theme['colors'], 'background' | 'primary'> }) {
+  const { colors } = props;
+  return (
+    <View style={[styles.splash, { backgroundColor: colors.background }]}>
+      <Icon source="map-marker" size={80} color={colors.primary} />
+      <Text variant="headlineMedium" theme={theme} style={styles.title}>
+        {APP_TITLE}
+      </Text>
+      <ActivityIndicator color={colors.primary} />
+    </View>
+  );
 }
 
 /** Shown first: restores the stored sign-in, then hands over to the home or sign-in route. */
@@ -64,15 +88,7 @@ export function SplashScreen(props: {
     };
   }, [auth, navigation, routeKey]);
 
-  return (
-    <View style={[styles.splash, { backgroundColor: paper.colors.background }]}>
-      <Icon source="map-marker" size={80} color={paper.colors.primary} />
-      <Text variant="headlineMedium" style={styles.title}>
-        {APP_TITLE}
-      </Text>
-      <ActivityIndicator />
-    </View>
-  );
+  return <SplashView colors={paper.colors} />;
 }
 
 /**
@@ -147,9 +163,12 @@ export function MyApp() {
 }
 
 /**
- * The registered root: the platform asks for it as soon as the bundle has loaded, so it waits
- * for `main` itself and shows the app once the store is open. A store that cannot be opened
- * does not block the start: every store operation tries to open it again.
+ * The registered root: the platform asks for it as soon as the bundle has loaded. It draws the
+ * splash at once, on its own, waits for `main` itself, and mounts the app, which shows the same
+ * splash as its first route, once the store is open and that first splash has been drawn: the
+ * app's shell costs a few hundred milliseconds on a slow phone, which the first frame no longer
+ * waits for. A store that cannot be opened does not block the start: every store operation
+ * tries to open it again.
  */
 export function Root() {
   const [ready, setReady] = useState(false);
@@ -157,11 +176,13 @@ export function Root() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    main()
-      .catch((error: unknown) => log('❌ Erreur ouverture du stockage: ', String(error)))
-      .finally(() => setReady(true));
+    const opened = main().catch((error: unknown) =>
+      log('❌ Erreur ouverture du stockage: ', String(error)),
+    );
+    const drawn = new Promise<void>((resolve) => afterNextFrame(resolve));
+    void Promise.all([opened, drawn]).then(() => setReady(true));
   }, []);
-  return ready ? <MyApp /> : null;
+  return ready ? <MyApp /> : <SplashView colors={theme.colors} />;
 }
 
 const styles = StyleSheet.create({
