@@ -1,15 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Icon,
-  PaperProvider,
-  Text,
-  useTheme,
-  type MD3Theme,
-} from 'react-native-paper';
+import { Platform } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from './config';
@@ -26,6 +19,7 @@ import { afterNextFrame } from './ui/frames';
 import { paperSettings } from './ui/icon';
 import { OverlayHost } from './ui/overlays';
 import { createScreenContext } from './ui/screen_context';
+import { SplashView } from './ui/splash_view';
 import { appBarOptions, navigationTheme, theme } from './ui/theme';
 import { log } from './util/log';
 
@@ -39,29 +33,11 @@ export async function main(): Promise<void> {
   await StorageService.instance.init();
 }
 
-/**
- * What the splash shows, in the given colours: drawn by the root before the app's shell (its
- * providers, the navigation) has mounted, then by the splash route in the same place.
- */
-function SplashView(props: { colors: Pick<MD3Theme['colors'], 'background' | 'primary'> }) {
-  const { colors } = props;
-  return (
-    <View style={[styles.splash, { backgroundColor: colors.background }]}>
-      <Icon source="map-marker" size={80} color={colors.primary} />
-      <Text variant="headlineMedium" theme={theme} style={styles.title}>
-        {APP_TITLE}
-      </Text>
-      <ActivityIndicator color={colors.primary} />
-    </View>
-  );
-}
-
 /** Shown first: restores the stored sign-in, then hands over to the home or sign-in route. */
 export function SplashScreen(props: {
   navigation: Parameters<typeof replaceOwnRoute>[0];
   route: { key: string };
 }) {
-  const paper = useTheme();
   const auth = useReadProvider(AuthProvider);
   const { navigation } = props;
   const routeKey = props.route.key;
@@ -88,7 +64,7 @@ export function SplashScreen(props: {
     };
   }, [auth, navigation, routeKey]);
 
-  return <SplashView colors={paper.colors} />;
+  return <SplashView />;
 }
 
 /**
@@ -182,10 +158,5 @@ export function Root() {
     const drawn = new Promise<void>((resolve) => afterNextFrame(resolve));
     void Promise.all([opened, drawn]).then(() => setReady(true));
   }, []);
-  return ready ? <MyApp /> : <SplashView colors={theme.colors} />;
+  return ready ? <MyApp /> : <SplashView />;
 }
-
-const styles = StyleSheet.create({
-  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  title: { fontWeight: 'bold' },
-});
