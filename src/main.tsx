@@ -8,7 +8,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { APP_TITLE } from './config';
 import { navigatorKey, replaceOwnRoute, type RootRoutes } from './navigation';
 import { AppProviders, useReadProvider } from './providers/app_providers';
-import { disposeServices, initializeServices } from './root_services';
 import { AttendanceProvider } from './providers/attendance_provider';
 import { AuthProvider } from './providers/auth_provider';
 import { LoginScreen } from './screens/auth/login_screen';
@@ -17,13 +16,21 @@ import { StorageService } from './services/storage_service';
 import { UpdateService } from './services/update_service';
 import { afterNextFrame } from './ui/frames';
 import { paperSettings } from './ui/icon';
-import { OverlayHost } from './ui/overlays';
+import { loadOverlays, OverlayHost } from './ui/overlays';
 import { createScreenContext } from './ui/screen_context';
 import { SplashView } from './ui/splash_view';
 import { appBarOptions, navigationTheme, theme } from './ui/theme';
+import { lazyModule } from './util/lazy_module';
 import { log } from './util/log';
 
 const Stack = createNativeStackNavigator<RootRoutes>();
+
+/**
+ * The background services (notifications, deep links, geofencing) and what they open, loaded
+ * when they start: the first screen draws none of their code (on the web it is a bundle of its
+ * own, fetched once that screen has drawn).
+ */
+const rootServices = lazyModule<typeof import('./root_services')>(() => import('./root_services'));
 
 /** The state objects offered to every screen, in this order. */
 const OFFERED = [AuthProvider, AttendanceProvider];
@@ -75,19 +82,29 @@ export function SplashScreen(props: {
 const SERVICES_AFTER_FIRST_SCREEN = Platform.OS === 'web';
 
 export function MyApp() {
-  // The background services start once per root, not waited for, and stop with it.
+  // The background services start once per root, not waited for, and stop with it; a root that
+  // goes while their code loads starts none.
   const started = useRef(false);
+  const gone = useRef(false);
   const startServices = useCallback(() => {
     if (started.current) return;
     started.current = true;
-    void initializeServices();
+    loadOverlays().catch(() => undefined);
+    rootServices.load().then(
+      (services) => {
+        if (!gone.current) void services.initializeServices();
+      },
+      (error: unknown) => log('⚠ Erreur initialisation: ', String(error)),
+    );
   }, []);
   const waitingFrame = useRef<(() => void) | null>(null);
   useEffect(() => {
+    gone.current = false;
     if (!SERVICES_AFTER_FIRST_SCREEN) startServices();
     return () => {
+      gone.current = true;
       waitingFrame.current?.();
-      disposeServices();
+      if (started.current) rootServices.current()?.disposeServices();
     };
   }, [startServices]);
   const onStateChange = (state: { routes: { name: string }[] } | undefined) => {

@@ -1,6 +1,3 @@
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
-
 import { ApiService } from './api_service';
 import { takeUpdateCheck } from './update_check';
 import { APP_VERSION } from '../config';
@@ -8,16 +5,22 @@ import { files } from '../platform/files';
 import { openDialog, showMessageBar, type DialogHandle } from '../ui/overlays';
 import type { ScreenContext } from '../ui/screen_context';
 import { log } from '../util/log';
+import { lazyModule } from '../util/lazy_module';
 import { parseDecimalInteger } from '../util/numbers';
-import { RaisedButton } from '../ui/raised_button';
 
 const PACKAGE_FILE = 'korvane-presence-update.apk';
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
-const ORANGE = '#FF9800';
+
+/**
+ * The update dialogs' content, loaded when one is shown: most start-ups show none, and the
+ * first screen does not wait for their code.
+ */
+type UpdateDialogs = typeof import('./update_dialogs');
+const updateDialogs = lazyModule<UpdateDialogs>(() => import('./update_dialogs'));
 
 export { UPDATE_CHECK_TIME_LIMIT_MS } from './update_check';
 
-interface VersionData {
+export interface VersionData {
   minVersion: string;
   latestVersion: string;
   downloadUrl: string;
@@ -68,11 +71,13 @@ export class UpdateService {
         sha256: textMember(result, 'sha256', '') || undefined,
       };
       if (this._compareVersions(data.minVersion) < 0) {
-        if (context.mounted) this._showForceUpdateDialog(context, data);
+        const views = await updateDialogs.load();
+        if (context.mounted) this._showForceUpdateDialog(context, data, views);
         return;
       }
-      if (this._compareVersions(data.latestVersion) < 0 && context.mounted) {
-        this._showOptionalUpdateDialog(context, data);
+      if (this._compareVersions(data.latestVersion) < 0) {
+        const views = await updateDialogs.load();
+        if (context.mounted) this._showOptionalUpdateDialog(context, data, views);
       }
     } catch (error) {
       log('Erreur vérification mise à jour: ', String(error));
@@ -91,78 +96,37 @@ export class UpdateService {
     return 0;
   }
 
-  _showOptionalUpdateDialog(context: ScreenContext, data: VersionData): DialogHandle {
+  _showOptionalUpdateDialog(
+    context: ScreenContext,
+    data: VersionData,
+    views: UpdateDialogs,
+  ): DialogHandle {
     return openDialog(
-      (close) => (
-        <>
-          <Dialog.Icon icon="update" />
-          <Dialog.Title style={styles.centered}>Mise à jour disponible</Dialog.Title>
-          <Dialog.Content>
-            <Text>{`La version ${data.latestVersion} est disponible.`}</Text>
-            <ReleaseNotes notes={data.releaseNotes} />
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={close}>Plus tard</Button>
-            <RaisedButton
-              icon="download"
-              onPress={() => {
-                close();
-                void this._downloadAndInstall(context, data.downloadUrl, data.sha256);
-              }}
-            >
-              Mettre à jour
-            </RaisedButton>
-          </Dialog.Actions>
-        </>
-      ),
+      (close) =>
+        views.optionalUpdate(data, close, () => {
+          close();
+          void this._downloadAndInstall(context, data.downloadUrl, data.sha256);
+        }),
       { dismissable: true },
     );
   }
 
-  _showForceUpdateDialog(context: ScreenContext, data: VersionData): DialogHandle {
+  _showForceUpdateDialog(
+    context: ScreenContext,
+    data: VersionData,
+    views: UpdateDialogs,
+  ): DialogHandle {
     return openDialog(
-      () => (
-        <>
-          <Dialog.Icon icon="update" color={ORANGE} />
-          <Dialog.Title style={styles.centered}>Mise à jour requise</Dialog.Title>
-          <Dialog.Content>
-            <Text>
-              {`Une nouvelle version (${data.latestVersion}) est disponible. Cette mise à jour est obligatoire pour continuer à utiliser l'application.`}
-            </Text>
-            <ReleaseNotes notes={data.releaseNotes} />
-            <Text variant="bodySmall" style={styles.grey}>
-              {`Version actuelle : ${this._currentVersion}`}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <RaisedButton
-              icon="download"
-              buttonColor={ORANGE}
-              style={styles.fullWidth}
-              onPress={() => void this._downloadAndInstall(context, data.downloadUrl, data.sha256)}
-            >
-              Télécharger la mise à jour
-            </RaisedButton>
-          </Dialog.Actions>
-        </>
-      ),
+      () =>
+        views.forcedUpdate(data, this._currentVersion, () => {
+          void this._downloadAndInstall(context, data.downloadUrl, data.sha256);
+        }),
       { dismissable: false },
     );
   }
 
-  _showDownloadProgress(_context: ScreenContext): DialogHandle {
-    return openDialog(
-      () => (
-        <Dialog.Content style={styles.progress}>
-          <ActivityIndicator size="large" />
-          <Text variant="titleMedium">Téléchargement en cours...</Text>
-          <Text variant="bodySmall" style={styles.grey}>
-            Veuillez patienter
-          </Text>
-        </Dialog.Content>
-      ),
-      { dismissable: false },
-    );
+  _showDownloadProgress(_context: ScreenContext, views: UpdateDialogs): DialogHandle {
+    return openDialog(() => views.downloadProgress(), { dismissable: false });
   }
 
   async _downloadAndInstall(
@@ -171,7 +135,14 @@ export class UpdateService {
     sha256?: string,
   ): Promise<void> {
     if (downloadUrl === '') return;
-    const progress = this._showDownloadProgress(context);
+    let views: UpdateDialogs;
+    try {
+      views = await updateDialogs.load();
+    } catch (error) {
+      showMessageBar(`Erreur de téléchargement: ${messageOf(error)}`, 'error');
+      return;
+    }
+    const progress = this._showDownloadProgress(context, views);
     try {
       const file = await files.download({ url: downloadUrl, fileName: PACKAGE_FILE, sha256 });
       progress.close();
@@ -186,22 +157,3 @@ export class UpdateService {
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
-
-function ReleaseNotes({ notes }: { notes: string }) {
-  if (notes === '') return null;
-  return (
-    <View style={styles.notes}>
-      <Text style={styles.bold}>Nouveautés :</Text>
-      <Text style={styles.grey}>{notes}</Text>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  centered: { textAlign: 'center' },
-  grey: { color: '#757575', marginTop: 8 },
-  bold: { fontWeight: 'bold' },
-  notes: { marginTop: 16 },
-  fullWidth: { flex: 1 },
-  progress: { alignItems: 'center', gap: 12, paddingTop: 24 },
-});
