@@ -86,6 +86,11 @@ class OverlayStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Their drawing code has loaded: the host mounts its layer. */
+  _viewsLoaded(): void {
+    this.notifyListeners();
+  }
+
   /** For tests: back to nothing shown. */
   reset(): void {
     this.dialogs = [];
@@ -113,9 +118,15 @@ const overlayViews = lazyModule<typeof import('./overlay_views')>(() => import('
 
 /** Loads the overlays' drawing code ahead of the first dialog or message bar. */
 export async function loadOverlays(): Promise<void> {
+  const first = overlayViews.current() === null;
   await overlayViews.load();
+  if (first) overlays._viewsLoaded();
 }
 
+/**
+ * The overlays' layer above the routes, mounted once their drawing code has loaded (and while a
+ * dialog or message waits for it).
+ */
 export function OverlayHost() {
   useNotifier(overlays);
   const shown = overlays.dialogs.length > 0 || overlays.message !== null;
