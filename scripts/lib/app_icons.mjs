@@ -1,5 +1,5 @@
 // The Material Community Icons the app draws, found in its sources, and which of them the web's
-// start-up bundle draws (the splash, the sign-in screen, the update dialog, the message bar):
+// start-up path draws (the splash, the sign-in screen, the message bar):
 // scripts/icon_paths.mjs writes their outlines, scripts/web_build.test.mjs checks them.
 //
 // An icon is any quoted text in the app's code that names an icon of the font, wherever it
