@@ -1,3 +1,29 @@
+/**
+ * Tests only: Jest runs modules as CommonJS, where a dynamic `import()` of a module cannot be
+ * evaluated (Metro, which builds the app, loads it as a bundle of its own). It becomes a
+ * `require` of the module, answered as a promise, as Metro answers it on Android.
+ */
+function dynamicImportAsRequire({ types: t }) {
+  return {
+    visitor: {
+      CallExpression(path) {
+        if (path.node.callee.type !== 'Import') return;
+        const resolved = t.callExpression(
+          t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
+          [],
+        );
+        const required = t.arrowFunctionExpression(
+          [],
+          t.callExpression(t.identifier('require'), path.node.arguments),
+        );
+        path.replaceWith(
+          t.callExpression(t.memberExpression(resolved, t.identifier('then')), [required]),
+        );
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
   api.cache(true);
   return {
@@ -8,6 +34,7 @@ module.exports = function (api) {
       // gathers (its MD2 colour palette, every component's module). Production builds only, as
       // Paper advises: tests and the development server keep the index.
       production: { plugins: ['react-native-paper/babel'] },
+      test: { plugins: [dynamicImportAsRequire] },
     },
   };
 };

@@ -71,6 +71,13 @@ const BY_FILE = [
     platforms: ['android', 'ios', 'web'],
     to: ours('src/util/date_fns_default_locale.ts'),
   },
+  ...['Header.js', 'HeaderBackButton.js'].map((name) => ({
+    // React Navigation's header and back button, which its navigators import though every
+    // route of the app hides its header: loaded when first drawn instead.
+    file: path.join('@react-navigation', 'elements', 'lib', 'module', 'Header', name),
+    platforms: ['web'],
+    to: ours('src/ui/lazy_header.web.tsx'),
+  })),
   {
     // react-native-paper's progress indicator turns in JavaScript, one style update a frame,
     // where the native driver is absent (the web): there it is drawn by an indicator that a

@@ -1,14 +1,19 @@
 /* global URL, window, document, getComputedStyle, requestAnimationFrame, performance */
 // (window and the rest are used inside functions that run in the page.)
 // Start-up in Chromium with 4x CPU throttling and the cache disabled, for the app and for a
-// minimal Expo page (react-native-paper's provider and one text field) measured in turns in
-// the same run:
-// - the first frame of the first screen: navigation to the first frame in which its first text
-//   field is laid out, whatever its opacity (the sign-in form's entrance starts from there);
-// - the JavaScript (gzip) and the bytes transferred before that frame;
+// minimal Expo page (react-native-paper's provider and one text field, built with the app's own
+// build settings) measured in turns in the same run, both served by the reference backend as
+// it serves the app (compressed), over loopback and over a phone's network:
+// - the first frame of anything: the first frame in which some text is shown (the app's
+//   splash, the minimal page's field);
+// - the first frame of the first screen: the first frame in which its first text field is laid
+//   out, whatever its opacity (the sign-in form's entrance starts from there);
+// - the first frame in which the sign-in screen's title is visible (its fade under way);
+// - the JavaScript (gzip) and the bytes transferred before the first screen's first frame;
 // - the frame at which that field can be used (laid out and fully opaque);
 // - the main thread's work while the screen sits still: 3 s, once the entrance is over and
-//   the network is quiet.
+//   the network is quiet (over loopback only).
+// Every time is counted from the navigation.
 // Usage: node bench/startup.mjs APP_ORIGIN MINIMAL_ORIGIN
 import { setTimeout as sleep } from 'node:timers/promises';
 import { gzipSync } from 'node:zlib';
@@ -26,45 +31,78 @@ const [appOrigin = 'https://localhost:8453', minimalOrigin = 'https://localhost:
   process.argv.slice(2);
 const LOADS = 7;
 const KiB = 1024;
-const JS_BUDGET_KIB = 270;
-const FIRST_FRAME_RATIO_BUDGET = 1.2;
+const JS_BUDGET_KIB = 236;
+/** The sign-in title's first visible frame over the minimal page's first frame, per network. */
+const TITLE_RATIO_BUDGET = { loopback: 1.2, mobile: 1.1 };
+/** The first frame of anything over the minimal page's. */
+const FIRST_PAINT_RATIO_BUDGET = 1.0;
 /** Main-thread work at rest, per REST_MS, beyond the minimal page's. */
 const REST_MS = 3000;
-const REST_EXTRA_BUDGET_MS = 60;
+const REST_EXTRA_BUDGET_MS = 20;
 /** After the form is usable: what it fetches then (the screens after sign-in) has to land. */
 const QUIET_MS = 1000;
 /** What the page writes to its console once its form is usable. */
 const USABLE = 'first-screen-usable';
+/** The sign-in screen's title; the minimal page has none. */
+const TITLE = 'KORVANE';
 
 /**
- * Runs in the page from its first script on: at every animation frame, looks at the first text
- * field of the document. The first frame at which it is enabled and laid out is the first
- * screen's first frame; the first at which it and every ancestor are also fully opaque is when
- * the form can be used, which it writes to the console as `usable`. A frame is timed when its
- * callbacks run, just before it is drawn: the time Chromium hands them is when the frame was
- * begun, which can be long before when the page's thread was busy (building a screen).
+ * The networks a load goes through. Loopback as it is; the phone's network as Chromium's
+ * DevTools emulate it: 150 ms added to every round trip, 1.6 Mbit/s down, 750 kbit/s up.
  */
-function watchFirstScreen(usable) {
-  const opaque = (element) => {
+const NETWORKS = {
+  loopback: null,
+  mobile: {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6e6 / 8) | 0,
+    uploadThroughput: (750e3 / 8) | 0,
+  },
+};
+
+/**
+ * Runs in the page from its first script on: at every animation frame, looks at what is
+ * shown. It records the first frame with any text on the page; the first frame at which the
+ * first text field is enabled and laid out (the first screen's first frame); the first at which
+ * a heading reading `title` is laid out with no fully transparent ancestor; and the first at
+ * which the field and every ancestor are fully opaque, when the form can be used, which it
+ * writes to the console as `usable`. A frame is timed when its callbacks run, just before it is
+ * drawn: the time Chromium hands them is when the frame was begun, which can be long before
+ * when the page's thread was busy (building a screen).
+ */
+function watchFirstScreen({ usable, title }) {
+  const opacityAtLeast = (element, least) => {
     for (let node = element; node !== null; node = node.parentElement) {
-      if (getComputedStyle(node).opacity !== '1') return false;
+      if (Number(getComputedStyle(node).opacity) < least) return false;
     }
     return true;
   };
+  const laidOut = (element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
   const poll = () => {
     const frameTime = performance.now();
+    if (window.__firstPaintAt === undefined && document.body.innerText.trim() !== '') {
+      window.__firstPaintAt = frameTime;
+    }
+    if (window.__titleAt === undefined) {
+      const heading = [...document.querySelectorAll('[role="heading"]')].find(
+        (element) => element.textContent === title,
+      );
+      if (heading !== undefined && laidOut(heading) && opacityAtLeast(heading, 0.001)) {
+        window.__titleAt = frameTime;
+      }
+    }
     const input = document.querySelector('input');
-    if (input !== null && !input.disabled) {
-      const box = input.getBoundingClientRect();
-      if (box.width > 0 && box.height > 0) {
-        window.__firstFrameAt ??= frameTime;
-        if (opaque(input)) {
-          window.__usableAt = frameTime;
-          // Told through the console: a wait that polls the page would run Playwright's own
-          // script in it, on the page's thread, while the app is still starting.
-          console.debug(usable);
-          return;
-        }
+    if (input !== null && !input.disabled && laidOut(input)) {
+      window.__firstFrameAt ??= frameTime;
+      if (opacityAtLeast(input, 1)) {
+        window.__usableAt = frameTime;
+        // Told through the console: a wait that polls the page would run Playwright's own
+        // script in it, on the page's thread, while the app is still starting.
+        console.debug(usable);
+        return;
       }
     }
     requestAnimationFrame(poll);
@@ -128,24 +166,30 @@ async function networkQuiet(page, cdp, since) {
   }
 }
 
-/** One cold load in a fresh context: its frames, what came before them, its work at rest. */
-async function coldLoad(browser, origin) {
+/**
+ * One cold load in a fresh context over `network`: its frames, what came before them, how its
+ * scripts were served and, when `atRest`, its work at rest.
+ */
+async function coldLoad(browser, origin, network, atRest) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     const bodies = new Map();
+    const encodings = new Set();
     page.on('response', (response) => {
       if (response.url().endsWith('.js')) {
         bodies.set(
           response.url(),
           response.body().catch(() => undefined),
         );
+        encodings.add(response.headers()['content-encoding'] ?? 'identity');
       }
     });
-    await page.addInitScript(watchFirstScreen, USABLE);
+    await page.addInitScript(watchFirstScreen, { usable: USABLE, title: TITLE });
     const cdp = await throttleCpu(context, page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (network !== null) await cdp.send('Network.emulateNetworkConditions', network);
     await cdp.send('Performance.enable');
     const usable = page.waitForEvent('console', {
       predicate: (message) => message.text() === USABLE,
@@ -153,9 +197,11 @@ async function coldLoad(browser, origin) {
     });
     await page.goto(`${origin}/`);
     await usable;
-    const [usableAt, firstFrameAt] = await page.evaluate(() => [
+    const [usableAt, firstFrameAt, firstPaintAt, titleAt] = await page.evaluate(() => [
       window.__usableAt,
       window.__firstFrameAt,
+      window.__firstPaintAt,
+      window.__titleAt ?? null,
     ]);
     const resources = await page.evaluate(resourcesBefore, firstFrameAt);
     let jsGzip = 0;
@@ -169,19 +215,28 @@ async function coldLoad(browser, origin) {
     const transferred = { js: 0, font: 0, image: 0, other: 0 };
     for (const resource of resources) transferred[kindOf(resource)] += resource.transferred;
 
-    await networkQuiet(page, cdp, usableAt);
-    const before = await mainThreadMs(cdp);
-    await sleep(REST_MS);
-    const after = await mainThreadMs(cdp);
+    let restMs = null;
+    let restStyles = null;
+    if (atRest) {
+      await networkQuiet(page, cdp, usableAt);
+      const before = await mainThreadMs(cdp);
+      await sleep(REST_MS);
+      const after = await mainThreadMs(cdp);
+      restMs = after.task - before.task;
+      restStyles = after.styles - before.styles;
+    }
     return {
+      firstPaintAt,
       firstFrameAt,
+      titleAt,
       usableAt,
       jsGzip,
       jsRaw,
       jsFiles: resources.filter((r) => kindOf(r) === 'js').length,
       transferred,
-      restMs: after.task - before.task,
-      restStyles: after.styles - before.styles,
+      encodings: [...encodings].sort().join(', '),
+      restMs,
+      restStyles,
     };
   } finally {
     await context.close();
@@ -189,68 +244,99 @@ async function coldLoad(browser, origin) {
 }
 
 const kib = (bytes) => `${(bytes / KiB).toFixed(1)} KiB`;
-const pad = (label) => label.padEnd(58);
+const pad = (label) => label.padEnd(62);
+const ratio = (value) => `${value.toFixed(2).padStart(10)}x`;
 
-const browser = await launchChromium();
-try {
+/** The two pages in turns over one network, after one warm-up each. */
+async function series(browser, network, atRest) {
   const targets = { app: appOrigin, minimal: minimalOrigin };
   const loads = { app: [], minimal: [] };
   // One warm-up each (the server's and the browser's first time), then the two pages in turns,
   // so a slower moment of the machine weighs on both alike.
-  for (const origin of Object.values(targets)) await coldLoad(browser, origin);
+  for (const origin of Object.values(targets)) await coldLoad(browser, origin, network, false);
   for (let i = 0; i < LOADS; i++) {
     for (const [name, origin] of Object.entries(targets)) {
-      loads[name].push(await coldLoad(browser, origin));
+      loads[name].push(await coldLoad(browser, origin, network, atRest));
     }
   }
+  return loads;
+}
 
-  const of = (name, key) => loads[name].map((load) => load[key]);
-  const firstFrameRatio = median(of('app', 'firstFrameAt')) / median(of('minimal', 'firstFrameAt'));
-  const usableRatio = median(of('app', 'usableAt')) / median(of('minimal', 'usableAt'));
-  const restExtra = median(of('app', 'restMs')) - median(of('minimal', 'restMs'));
-  // The sizes are those of the app's median load (they only differ if a request starts on
-  // either side of the frame from one load to the next).
-  const byTime = [...loads.app].sort((a, b) => a.firstFrameAt - b.firstFrameAt);
-  const sizes = byTime[Math.floor(byTime.length / 2)];
-  const total = Object.values(sizes.transferred).reduce((a, b) => a + b, 0);
+function report(name, loads, atRest) {
+  const of = (page, key) => loads[page].map((load) => load[key]);
+  const m = (page, key) => median(of(page, key));
+  const titleRatio = m('app', 'titleAt') / m('minimal', 'firstFrameAt');
+  const firstPaintRatio = m('app', 'firstPaintAt') / m('minimal', 'firstPaintAt');
+  const firstFrameRatio = m('app', 'firstFrameAt') / m('minimal', 'firstFrameAt');
+  const usableRatio = m('app', 'usableAt') / m('minimal', 'usableAt');
 
+  console.log(`— ${name}`);
   console.log(
-    `CPU throttling ${CPU_THROTTLING}x, cache disabled, ${LOADS} cold loads of each after one warm-up`,
+    `${pad('scripts served as (app / minimal page)')} ${loads.app[0].encodings} / ${loads.minimal[0].encodings}`,
   );
+  if (name === 'loopback') {
+    // The sizes are those of the app's median load (they only differ if a request starts on
+    // either side of the frame from one load to the next).
+    const byTime = [...loads.app].sort((a, b) => a.firstFrameAt - b.firstFrameAt);
+    const sizes = byTime[Math.floor(byTime.length / 2)];
+    const total = Object.values(sizes.transferred).reduce((a, b) => a + b, 0);
+    console.log(
+      `${pad('JS before the first screen, gzip -6 of bodies')} ${kib(sizes.jsGzip).padStart(12)}` +
+        `   budget <= ${JS_BUDGET_KIB} KiB   (${sizes.jsFiles} files, ${kib(sizes.jsRaw)} raw)`,
+    );
+    console.log(
+      `${pad('everything before the first screen, bytes transferred')} ${kib(total).padStart(12)}` +
+        `   (JS ${kib(sizes.transferred.js)}, fonts ${kib(sizes.transferred.font)}, images ${kib(sizes.transferred.image)}, other ${kib(sizes.transferred.other)})`,
+    );
+  }
+  const line = (label, page, key) => console.log(`${pad(label)} ${spread(of(page, key), 'ms', 0)}`);
+  line('first frame of anything (app: the splash)', 'app', 'firstPaintAt');
+  line('first frame of anything (minimal page)', 'minimal', 'firstPaintAt');
   console.log(
-    `${pad('JS before the first screen, gzip -6 of bodies')} ${kib(sizes.jsGzip).padStart(12)}` +
-      `   budget <= ${JS_BUDGET_KIB} KiB   (${sizes.jsFiles} files, ${kib(sizes.jsRaw)} raw)`,
+    `${pad('first frame of anything, app / minimal page')} ${ratio(firstPaintRatio)}` +
+      `   budget <= ${FIRST_PAINT_RATIO_BUDGET}x`,
   );
+  line('first frame of the sign-in screen (app)', 'app', 'firstFrameAt');
+  line("first frame of the minimal page's field", 'minimal', 'firstFrameAt');
   console.log(
-    `${pad('everything before the first screen, bytes transferred')} ${kib(total).padStart(12)}` +
-      `   (JS ${kib(sizes.transferred.js)}, fonts ${kib(sizes.transferred.font)}, images ${kib(sizes.transferred.image)}, other ${kib(sizes.transferred.other)})`,
+    `${pad('first frame of the first screen, app / minimal page')} ${ratio(firstFrameRatio)}`,
   );
+  line("first frame showing the sign-in screen's title (app)", 'app', 'titleAt');
   console.log(
-    `${pad('first frame of the first screen (app)')} ${spread(of('app', 'firstFrameAt'), 'ms', 0)}`,
-  );
-  console.log(
-    `${pad('first frame of the first screen (minimal page)')} ${spread(of('minimal', 'firstFrameAt'), 'ms', 0)}`,
-  );
-  console.log(
-    `${pad('first frame, app / minimal page (medians)')} ${firstFrameRatio.toFixed(2).padStart(10)}x` +
-      `   budget <= ${FIRST_FRAME_RATIO_BUDGET}x`,
+    `${pad("title shown, app / minimal page's field")} ${ratio(titleRatio)}` +
+      `   budget <= ${TITLE_RATIO_BUDGET[name]}x`,
   );
   console.log(
     `${pad('usable sign-in form, after its entrance (app)')} ${spread(of('app', 'usableAt'), 'ms', 0)}` +
       `   (${usableRatio.toFixed(2)}x the minimal page's usable field)`,
   );
+  if (!atRest) return;
+  const restExtra = m('app', 'restMs') - m('minimal', 'restMs');
   console.log(
     `${pad(`main-thread work at rest, per ${REST_MS / 1000} s (app)`)} ${spread(of('app', 'restMs'), 'ms', 0)}` +
-      `   (style recalculations: ${median(of('app', 'restStyles'))})`,
+      `   (style recalculations: ${m('app', 'restStyles')})`,
   );
   console.log(
     `${pad(`main-thread work at rest, per ${REST_MS / 1000} s (minimal page)`)} ${spread(of('minimal', 'restMs'), 'ms', 0)}` +
-      `   (style recalculations: ${median(of('minimal', 'restStyles'))})`,
+      `   (style recalculations: ${m('minimal', 'restStyles')})`,
   );
   console.log(
     `${pad('main-thread work at rest, app - minimal page (medians)')} ${restExtra.toFixed(0).padStart(8)} ms` +
       `   budget <= ${REST_EXTRA_BUDGET_MS} ms`,
   );
+}
+
+const only = process.env.BENCH_NETWORK;
+const browser = await launchChromium();
+try {
+  console.log(
+    `CPU throttling ${CPU_THROTTLING}x, cache disabled, ${LOADS} cold loads of each in turns after one warm-up, per network`,
+  );
+  for (const [name, network] of Object.entries(NETWORKS)) {
+    if (only !== undefined && only !== name) continue;
+    const atRest = network === null;
+    report(name, await series(browser, network, atRest), atRest);
+  }
 } finally {
   await browser.close();
 }

@@ -35,11 +35,16 @@ ensure_chromium
 
 
 # The yardstick of the start-up figures (bench/minimal), exported as the app is: the same
-# Expo CLI, node modules and settings. Expo wants a package.json beside the app's config, so it
-# is built from a copy that has one.
+# Expo CLI, node modules, Babel and Metro settings (the module replacements among them). Expo
+# wants a package.json beside the app's config, so it is built from a copy that has one.
 ensure_minimal_export() {
   local out=dist/bench-minimal stage=dist/minimal-project want
-  want=$({ declare -f web_export; cat package-lock.json bench/minimal/*; } | sha256sum | cut -d' ' -f1)
+  want=$(
+    {
+      declare -f web_export
+      cat package-lock.json babel.config.js metro.config.js bench/minimal/* src/ui/*.web.ts*
+    } | sha256sum | cut -d' ' -f1
+  )
   if [ "$(cat "$out/.build-stamp" 2>/dev/null)" = "$want" ]; then
     return
   fi
@@ -54,13 +59,19 @@ ensure_minimal_export() {
 
 port="${E2E_PORT:-8453}"
 minimal_port=$((port + 1))
-# The end-to-end build, settings included, so that the tests and the figures share it.
-EXPO_PUBLIC_BACKEND_HOST="localhost:$port" EXPO_PUBLIC_HTTP_TIME_LIMIT_MS="$E2E_HTTP_TIME_LIMIT_MS" \
-  ensure_web_export dist/web-e2e
+# The end-to-end build, settings included, so that the tests and the figures share it. To
+# compare two versions of the app, BENCH_APP_EXPORT names another such build (a copy of an
+# earlier dist/web-e2e, made for the same port) to measure instead.
+app_export="${BENCH_APP_EXPORT:-dist/web-e2e}"
+if [ -z "${BENCH_APP_EXPORT:-}" ]; then
+  EXPO_PUBLIC_BACKEND_HOST="localhost:$port" EXPO_PUBLIC_HTTP_TIME_LIMIT_MS="$E2E_HTTP_TIME_LIMIT_MS" \
+    ensure_web_export dist/web-e2e
+fi
+[ -f "$app_export/index.html" ] || die "pas d'export web dans $app_export"
 ensure_minimal_export
 data=$(mktemp -d)
 # The app with its backend, and the minimal page from the same server code on the next port.
-node backend/main.ts --host 127.0.0.1 --port "$port" --static dist/web-e2e --data-dir "$data/app" \
+node backend/main.ts --host 127.0.0.1 --port "$port" --static "$app_export" --data-dir "$data/app" \
   >/dev/null 2>&1 &
 backend=$!
 node backend/main.ts --host 127.0.0.1 --port "$minimal_port" --static dist/bench-minimal \
@@ -81,7 +92,7 @@ node -e '
   die "le serveur de référence ne répond pas"
 
 if part startup; then
-  echo "→ Démarrage dans Chromium (CPU ralenti 4×)"
+  echo "→ Démarrage dans Chromium (CPU ralenti 4×), en boucle locale puis sur un réseau mobile"
   node bench/startup.mjs "https://localhost:$port" "https://localhost:$minimal_port"
 fi
 if part history; then

@@ -111,6 +111,8 @@ test('Metro replaces these modules, on these platforms only', () => {
   const animated = at('react-native-web/dist/vendor/react-native/Animated/Animated.js');
   const paperSpinner = file('react-native-paper/lib/module/components/ActivityIndicator.js');
   const englishDates = file('date-fns/_lib/defaultLocale.js');
+  const elements = (name) => at(`@react-navigation/elements/lib/module/${name}`);
+  const header = (name) => file(`@react-navigation/elements/lib/module/Header/${name}`);
   // [platform, importing module, request, what the default resolution gives, expected]
   // prettier-ignore
   const cases = [
@@ -130,6 +132,12 @@ test('Metro replaces these modules, on these platforms only', () => {
     ['android', at('react-native-paper/src/components/Button/Button.tsx'), '../ActivityIndicator', paperSpinner, paperSpinner],
     ['web', at('date-fns/format.js'), './_lib/defaultLocale.js', englishDates, ours('src/util/date_fns_default_locale.ts')],
     ['android', at('date-fns/format.js'), './_lib/defaultLocale.js', englishDates, ours('src/util/date_fns_default_locale.ts')],
+    ['web', elements('index.js'), './Header/Header.js', header('Header.js'), ours('src/ui/lazy_header.web.tsx')],
+    ['web', elements('index.js'), './Header/HeaderBackButton.js', header('HeaderBackButton.js'), ours('src/ui/lazy_header.web.tsx')],
+    ['web', elements('index.js'), './Header/HeaderTitle.js', header('HeaderTitle.js'), header('HeaderTitle.js')],
+    // The lazy header reaches the library's own, or it would load itself for ever.
+    ['web', join(ROOT, 'src/ui/lazy_header.web.tsx'), '@react-navigation/elements/lib/module/Header/Header.js', header('Header.js'), header('Header.js')],
+    ['android', elements('index.js'), './Header/Header.js', header('Header.js'), header('Header.js')],
   ];
   for (const [platform, origin, name, resolved, expected] of cases) {
     const context = { originModulePath: origin, resolveRequest: () => resolved };

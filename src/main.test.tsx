@@ -1,12 +1,20 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { SplashScreen } from './main';
-import { fakeHttp } from './platform/http/fake';
+import { Root, SplashScreen } from './main';
+import { fakeHttp, jsonResponse } from './platform/http/fake';
 import { fakePreferences } from './platform/preferences/fake';
 import { fakeSecureStore } from './platform/secure_store/fake';
 import { AppProviders } from './providers/app_providers';
 import { AuthProvider } from './providers/auth_provider';
+import { StorageService } from './services/storage_service';
 import { UPDATE_CHECK_TIME_LIMIT_MS } from './services/update_service';
+
+// The whole root draws nothing until the safe area's insets are known: the library's own double
+// knows them at once.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
 
 async function renderSplash() {
   const dispatch = jest.fn();
@@ -99,5 +107,29 @@ describe('SplashScreen', () => {
     release();
     await flush();
     expect(replacedBy()).toEqual([]);
+  });
+});
+
+describe('Root', () => {
+  it('draws the splash before the store has opened, then the app goes on to its route', async () => {
+    let open: () => void = () => {};
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const init = jest.spyOn(StorageService.instance, 'init').mockImplementation(() => opened);
+    fakeHttp.reset();
+    fakeHttp.handler = () => jsonResponse(200, {});
+    const view = await render(<Root />);
+    expect(screen.getByText('Velmora')).toBeTruthy();
+    await flush(); // its first frame drawn: the app still waits for the store
+    expect(screen.getByText('Velmora')).toBeTruthy();
+    expect(screen.queryByText('Connexion')).toBeNull();
+    init.mockRestore();
+    await act(async () => open());
+    await flush();
+    expect(await screen.findByText('Connexion')).toBeTruthy();
+    // The update check, sent by the splash route since nothing sent it earlier here.
+    expect(fakeHttp.requests.map((request) => new URL(request.url).pathname)).toContain(
+      '/api/check-update',
+    );
+    await view.unmount();
   });
 });

@@ -1,15 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StrictMode, useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, PaperProvider, Text, useTheme } from 'react-native-paper';
+import { Platform } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from './config';
 import { linking } from './linking';
 import { navigatorKey, replaceOwnRoute, type RootRoutes } from './navigation';
 import { AppProviders, useOwned, useReadProvider } from './providers/app_providers';
-import { disposeServices, initializeServices } from './root_services';
 import { AttendanceProvider } from './providers/attendance_provider';
 import { AuthProvider } from './providers/auth_provider';
 import { LoginScreen } from './screens/auth/login_screen';
@@ -23,12 +22,21 @@ import { StorageService } from './services/storage_service';
 import { UpdateService } from './services/update_service';
 import { afterNextFrame } from './ui/frames';
 import { paperSettings } from './ui/icon';
-import { OverlayHost } from './ui/overlays';
+import { loadOverlays, OverlayHost } from './ui/overlays';
 import { createScreenContext } from './ui/screen_context';
+import { SplashView } from './ui/splash_view';
 import { appBarOptions, navigationTheme, theme } from './ui/theme';
+import { lazyModule } from './util/lazy_module';
 import { log } from './util/log';
 
 const Stack = createNativeStackNavigator<RootRoutes>();
+
+/**
+ * The background services (notifications, deep links, geofencing) and what they open, loaded
+ * when they start: the first screen draws none of their code (on the web it is a bundle of its
+ * own, fetched once that screen has drawn).
+ */
+const rootServices = lazyModule<typeof import('./root_services')>(() => import('./root_services'));
 
 /** The state objects offered to every screen, in this order. */
 const OFFERED = [AuthProvider, AttendanceProvider];
@@ -43,7 +51,6 @@ export function SplashScreen(props: {
   navigation: Parameters<typeof replaceOwnRoute>[0];
   route: { key: string };
 }) {
-  const paper = useTheme();
   const auth = useReadProvider(AuthProvider);
   const { navigation } = props;
   const routeKey = props.route.key;
@@ -70,15 +77,7 @@ export function SplashScreen(props: {
     };
   }, [auth, navigation, routeKey]);
 
-  return (
-    <View style={[styles.splash, { backgroundColor: paper.colors.background }]}>
-      <Icon source="map-marker" size={80} color={paper.colors.primary} />
-      <Text variant="headlineMedium" style={styles.title}>
-        {APP_TITLE}
-      </Text>
-      <ActivityIndicator />
-    </View>
-  );
+  return <SplashView />;
 }
 
 /**
@@ -89,22 +88,32 @@ export function SplashScreen(props: {
 const SERVICES_AFTER_FIRST_SCREEN = Platform.OS === 'web';
 
 export function MyApp() {
-  // The background services start once per root, not waited for, and stop with it.
+  // The background services start once per root, not waited for, and stop with it; a root that
+  // goes while their code loads starts none.
   const started = useRef(false);
+  const gone = useRef(false);
   const startServices = useCallback(() => {
     if (started.current) return;
     started.current = true;
-    void initializeServices();
+    loadOverlays().catch(() => undefined);
+    rootServices.load().then(
+      (services) => {
+        if (!gone.current) void services.initializeServices();
+      },
+      (error: unknown) => log('⚠ Erreur initialisation: ', String(error)),
+    );
   }, []);
   const waitingFrame = useRef<(() => void) | null>(null);
   useOwned(
     () => null,
     () => {
+      gone.current = false;
       if (!SERVICES_AFTER_FIRST_SCREEN) startServices();
     },
     () => {
+      gone.current = true;
       waitingFrame.current?.();
-      disposeServices();
+      if (started.current) rootServices.current()?.disposeServices();
     },
   );
   const onStateChange = (state: { routes: { name: string }[] } | undefined) => {
@@ -162,9 +171,12 @@ export function MyApp() {
 }
 
 /**
- * The registered root: the platform asks for it as soon as the bundle has loaded, so it waits
- * for `main` itself and shows the app once the store is open. A store that cannot be opened
- * does not block the start: every store operation tries to open it again.
+ * The registered root: the platform asks for it as soon as the bundle has loaded. It draws the
+ * splash at once, on its own, waits for `main` itself, and mounts the app, which shows the same
+ * splash as its first route, once the store is open and that first splash has been drawn: the
+ * app's shell costs a few hundred milliseconds on a slow phone, which the first frame no longer
+ * waits for. A store that cannot be opened does not block the start: every store operation
+ * tries to open it again.
  */
 export function Root() {
   const [ready, setReady] = useState(false);
@@ -172,15 +184,12 @@ export function Root() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    main()
-      .catch((error: unknown) => log('❌ Erreur ouverture du stockage: ', String(error)))
-      .finally(() => setReady(true));
+    const opened = main().catch((error: unknown) =>
+      log('❌ Erreur ouverture du stockage: ', String(error)),
+    );
+    const drawn = new Promise<void>((resolve) => afterNextFrame(resolve));
+    void Promise.all([opened, drawn]).then(() => setReady(true));
   }, []);
   // StrictMode checks, in development builds, that every effect survives being run again.
-  return <StrictMode>{ready ? <MyApp /> : null}</StrictMode>;
+  return <StrictMode>{ready ? <MyApp /> : <SplashView />}</StrictMode>;
 }
-
-const styles = StyleSheet.create({
-  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  title: { fontWeight: 'bold' },
-});

@@ -1,8 +1,11 @@
-// The minimal page is built as the app is: Expo's configuration with the same optimisations
-// (see the app's metro.config.js).
+// The minimal page is built as the app is: Expo's configuration with the app's optimisations
+// and its module replacements (see the app's metro.config.js). The page is built from a copy
+// two folders below the app (dist/minimal-project), as this file is from its own (bench/minimal).
 const { getDefaultConfig } = require('expo/metro-config');
 
-process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
-process.env.EXPO_UNSTABLE_TREE_SHAKING ??= process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
+const app = require('../../metro.config.js');
 
-module.exports = getDefaultConfig(__dirname);
+const config = getDefaultConfig(__dirname);
+config.resolver.resolveRequest = app.resolver.resolveRequest;
+
+module.exports = config;

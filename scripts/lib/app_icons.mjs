@@ -1,12 +1,13 @@
 // The Material Community Icons the app draws, found in its sources, and which of them the web's
-// start-up bundle draws (the splash, the sign-in screen, the update dialog, the message bar):
+// start-up path draws (the splash, the sign-in screen, the message bar):
 // scripts/icon_paths.mjs writes their outlines, scripts/web_build.test.mjs checks them.
 //
 // An icon is any quoted text in the app's code that names an icon of the font, wherever it
 // stands (a prop, a table, a ternary), so that no way of naming one escapes; the few names of
 // the font that the code uses as plain words are listed in NOT_ICONS. A file of the start-up
-// bundle is one that index.ts reaches by static imports, as Metro resolves them for the web
-// (a `.web` twin first); a dynamic import() starts another bundle and is not followed.
+// path is one that index.ts or src/main.tsx (the app's root, which the first bundle starts
+// loading as it runs) reaches by static imports, as Metro resolves them for the web (a `.web`
+// twin first); any other dynamic import() starts a later bundle and is not followed.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -113,10 +114,12 @@ export function staticImportsOf(code) {
   return imports;
 }
 
-/** The files of the web's start-up bundle among our sources. */
+/** The files of the web's start-up path among our sources. */
 export function startupFiles(root = ROOT) {
   const seen = new Set();
-  const queue = [join(root, 'index.ts')];
+  const queue = ['index.ts', 'src/main.tsx']
+    .map((file) => join(root, file))
+    .filter((file) => existsSync(file));
   while (queue.length > 0) {
     const file = queue.shift();
     if (seen.has(file)) continue;

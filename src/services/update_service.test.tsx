@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { sendUpdateCheck } from './update_check';
 import { UPDATE_CHECK_TIME_LIMIT_MS, UpdateService } from './update_service';
 import { fakeFiles } from '../platform/files/fake';
-import { fakeHttp } from '../platform/http/fake';
+import { fakeHttp, jsonResponse } from '../platform/http/fake';
 import { buttonInnerMargins, buttonShadow } from '../test/button_metrics';
 import { renderScreen } from '../test/render';
 import { overlays } from '../ui/overlays';
@@ -138,6 +139,49 @@ describe('UpdateService.checkForUpdate', () => {
     await check({ latest_version: '2.1.0', release_notes: '' });
     expect(screen.getByText('La version 2.1.0 est disponible.')).toBeTruthy();
     expect(screen.queryByText('Nouveautés :')).toBeNull();
+  });
+});
+
+describe('the update check sent as the code starts', () => {
+  it('is on its way before the splash asks, and its answer is the one start-up reads', async () => {
+    let answer: (response: ReturnType<typeof jsonResponse>) => void = () => {};
+    fakeHttp.handler = () => new Promise((resolve) => (answer = resolve));
+    sendUpdateCheck();
+    expect(fakeHttp.requests.map((request) => request.url)).toEqual([
+      expect.stringMatching(/\/api\/check-update\?platform=android$/),
+    ]);
+    await renderScreen(<View />);
+    const checking = service.checkForUpdate(shown);
+    await act(async () => answer(jsonResponse(200, { min_version: '2.0.1' })));
+    await act(async () => checking);
+    expect(screen.getByText('Mise à jour requise')).toBeTruthy();
+    expect(fakeHttp.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['sent early', true, 2],
+    ['not sent early', false, 2],
+  ])('answers one start-up only (%s): the next check asks again', async (_case, early, sent) => {
+    fakeHttp.handler = () => jsonResponse(200, {});
+    if (early) sendUpdateCheck();
+    await service.checkForUpdate(shown);
+    await service.checkForUpdate(shown);
+    expect(fakeHttp.requests).toHaveLength(sent);
+  });
+
+  it('is sent once however often the code asks before start-up takes it', async () => {
+    fakeHttp.handler = () => jsonResponse(200, {});
+    sendUpdateCheck();
+    sendUpdateCheck();
+    await service.checkForUpdate(shown);
+    expect(fakeHttp.requests).toHaveLength(1);
+  });
+
+  it('fails as a check sent late does: silently, with nothing shown', async () => {
+    fakeHttp.failWith(new Error('réseau coupé'));
+    sendUpdateCheck();
+    await act(async () => service.checkForUpdate(shown));
+    expect(overlays.dialogs).toHaveLength(0);
   });
 });
 

@@ -1,30 +1,26 @@
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
-
 import { ApiService } from './api_service';
+import { takeUpdateCheck } from './update_check';
 import { APP_VERSION } from '../config';
 import { files } from '../platform/files';
 import { openDialog, showMessageBar, type DialogHandle } from '../ui/overlays';
 import type { ScreenContext } from '../ui/screen_context';
 import { log } from '../util/log';
+import { lazyModule } from '../util/lazy_module';
 import { parseDecimalInteger } from '../util/numbers';
-import { RaisedButton } from '../ui/raised_button';
-import { palette, touchTarget } from '../ui/theme';
 
 const PACKAGE_FILE = 'korvane-presence-update.apk';
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
-const ORANGE = palette.orange;
 
 /**
- * The time limit of the start-up update check, a constant: the splash waits for the check, and
- * a staff member on a stalled network should reach the sign-in screen in seconds, not after
- * the 30 s every other request may take. When it runs out the check has failed, silently, as
- * any failed check. A build with a shorter limit for every request (the end-to-end build)
- * keeps that one.
+ * The update dialogs' content, loaded when one is shown: most start-ups show none, and the
+ * first screen does not wait for their code.
  */
-export const UPDATE_CHECK_TIME_LIMIT_MS = 8_000;
+type UpdateDialogs = typeof import('./update_dialogs');
+const updateDialogs = lazyModule<UpdateDialogs>(() => import('./update_dialogs'));
 
-interface VersionData {
+export { UPDATE_CHECK_TIME_LIMIT_MS } from './update_check';
+
+export interface VersionData {
   minVersion: string;
   latestVersion: string;
   downloadUrl: string;
@@ -64,9 +60,8 @@ export class UpdateService {
 
   async checkForUpdate(context: ScreenContext): Promise<void> {
     try {
-      const result = await this._apiService.checkUpdate({
-        timeLimitMs: UPDATE_CHECK_TIME_LIMIT_MS,
-      });
+      // Sent as the code started, if it was; else now.
+      const result = await takeUpdateCheck(this._apiService);
       if (result.success !== true) return;
       const data: VersionData = {
         minVersion: textMember(result, 'min_version', APP_VERSION),
@@ -76,11 +71,13 @@ export class UpdateService {
         sha256: textMember(result, 'sha256', '') || undefined,
       };
       if (this._compareVersions(data.minVersion) < 0) {
-        if (context.mounted) this._showForceUpdateDialog(context, data);
+        const views = await updateDialogs.load();
+        if (context.mounted) this._showForceUpdateDialog(context, data, views);
         return;
       }
-      if (this._compareVersions(data.latestVersion) < 0 && context.mounted) {
-        this._showOptionalUpdateDialog(context, data);
+      if (this._compareVersions(data.latestVersion) < 0) {
+        const views = await updateDialogs.load();
+        if (context.mounted) this._showOptionalUpdateDialog(context, data, views);
       }
     } catch (error) {
       log('Erreur vérification mise à jour: ', String(error));
@@ -99,80 +96,37 @@ export class UpdateService {
     return 0;
   }
 
-  _showOptionalUpdateDialog(context: ScreenContext, data: VersionData): DialogHandle {
+  _showOptionalUpdateDialog(
+    context: ScreenContext,
+    data: VersionData,
+    views: UpdateDialogs,
+  ): DialogHandle {
     return openDialog(
-      (close) => (
-        <>
-          <Dialog.Icon icon="update" />
-          <Dialog.Title style={styles.centered}>Mise à jour disponible</Dialog.Title>
-          <Dialog.Content>
-            <Text>{`La version ${data.latestVersion} est disponible.`}</Text>
-            <ReleaseNotes notes={data.releaseNotes} />
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={close} contentStyle={touchTarget.button}>
-              Plus tard
-            </Button>
-            <RaisedButton
-              icon="download"
-              onPress={() => {
-                close();
-                void this._downloadAndInstall(context, data.downloadUrl, data.sha256);
-              }}
-            >
-              Mettre à jour
-            </RaisedButton>
-          </Dialog.Actions>
-        </>
-      ),
+      (close) =>
+        views.optionalUpdate(data, close, () => {
+          close();
+          void this._downloadAndInstall(context, data.downloadUrl, data.sha256);
+        }),
       { dismissable: true },
     );
   }
 
-  _showForceUpdateDialog(context: ScreenContext, data: VersionData): DialogHandle {
+  _showForceUpdateDialog(
+    context: ScreenContext,
+    data: VersionData,
+    views: UpdateDialogs,
+  ): DialogHandle {
     return openDialog(
-      () => (
-        <>
-          <Dialog.Icon icon="update" color={ORANGE} />
-          <Dialog.Title style={styles.centered}>Mise à jour requise</Dialog.Title>
-          <Dialog.Content>
-            <Text>
-              {`Une nouvelle version (${data.latestVersion}) est disponible. Cette mise à jour est obligatoire pour continuer à utiliser l'application.`}
-            </Text>
-            <ReleaseNotes notes={data.releaseNotes} />
-            <Text variant="bodySmall" style={styles.grey}>
-              {`Version actuelle : ${this._currentVersion}`}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <RaisedButton
-              icon="download"
-              buttonColor={ORANGE}
-              style={styles.fullWidth}
-              onPress={() => void this._downloadAndInstall(context, data.downloadUrl, data.sha256)}
-            >
-              Télécharger la mise à jour
-            </RaisedButton>
-          </Dialog.Actions>
-        </>
-      ),
+      () =>
+        views.forcedUpdate(data, this._currentVersion, () => {
+          void this._downloadAndInstall(context, data.downloadUrl, data.sha256);
+        }),
       { dismissable: false },
     );
   }
 
-  _showDownloadProgress(_context: ScreenContext): DialogHandle {
-    return openDialog(
-      () => (
-        <Dialog.Content style={styles.progress}>
-          <ActivityIndicator size="large" />
-          <Text variant="titleMedium">Téléchargement en cours...</Text>
-          <Text variant="bodySmall" style={styles.grey}>
-            Veuillez patienter
-          </Text>
-        </Dialog.Content>
-      ),
-      { dismissable: false },
-    );
+  _showDownloadProgress(_context: ScreenContext, views: UpdateDialogs): DialogHandle {
+    return openDialog(() => views.downloadProgress(), { dismissable: false });
   }
 
   async _downloadAndInstall(
@@ -181,7 +135,14 @@ export class UpdateService {
     sha256?: string,
   ): Promise<void> {
     if (downloadUrl === '') return;
-    const progress = this._showDownloadProgress(context);
+    let views: UpdateDialogs;
+    try {
+      views = await updateDialogs.load();
+    } catch (error) {
+      showMessageBar(`Erreur de téléchargement: ${messageOf(error)}`, 'error');
+      return;
+    }
+    const progress = this._showDownloadProgress(context, views);
     try {
       const file = await files.download({ url: downloadUrl, fileName: PACKAGE_FILE, sha256 });
       progress.close();
@@ -196,22 +157,3 @@ export class UpdateService {
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
-
-function ReleaseNotes({ notes }: { notes: string }) {
-  if (notes === '') return null;
-  return (
-    <View style={styles.notes}>
-      <Text style={styles.bold}>Nouveautés :</Text>
-      <Text style={styles.grey}>{notes}</Text>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  centered: { textAlign: 'center' },
-  grey: { color: palette.grey, marginTop: 8 },
-  bold: { fontWeight: 'bold' },
-  notes: { marginTop: 16 },
-  fullWidth: { flex: 1 },
-  progress: { alignItems: 'center', gap: 12, paddingTop: 24 },
-});

@@ -19,7 +19,7 @@ import { AppProviders } from '../providers/app_providers';
 import { AttendanceProvider } from '../providers/attendance_provider';
 import { AuthProvider } from '../providers/auth_provider';
 import { paperSettings } from '../ui/icon';
-import { OverlayHost } from '../ui/overlays';
+import { loadOverlays, OverlayHost } from '../ui/overlays';
 import { theme } from '../ui/theme';
 
 const METRICS = {
@@ -27,8 +27,12 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders a screen as the root offers it: under StrictMode, with state objects, theme, overlays. */
-export function renderScreen(element: ReactElement) {
+/**
+ * Renders a screen as the root offers it: under StrictMode, with state objects, theme, overlays
+ * (whose drawing code the app has loaded by the time its screens are up).
+ */
+export async function renderScreen(element: ReactElement) {
+  await loadOverlays();
   return render(
     <StrictMode>
       <AppProviders offered={[AuthProvider, AttendanceProvider]}>

@@ -1,4 +1,13 @@
-import { Animated, Easing, Platform, type EasingFunction } from 'react-native';
+import type { ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  type EasingFunction,
+  type StyleProp,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 
 /** The native driver where there is one; the web runs animations in JavaScript anyway. */
 export const NATIVE_DRIVER = Platform.OS !== 'web';
@@ -39,6 +48,32 @@ export function elasticOut(period: number): EasingFunction {
     if (t >= 1) return 1;
     return Math.pow(2, -10 * t) * Math.sin(((t - s) * (Math.PI * 2)) / period) + 1;
   };
+}
+
+/**
+ * One property of an entrance: from `from` (0 unless said) to `to` (1 unless said) between
+ * fractions `start` and `end` of the entrance, along `curve`.
+ */
+export interface EntranceTrack {
+  start: number;
+  end: number;
+  curve: EasingFunction;
+  from?: number;
+  to?: number;
+}
+
+/** A view that enters (entrance_view.tsx, and its web twin). */
+export interface EntranceViewProps extends Pick<
+  ViewProps,
+  'accessibilityRole' | 'accessibilityLabel'
+> {
+  /** The entrance's controller, run from 0 to 1 over `durationMs` by the screen. */
+  progress: Animated.Value;
+  durationMs: number;
+  opacity: EntranceTrack;
+  scale?: EntranceTrack;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
 }
 
 const SAMPLES = 32;

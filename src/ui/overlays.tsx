@@ -1,8 +1,7 @@
-import { Fragment, isValidElement, ReactNode, useEffect } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { Dialog, Icon, Portal, Snackbar, Text } from 'react-native-paper';
+import { useEffect, type ReactNode } from 'react';
 
 import { ChangeNotifier, useNotifier } from '../util/change_notifier';
+import { lazyModule, useLazyModule } from '../util/lazy_module';
 import { palette } from './theme';
 
 /**
@@ -20,7 +19,7 @@ export const MESSAGE_COLORS: Record<MessageKind, string> = {
   warning: palette.orange,
 };
 
-const MESSAGE_ICONS: Record<MessageKind, string> = {
+export const MESSAGE_ICONS: Record<MessageKind, string> = {
   success: 'check-circle',
   error: 'alert-circle',
   warning: 'alert',
@@ -42,7 +41,7 @@ export interface DialogHandle {
   readonly isOpen: boolean;
 }
 
-interface OpenDialog {
+export interface OpenDialog {
   id: number;
   render: (close: () => void) => ReactNode;
   options: DialogOptions;
@@ -95,6 +94,11 @@ class OverlayStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Their drawing code has loaded: the host mounts its layer. */
+  _viewsLoaded(): void {
+    this.notifyListeners();
+  }
+
   liftMessageBars(height: number): void {
     if (height === this.messageBarLift) return;
     this.messageBarLift = height;
@@ -112,6 +116,11 @@ class OverlayStore extends ChangeNotifier {
 
 export const overlays = new OverlayStore();
 
+/** Message bars stand this high above the bottom from now on (0: at the bottom). */
+export function liftMessageBars(height: number): void {
+  overlays.liftMessageBars(height);
+}
+
 export function openDialog(render: OpenDialog['render'], options: DialogOptions): DialogHandle {
   return overlays.openDialog(render, options);
 }
@@ -120,81 +129,42 @@ export function showMessageBar(text: string, kind: MessageKind): void {
   overlays.showMessage(text, kind);
 }
 
-/** Message bars stand this high above the bottom from now on (0: at the bottom). */
-export function liftMessageBars(height: number): void {
-  overlays.liftMessageBars(height);
+/**
+ * How dialogs and message bars are drawn (react-native-paper's dialog, portal and message bar),
+ * loaded when the first of them is shown or once the first screen is up (`prefetchOverlays`):
+ * the first screen draws none of it.
+ */
+const overlayViews = lazyModule<typeof import('./overlay_views')>(() => import('./overlay_views'));
+
+/** Loads the overlays' drawing code ahead of the first dialog or message bar. */
+export async function loadOverlays(): Promise<void> {
+  const first = overlayViews.current() === null;
+  await overlayViews.load();
+  if (first) overlays._viewsLoaded();
 }
 
-function DialogLayer({ dialog }: { dialog: OpenDialog }) {
-  const close = () => overlays._close(dialog.id);
-  const dismiss = () => {
-    close();
-    dialog.options.onDismiss?.();
-  };
-  const { dismissable } = dialog.options;
-
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !dismissable) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') dismiss();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  });
-
-  // Paper's dialog spaces its first child from the top by styling it: the children of a
-  // fragment are handed over one by one, or the fragment would take that style instead.
-  const content = dialog.render(close);
-  const children =
-    isValidElement<{ children?: ReactNode }>(content) && content.type === Fragment
-      ? content.props.children
-      : content;
-  return (
-    <Dialog
-      visible
-      dismissable={dismissable}
-      dismissableBackButton={dismissable}
-      onDismiss={dismissable ? dismiss : undefined}
-      style={dialog.options.wide === true ? styles.wide : undefined}
-    >
-      {children}
-    </Dialog>
-  );
-}
-
+/**
+ * The overlays' layer above the routes, mounted once their drawing code has loaded (and while a
+ * dialog or message waits for it).
+ */
 export function OverlayHost() {
   useNotifier(overlays);
-  const { message } = overlays;
-  return (
-    <Portal>
-      {overlays.dialogs.map((dialog) => (
-        <DialogLayer key={dialog.id} dialog={dialog} />
-      ))}
-      {message !== null && (
-        <Snackbar
-          key={message.id}
-          visible
-          duration={MESSAGE_DURATION_MS}
-          onDismiss={() => overlays.hideMessage(message.id)}
-          style={[styles.bar, { backgroundColor: MESSAGE_COLORS[message.kind] }]}
-          wrapperStyle={{ bottom: overlays.messageBarLift }}
-          accessibilityLiveRegion="polite"
-        >
-          <View style={styles.row}>
-            <Icon source={MESSAGE_ICONS[message.kind]} size={20} color={palette.onColour} />
-            <Text style={styles.text} accessibilityRole="alert">
-              {message.text}
-            </Text>
-          </View>
-        </Snackbar>
-      )}
-    </Portal>
-  );
+  const shown = overlays.dialogs.length > 0 || overlays.message !== null;
+  return shown || overlayViews.current() !== null ? <LoadedOverlays /> : null;
 }
 
-const styles = StyleSheet.create({
-  wide: { marginHorizontal: 8 },
-  bar: { borderRadius: 12, margin: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  text: { color: palette.onColour, flexShrink: 1 },
-});
+/**
+ * The overlays once their code has loaded. A load that fails is tried again with the next
+ * dialog or message; meanwhile nothing is drawn, and what was asked stays in the store.
+ */
+function LoadedOverlays() {
+  const { value, failed, retry } = useLazyModule(overlayViews);
+  const asked = overlays.dialogs.length + (overlays.message?.id ?? 0);
+  useEffect(() => {
+    if (failed) retry();
+    // Asked again by the next dialog or message only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [asked]);
+  if (value === null) return null;
+  return <value.OverlayLayers />;
+}

@@ -19,8 +19,16 @@ import { haptics } from '../../platform/haptics';
 import { useOwned, useReadProvider, useWatchProvider } from '../../providers/app_providers';
 import { AuthProvider } from '../../providers/auth_provider';
 import { FirebaseNotificationService } from '../../services/firebase_notification_service';
+import { EntranceView, ENTRANCE_FOLLOWS_CONTROLLER } from '../../ui/entrance_view';
 import { prefetchIcons } from '../../ui/icon';
-import { curvedInterval, curves, NATIVE_DRIVER, runForward, type Pulse } from '../../ui/motion';
+import {
+  curvedInterval,
+  curves,
+  NATIVE_DRIVER,
+  runForward,
+  type EntranceTrack,
+  type Pulse,
+} from '../../ui/motion';
 import { showMessageBar } from '../../ui/overlays';
 import { PulsingView } from '../../ui/pulse';
 import { palette, touchTarget } from '../../ui/theme';
@@ -42,6 +50,16 @@ export const GLOW_PULSE: Pulse = {
   from: { opacity: 0.3 * 0.8, scale: 1.08 },
   to: { opacity: 0.3, scale: 1.18 },
 };
+
+/**
+ * The logo's and the title's entrance, from the screen's first frame: the logo scales in with an
+ * elastic overshoot over its first 70 %, both fade in over the first 40 % (480 ms).
+ */
+export const LOGO_ENTRANCE = {
+  durationMs: 1200,
+  opacity: { start: 0, end: 0.4, curve: curves.easeOut },
+  scale: { start: 0, end: 0.7, curve: curves.elasticOut },
+} as const satisfies { durationMs: number; opacity: EntranceTrack; scale: EntranceTrack };
 
 /** The form's entrance starts this long after the screen opens, and lasts this long. */
 const FORM_DELAY = 500;
@@ -67,7 +85,9 @@ function useEntrance() {
     (owned) => {
       const { entrance } = owned;
       let mounted = true;
-      const logo = runForward(entrance.logo, 1200);
+      const logo = ENTRANCE_FOLLOWS_CONTROLLER
+        ? runForward(entrance.logo, LOGO_ENTRANCE.durationMs)
+        : null;
       let form: Animated.CompositeAnimation | null = null;
       const followers = setTimeout(prefetchWhatFollows, FORM_DELAY + FORM_DURATION);
       const timer = setTimeout(() => {
@@ -77,7 +97,7 @@ function useEntrance() {
         mounted = false;
         clearTimeout(timer);
         clearTimeout(followers);
-        logo.stop();
+        logo?.stop();
         form?.stop();
       };
     },
@@ -95,8 +115,6 @@ function makeEntrance() {
     logo,
     form,
     cardHeight,
-    logoScale: curvedInterval(logo, 0, 0.7, curves.elasticOut),
-    logoOpacity: curvedInterval(logo, 0, 0.4, curves.easeOut),
     formTranslate: Animated.multiply(formSlide, cardHeight),
     formOpacity: curvedInterval(form, 0, 0.4, curves.easeOut),
     emailOpacity: curvedInterval(form, 0.2, 0.6, curves.easeOut),
@@ -341,7 +359,12 @@ export function LoginScreen(props: { navigation: Navigation }) {
         >
           <View style={{ height: height * 0.08 }} />
           {_buildAnimatedLogo(entrance)}
-          <Animated.View style={[styles.titleBlock, { opacity: entrance.logoOpacity }]}>
+          <EntranceView
+            progress={entrance.logo}
+            durationMs={LOGO_ENTRANCE.durationMs}
+            opacity={LOGO_ENTRANCE.opacity}
+            style={styles.titleBlock}
+          >
             <Text variant="headlineLarge" style={styles.title} accessibilityRole="header">
               KORVANE
             </Text>
@@ -350,7 +373,7 @@ export function LoginScreen(props: { navigation: Navigation }) {
                 Pointage par geolocalisation
               </Text>
             </View>
-          </Animated.View>
+          </EntranceView>
           <View style={{ height: height * 0.05 }} />
           <Animated.View
             onLayout={onCardLayout}
@@ -431,17 +454,18 @@ export function LoginScreen(props: { navigation: Navigation }) {
 
 function _buildAnimatedLogo(entrance: ReturnType<typeof makeEntrance>) {
   return (
-    <Animated.View
-      style={[
-        styles.logoBox,
-        { opacity: entrance.logoOpacity, transform: [{ scale: entrance.logoScale }] },
-      ]}
+    <EntranceView
+      progress={entrance.logo}
+      durationMs={LOGO_ENTRANCE.durationMs}
+      opacity={LOGO_ENTRANCE.opacity}
+      scale={LOGO_ENTRANCE.scale}
+      style={styles.logoBox}
     >
       <PulsingView pulse={GLOW_PULSE} style={styles.glow} />
       <View style={styles.logo} accessibilityRole="image" accessibilityLabel="Logo KORVANE">
         <Icon source="fingerprint" size={60} color={BLUE} />
       </View>
-    </Animated.View>
+    </EntranceView>
   );
 }
 
