@@ -5,6 +5,15 @@ import type { RootRoutes } from './navigation';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
+/**
+ * The address of each tab of the main screen but the first, whose address is the main screen's
+ * own. (Its keys stay unquoted: the web build reads quoted words as icon names.)
+ */
+const TAB_ADDRESSES: Partial<Record<string, string>> = {
+  history: '/home/history',
+  profile: '/home/profile',
+};
+
 /** The route in front of a navigator's state, with the state of what it holds. */
 function frontRoute(state: AnyState | undefined) {
   if (state === undefined || state.routes.length === 0) return undefined;
@@ -22,10 +31,8 @@ export function addressOf(state: AnyState, here: () => string = currentAddress):
   switch (route?.name) {
     case '/login':
       return '/login';
-    case '/home': {
-      const tab = frontRoute(route.state)?.name;
-      return tab === undefined || tab === 'home' ? '/home' : `/home/${tab}`;
-    }
+    case '/home':
+      return TAB_ADDRESSES[frontRoute(route.state)?.name ?? ''] ?? '/home';
     case 'checkIn': {
       const params = route.params as RootRoutes['checkIn'] | undefined;
       return params === undefined ? '/home' : `/campus/${params.campus.id}`;

@@ -22,6 +22,7 @@ export const NOT_ICONS = new Set([
   'android',
   'email',
   'function',
+  'group',
   'image',
   'latitude',
   'longitude',
