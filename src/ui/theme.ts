@@ -94,6 +94,15 @@ export const palette = {
   avatar: 'rgba(255, 255, 255, 0.25)',
   greyDark: '#424242',
   shadow: '#000000',
+  /** The sign-in card: its fields' fill and its subtitle. */
+  fieldFill: '#EEF3FB',
+  slate: '#5F6B7A',
+} as const;
+
+/** The sign-in page's background, and its button's look while a sign-in runs (disabled). */
+export const gradients = {
+  signInPage: ['#1976D2', '#0D47A1', '#002171'],
+  signInBusy: ['#90CAF9', '#64B5F6'],
 } as const;
 
 /** The surface tinted by the primary colour, as Material 3 shows raised surfaces. */

@@ -31,13 +31,13 @@ import {
 } from '../../ui/motion';
 import { showMessageBar } from '../../ui/overlays';
 import { PulsingView } from '../../ui/pulse';
-import { palette, touchTarget } from '../../ui/theme';
+import { gradients, palette, touchTarget } from '../../ui/theme';
 import { prefetchSignedInScreens } from '../signed_in_screens';
 
 type Navigation = { replace(route: '/home'): void };
 
-const BLUE = '#1565C0';
-const FIELD_FILL = '#EEF3FB';
+const BLUE = palette.blue;
+const FIELD_FILL = palette.fieldFill;
 
 /**
  * The logo's glow: its strength goes from 0.8 to 1.0 and back, 2 s each way, easing in and out.
@@ -177,7 +177,7 @@ const LoginButton = memo(function LoginButton(props: { onPress: () => void }) {
       />
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: look }]}>
         <LinearGradient
-          colors={['#90CAF9', '#64B5F6']}
+          colors={gradients.signInBusy}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={StyleSheet.absoluteFill}
@@ -342,7 +342,7 @@ export function LoginScreen(props: { navigation: Navigation }) {
 
   return (
     <LinearGradient
-      colors={['#1976D2', '#0D47A1', '#002171']}
+      colors={gradients.signInPage}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.page}
@@ -479,37 +479,37 @@ const styles = StyleSheet.create({
     width: 110,
     height: 110,
     borderRadius: 55,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     boxShadow: '0 0 30px 10px rgba(255, 255, 255, 1)',
   },
   logo: {
     width: 110,
     height: 110,
     borderRadius: 55,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: '0 8px 20px rgba(0, 0, 0, 0.25)',
   },
   titleBlock: { alignItems: 'center', marginTop: 24, gap: 12 },
-  title: { color: '#FFFFFF', fontWeight: 'bold', letterSpacing: 6 },
+  title: { color: palette.white, fontWeight: 'bold', letterSpacing: 6 },
   badge: {
     backgroundColor: palette.chip,
     borderRadius: 20,
     paddingHorizontal: 16,
     paddingVertical: 6,
   },
-  badgeText: { color: '#FFFFFF' },
+  badgeText: { color: palette.white },
   card: {
     width: '100%',
     maxWidth: 440,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 24,
     padding: 24,
     boxShadow: '0 12px 32px rgba(0, 0, 0, 0.25)',
   },
-  cardTitle: { fontWeight: 'bold', color: '#1A1C1E' },
-  cardSubtitle: { color: '#5F6B7A', marginTop: 4, marginBottom: 20 },
+  cardTitle: { fontWeight: 'bold', color: palette.ink },
+  cardSubtitle: { color: palette.slate, marginTop: 4, marginBottom: 20 },
   field: { backgroundColor: FIELD_FILL },
   fieldOutline: { borderRadius: 14 },
   buttonSlot: { marginTop: 8 },
@@ -522,5 +522,5 @@ const styles = StyleSheet.create({
   },
   buttonShadow: { boxShadow: '0 6px 16px rgba(21, 101, 192, 0.45)' },
   buttonContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  buttonLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  buttonLabel: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
 });
