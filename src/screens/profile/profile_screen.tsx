@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StackActions } from '@react-navigation/native';
 import { Animated, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { Deductions, UEBreakdown, UESummary } from './deduction_views';
 import { ProfileState, type LoginRoute, type ProfileDependencies } from './profile_state';
@@ -26,6 +25,7 @@ import { OfflineLine } from '../../ui/offline_line';
 import { LoadingView, usePullToRefresh } from '../../ui/pull_to_refresh';
 import { TabTitleBar } from '../../ui/tab_title_bar';
 import { palette } from '../../ui/theme';
+import { WrappingButton } from '../../ui/wrapping_button';
 
 /** The check-up is a screen of the root stack, above the tabs. */
 function openPresenceCheckup(): void {
@@ -98,7 +98,7 @@ export function ProfileScreen(props: {
           downloading={state._isDownloading}
           onPress={() => void state._downloadPayslip()}
         />
-        <Button
+        <WrappingButton
           mode="outlined"
           icon="map-marker-radius"
           onPress={openPresenceCheckup}
@@ -108,7 +108,7 @@ export function ProfileScreen(props: {
           accessibilityLabel={PRESENCE_CHECKUP_TITLE}
         >
           {PRESENCE_CHECKUP_TITLE}
-        </Button>
+        </WrappingButton>
         {data !== null && (
           <>
             {vacataire ? <VacataireSalaryBreakdown data={data} /> : <SalaryBreakdown data={data} />}
