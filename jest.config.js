@@ -3,21 +3,6 @@
 // the same on every machine.
 process.env.TZ = 'Africa/Lagos';
 
-const androidPreset = require('jest-expo/android/jest-preset');
-
-/** The Android preset's transforms, with `import()` loading its module as Metro does. */
-const androidTransform = Object.fromEntries(
-  Object.entries(androidPreset.transform).map(([pattern, entry]) => {
-    if (!Array.isArray(entry) || !/babel-jest/.test(entry[0])) return [pattern, entry];
-    const [transformer, options] = entry;
-    const plugins = [
-      ...(options.plugins ?? []),
-      require.resolve('./src/test/babel_dynamic_import'),
-    ];
-    return [pattern, [transformer, { ...options, plugins }]];
-  }),
-);
-
 const common = {
   roots: ['<rootDir>/src'],
   clearMocks: true,
@@ -45,7 +30,6 @@ module.exports = {
     {
       ...common,
       preset: 'jest-expo/android',
-      transform: androidTransform,
       displayName: 'android',
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$', '/src/android_app/'],
@@ -61,7 +45,6 @@ module.exports = {
       // The whole app as on a phone: the real root and the real native seams over the module
       // doubles of src/test/doubles, against the reference backend over HTTPS.
       preset: 'jest-expo/android',
-      transform: androidTransform,
       displayName: 'android-app',
       roots: ['<rootDir>/src'],
       testMatch: ['<rootDir>/src/android_app/**/*.test.tsx'],

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StrictMode, useCallback, useEffect, useRef, useState } from 'react';
-import { Platform } from 'react-native';
+import { LogBox, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -27,6 +27,7 @@ import { createScreenContext } from './ui/screen_context';
 import { SplashView } from './ui/splash_view';
 import { appBarOptions, navigationTheme, theme } from './ui/theme';
 import { lazyModule } from './util/lazy_module';
+import { FRAMEWORK_STRICT_MODE_NOTICE } from './util/framework_notices';
 import { log } from './util/log';
 
 const Stack = createNativeStackNavigator<RootRoutes>();
@@ -178,6 +179,9 @@ export function MyApp() {
  * waits for. A store that cannot be opened does not block the start: every store operation
  * tries to open it again.
  */
+// The framework's own StrictMode report, which would sit in LogBox on every start.
+if (__DEV__) LogBox.ignoreLogs([FRAMEWORK_STRICT_MODE_NOTICE]);
+
 export function Root() {
   const [ready, setReady] = useState(false);
   const started = useRef(false);
