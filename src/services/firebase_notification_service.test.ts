@@ -79,7 +79,6 @@ const CHANNEL_SETTINGS = {
   vibration: true,
   lights: false,
   autoCancel: true,
-  showTimestamp: true,
 } as const;
 
 describe('the notifications shown', () => {
@@ -97,13 +96,8 @@ describe('the notifications shown', () => {
           id: 'checkin_available_channel',
           name: 'Check-in Disponible',
           description: 'Notifications quand vous êtes dans la zone de check-in',
-          expandedStyle: null,
           lockScreenVisibility: 'public',
-          category: 'reminder',
           apple: {
-            presentAlert: true,
-            presentBadge: true,
-            presentSound: true,
             interruptionLevel: 'timeSensitive',
           },
         } satisfies NotificationChannel,
@@ -133,13 +127,8 @@ describe('the notifications shown', () => {
           id: 'attendance_channel',
           name: 'Attendance Notifications',
           description: 'Notifications de pointage et présence',
-          expandedStyle: 'bigText',
           lockScreenVisibility: null,
-          category: null,
           apple: {
-            presentAlert: true,
-            presentBadge: true,
-            presentSound: true,
             interruptionLevel: 'active',
           },
         } satisfies NotificationChannel,

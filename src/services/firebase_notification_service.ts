@@ -26,14 +26,8 @@ export const GENERAL_CHANNEL: NotificationChannel = {
   vibration: true,
   lights: false,
   autoCancel: true,
-  showTimestamp: true,
-  expandedStyle: 'bigText',
   lockScreenVisibility: null,
-  category: null,
   apple: {
-    presentAlert: true,
-    presentBadge: true,
-    presentSound: true,
     interruptionLevel: 'active',
   },
 };
@@ -49,14 +43,8 @@ export const CHECK_IN_CHANNEL: NotificationChannel = {
   vibration: true,
   lights: false,
   autoCancel: true,
-  showTimestamp: true,
-  expandedStyle: null,
   lockScreenVisibility: 'public',
-  category: 'reminder',
   apple: {
-    presentAlert: true,
-    presentBadge: true,
-    presentSound: true,
     interruptionLevel: 'timeSensitive',
   },
 };

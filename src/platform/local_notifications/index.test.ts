@@ -23,14 +23,8 @@ const CHANNEL: NotificationChannel = {
   vibration: true,
   lights: false,
   autoCancel: true,
-  showTimestamp: true,
-  expandedStyle: null,
   lockScreenVisibility: 'public',
-  category: 'reminder',
   apple: {
-    presentAlert: true,
-    presentBadge: true,
-    presentSound: true,
     interruptionLevel: 'active',
   },
 };

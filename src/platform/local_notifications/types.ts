@@ -14,17 +14,9 @@ export interface NotificationChannel {
   lights: boolean;
   /** Dismissed when tapped. */
   autoCancel: boolean;
-  showTimestamp: boolean;
-  /** Expanded view showing the whole body; null keeps the platform's own. */
-  expandedStyle: 'bigText' | null;
   /** Lock-screen visibility; null leaves the platform's default. */
   lockScreenVisibility: 'public' | 'private' | 'secret' | null;
-  /** Android notification category; null when not set. */
-  category: 'reminder' | null;
   apple: {
-    presentAlert: boolean;
-    presentBadge: boolean;
-    presentSound: boolean;
     interruptionLevel: 'active' | 'timeSensitive';
   };
 }
