@@ -1,5 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
+
+import { touchTarget } from './theme';
 
 /**
  * An app bar's title that wraps onto further lines instead of ending in "…" when it does not
@@ -20,3 +22,21 @@ export const appBarGrowing = { height: 'auto', minHeight: 64 } as const;
 const styles = StyleSheet.create({
   title: { textAlign: 'center' },
 });
+
+/**
+ * The bar of a screen pushed above the others: "Retour" in a full touch target, and the title,
+ * wrapping when it does not fit.
+ */
+export function BackAppBar(props: { title: string; onBack: () => void }) {
+  return (
+    <Appbar.Header mode="center-aligned" elevated={false} style={appBarGrowing}>
+      <Appbar.Action
+        icon="arrow-left"
+        onPress={props.onBack}
+        accessibilityLabel="Retour"
+        style={touchTarget.iconButton}
+      />
+      <Appbar.Content title={<AppBarTitle title={props.title} />} />
+    </Appbar.Header>
+  );
+}

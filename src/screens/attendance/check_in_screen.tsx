@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Divider, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Divider, Icon, Text } from 'react-native-paper';
 
 import { CheckInScreenState, ueEntryLines } from './check_in_state';
 import { isTeacher } from '../../models/user';
@@ -14,9 +14,9 @@ import { DropDown } from '../../ui/drop_down';
 import { Notice } from '../../ui/notice';
 import { SectionCard } from '../../ui/section_card';
 import { RaisedButton } from '../../ui/raised_button';
-import { AppBarTitle, appBarGrowing } from '../../ui/app_bar_title';
+import { BackAppBar } from '../../ui/app_bar_title';
 import { WrappingButton } from '../../ui/wrapping_button';
-import { palette, touchTarget } from '../../ui/theme';
+import { palette } from '../../ui/theme';
 
 const GREEN = palette.green;
 const RED = palette.red;
@@ -65,15 +65,7 @@ export function CheckInScreen({
 
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="center-aligned" elevated={false} style={appBarGrowing}>
-        <Appbar.Action
-          icon="arrow-left"
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Retour"
-          style={touchTarget.iconButton}
-        />
-        <Appbar.Content title={<AppBarTitle title={campus.name} />} />
-      </Appbar.Header>
+      <BackAppBar title={campus.name} onBack={() => navigation.goBack()} />
       {state._isLocating ? (
         <View style={styles.centred}>
           <ActivityIndicator size="large" accessibilityLabel="Localisation en cours" />

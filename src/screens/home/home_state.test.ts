@@ -13,6 +13,7 @@ import { fakeSecureStore } from '../../platform/secure_store/fake';
 import { AttendanceProvider } from '../../providers/attendance_provider';
 import { Keeping, OfflineStore } from '../../services/offline_store';
 import { overlays } from '../../ui/overlays';
+import { untilNotified } from '../../test/until_notified';
 
 const DASHBOARD = 'GET /user/dashboard';
 const CAMPUSES = 'GET /campuses/my-campuses';
@@ -587,19 +588,6 @@ describe('the dashboard kept for a start without a network', () => {
     return { state, attendance, loading };
   }
 
-  /** Resolves once `done` holds: at once, or at the change `state` notifies that makes it so. */
-  function until(state: HomeState, done: () => boolean): Promise<void> {
-    return new Promise((resolve) => {
-      const check = () => {
-        if (!done()) return;
-        state.removeListener(check);
-        resolve();
-      };
-      state.addListener(check);
-      check();
-    });
-  }
-
   /** One complete load at 08:15 on 20 December, kept in `store`. */
   async function keepOneLoad(store: OfflineStore) {
     const { state } = start(store);
@@ -672,7 +660,7 @@ describe('the dashboard kept for a start without a network', () => {
     serve(everyRoute(unanswered));
 
     const { state, attendance } = start(store, 1, new Date(2026, 11, 21, 7, 30));
-    await until(state, () => state.shown.fromDevice);
+    await untilNotified(state, () => state.shown.fromDevice);
 
     expect(state._campuses.map((c) => c.id)).toEqual([1]);
     expect(state._dashboardData).toEqual({ month_stats: null, pending_presence_checks: 1 });
@@ -694,7 +682,10 @@ describe('the dashboard kept for a start without a network', () => {
     serve(everyRoute(noConnection));
 
     const { state, attendance, loading } = start(store);
-    await until(state, () => !state._isLoading && state.shown.line?.startsWith('Hors') === true);
+    await untilNotified(
+      state,
+      () => !state._isLoading && state.shown.line?.startsWith('Hors') === true,
+    );
 
     expect(loading).not.toContain(true);
     expect(state._campuses.map((c) => c.id)).toEqual([1]);
@@ -739,7 +730,7 @@ describe('the dashboard kept for a start without a network', () => {
       serve({ ...answers(2), [route]: failing(500) });
 
       const { state, attendance } = start(store);
-      await until(state, () => state.shown.fromDevice);
+      await untilNotified(state, () => state.shown.fromDevice);
       await state._loadData();
 
       expect(part(state, attendance)).toEqual(initial);
@@ -754,7 +745,7 @@ describe('the dashboard kept for a start without a network', () => {
   it("keeps this session's dashboard through a refused reload, as without kept data", async () => {
     const { store } = keptStore();
     const { state } = start(store);
-    await until(state, () => !state._isLoading);
+    await untilNotified(state, () => !state._isLoading);
     serve({ ...answers(2), [DASHBOARD]: failing(500) });
     await state._loadData();
     expect(state._dashboardData).toEqual({ success: true, pending_presence_checks: 1 });
@@ -783,7 +774,7 @@ describe('the dashboard kept for a start without a network', () => {
     serve({ ...answers(2), [UNITS]: noConnection });
 
     const { state } = start(store);
-    await until(state, () => state.shown.fromDevice);
+    await untilNotified(state, () => state.shown.fromDevice);
     await state._loadData();
 
     expect(state._unitesActivees.map((u) => u.id)).toEqual([11]);

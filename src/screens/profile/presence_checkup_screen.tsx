@@ -1,13 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { PresenceCheckupState } from './presence_checkup_state';
 import type { RootRoutes } from '../../navigation';
 import type { CheckupRow } from '../../services/presence_checkup_service';
 import { useOwnedNotifier } from '../../providers/app_providers';
-import { AppBarTitle, appBarGrowing } from '../../ui/app_bar_title';
+import { BackAppBar } from '../../ui/app_bar_title';
 import { palette } from '../../ui/theme';
 import { WrappingButton } from '../../ui/wrapping_button';
 
@@ -35,14 +35,7 @@ export function PresenceCheckupScreen({
 
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="center-aligned" elevated={false} style={appBarGrowing}>
-        <Appbar.Action
-          icon="arrow-left"
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Retour"
-        />
-        <Appbar.Content title={<AppBarTitle title={PRESENCE_CHECKUP_TITLE} />} />
-      </Appbar.Header>
+      <BackAppBar title={PRESENCE_CHECKUP_TITLE} onBack={() => navigation.goBack()} />
       {state._isLoading ? (
         <View style={styles.centred}>
           <ActivityIndicator size="large" accessibilityLabel="Lecture des réglages" />

@@ -12,6 +12,7 @@ import type { ApiService } from '../../services/api_service';
 import { Keeping, OfflineStore } from '../../services/offline_store';
 import type { DatePickerHandle, DatePickerOptions } from '../../ui/date_picker_dialog';
 import { overlays } from '../../ui/overlays';
+import { untilNotified } from '../../test/until_notified';
 
 const STATUS = { salary: { net_salary: 150000 }, is_vacataire: false };
 
@@ -24,19 +25,6 @@ function deferred<T>() {
 /** Lets every pending promise chain run to its end. */
 async function settle() {
   for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
-/** Resolves once `done` holds: at once, or at the change `state` notifies that makes it so. */
-function until(state: ProfileState, done: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (!done()) return;
-      state.removeListener(check);
-      resolve();
-    };
-    state.addListener(check);
-    check();
-  });
 }
 
 /** A picker that answers what the test tells it, recording how it was opened. */
@@ -443,7 +431,7 @@ describe('the salary status kept for a start without a network', () => {
     expect(state.shown.line).toBe('Données du 14/03 à 18:05 · mise à jour…');
 
     fail(new HttpTransportError(new TypeError('Failed to fetch')));
-    await until(state, () => state.shown.line?.startsWith('Hors ligne') === true);
+    await untilNotified(state, () => state.shown.line?.startsWith('Hors ligne') === true);
     expect(notifications).not.toContain(true);
     expect(state._salaryData).toMatchObject({ salary: { net_salary: 150000 } });
     expect(state.shown.line).toBe('Hors ligne · données du 14/03 à 18:05');
@@ -465,7 +453,7 @@ describe('the salary status kept for a start without a network', () => {
     const records = await keptMarch();
     fakeHttp.respondJson(500, {});
     const { state, notifications } = start(records);
-    await until(state, () => salaryRequests().length === 1 && state.shown.line === null);
+    await untilNotified(state, () => salaryRequests().length === 1 && state.shown.line === null);
     expect(notifications).not.toContain(true);
     expect(state._salaryData).toBeNull();
     expect(state.shown.line).toBeNull();
