@@ -25,13 +25,15 @@ import {
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { inflateRawSync, inflateSync } from 'node:zlib';
 import { Buffer } from 'node:buffer';
 import { createRequire } from 'node:module';
 import { clearTimeout, setTimeout } from 'node:timers';
 
+import { unzipSync } from 'fflate';
+
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(ROOT, 'package.json'));
+const { PNG } = require('pngjs');
 
 // What the build must declare. These are requirements, not read back from app.config.ts.
 export const APPLICATION_ID = 'ci.velmora.presence';
@@ -70,112 +72,25 @@ const ANDROID_NS = 'android:';
 
 /** One entry of a zip archive (an .aar), or null when absent. Stored and deflated entries. */
 export function readZipEntry(zip, name) {
-  const END = 0x06054b50;
-  let end = -1;
-  for (let i = zip.length - 22; i >= Math.max(0, zip.length - 22 - 0xffff); i--) {
-    if (zip.readUInt32LE(i) === END) {
-      end = i;
-      break;
-    }
+  let entries;
+  try {
+    entries = unzipSync(zip, { filter: (file) => file.name === name });
+  } catch (error) {
+    throw new Error(`archive zip illisible (${error.message})`);
   }
-  if (end < 0) throw new Error('archive zip illisible (pas de répertoire central)');
-  const count = zip.readUInt16LE(end + 10);
-  let at = zip.readUInt32LE(end + 16);
-  for (let n = 0; n < count; n++) {
-    if (zip.readUInt32LE(at) !== 0x02014b50) throw new Error('répertoire central zip corrompu');
-    const method = zip.readUInt16LE(at + 10);
-    const compressedSize = zip.readUInt32LE(at + 20);
-    const nameLength = zip.readUInt16LE(at + 28);
-    const extraLength = zip.readUInt16LE(at + 30);
-    const commentLength = zip.readUInt16LE(at + 32);
-    const localAt = zip.readUInt32LE(at + 42);
-    const entryName = zip.toString('utf8', at + 46, at + 46 + nameLength);
-    if (entryName === name) {
-      const dataAt = localAt + 30 + zip.readUInt16LE(localAt + 26) + zip.readUInt16LE(localAt + 28);
-      const data = zip.subarray(dataAt, dataAt + compressedSize);
-      if (method === 0) return Buffer.from(data);
-      if (method === 8) return inflateRawSync(data);
-      throw new Error(`${name} : méthode de compression zip ${method} non prise en charge`);
-    }
-    at += 46 + nameLength + extraLength + commentLength;
-  }
-  return null;
+  const entry = entries[name];
+  return entry === undefined ? null : Buffer.from(entry);
 }
 
-/** Width, height and RGBA pixels of an 8-bit, non-interlaced PNG. */
+/** Width, height and RGBA pixels of a PNG, whatever its depth, colour type or interlacing. */
 export function decodePng(png) {
-  const SIGNATURE = '89504e470d0a1a0a';
-  if (png.subarray(0, 8).toString('hex') !== SIGNATURE) throw new Error("ce n'est pas un PNG");
-  let at = 8;
-  let header = null;
-  let palette = null;
-  let transparency = null;
-  const data = [];
-  while (at < png.length) {
-    const length = png.readUInt32BE(at);
-    const type = png.toString('latin1', at + 4, at + 8);
-    const body = png.subarray(at + 8, at + 8 + length);
-    if (type === 'IHDR') {
-      header = {
-        width: body.readUInt32BE(0),
-        height: body.readUInt32BE(4),
-        depth: body[8],
-        colour: body[9],
-        interlace: body[12],
-      };
-    } else if (type === 'PLTE') palette = body;
-    else if (type === 'tRNS') transparency = body;
-    else if (type === 'IDAT') data.push(body);
-    else if (type === 'IEND') break;
-    at += 12 + length;
+  let decoded;
+  try {
+    decoded = PNG.sync.read(png);
+  } catch (error) {
+    throw new Error(`PNG illisible (${error.message})`);
   }
-  if (header === null) throw new Error('PNG sans en-tête');
-  const { width, height, depth, colour, interlace } = header;
-  const channels = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[colour];
-  if (depth !== 8 || interlace !== 0 || channels === undefined) {
-    throw new Error(`PNG de forme non prise en charge (profondeur ${depth}, couleur ${colour})`);
-  }
-  const raw = inflateSync(Buffer.concat(data));
-  const stride = width * channels;
-  const rows = Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    const src = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
-    const row = rows.subarray(y * stride, (y + 1) * stride);
-    const up = y > 0 ? rows.subarray((y - 1) * stride, y * stride) : Buffer.alloc(stride);
-    for (let i = 0; i < stride; i++) {
-      const left = i >= channels ? row[i - channels] : 0;
-      const upLeft = i >= channels ? up[i - channels] : 0;
-      let predicted = 0;
-      if (filter === 1) predicted = left;
-      else if (filter === 2) predicted = up[i];
-      else if (filter === 3) predicted = (left + up[i]) >> 1;
-      else if (filter === 4) {
-        const p = left + up[i] - upLeft;
-        const pa = Math.abs(p - left);
-        const pb = Math.abs(p - up[i]);
-        const pc = Math.abs(p - upLeft);
-        predicted = pa <= pb && pa <= pc ? left : pb <= pc ? up[i] : upLeft;
-      } else if (filter !== 0) throw new Error(`PNG : filtre ${filter} inconnu`);
-      row[i] = (src[i] + predicted) & 0xff;
-    }
-  }
-  const rgba = Buffer.alloc(width * height * 4);
-  for (let p = 0; p < width * height; p++) {
-    const s = rows.subarray(p * channels, (p + 1) * channels);
-    let px;
-    if (colour === 6) px = [s[0], s[1], s[2], s[3]];
-    else if (colour === 2) px = [s[0], s[1], s[2], 255];
-    else if (colour === 4) px = [s[0], s[0], s[0], s[1]];
-    else if (colour === 0) px = [s[0], s[0], s[0], 255];
-    else {
-      if (palette === null) throw new Error('PNG indexé sans palette');
-      const i = s[0];
-      px = [palette[i * 3], palette[i * 3 + 1], palette[i * 3 + 2], transparency?.[i] ?? 255];
-    }
-    rgba.set(px, p * 4);
-  }
-  return { width, height, rgba };
+  return { width: decoded.width, height: decoded.height, rgba: decoded.data };
 }
 
 /**

@@ -3,8 +3,9 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { test } from 'node:test';
-import { crc32, deflateRawSync } from 'node:zlib';
 import { createRequire } from 'node:module';
+
+import { strToU8, zipSync } from 'fflate';
 
 import {
   decodePng,
@@ -33,41 +34,10 @@ const manifest = (body) =>
 
 /** A zip archive of the given entries, the first stored, the others deflated. */
 function zip(entries) {
-  const locals = [];
-  const central = [];
-  let offset = 0;
-  entries.forEach(([name, text], index) => {
-    const data = Buffer.from(text);
-    const method = index === 0 ? 0 : 8;
-    const stored = method === 0 ? data : deflateRawSync(data);
-    const nameBytes = Buffer.from(name);
-    const local = Buffer.alloc(30);
-    local.writeUInt32LE(0x04034b50, 0);
-    local.writeUInt16LE(method, 8);
-    local.writeUInt32LE(crc32(data), 14);
-    local.writeUInt32LE(stored.length, 18);
-    local.writeUInt32LE(data.length, 22);
-    local.writeUInt16LE(nameBytes.length, 26);
-    const header = Buffer.alloc(46);
-    header.writeUInt32LE(0x02014b50, 0);
-    header.writeUInt16LE(method, 10);
-    header.writeUInt32LE(crc32(data), 16);
-    header.writeUInt32LE(stored.length, 20);
-    header.writeUInt32LE(data.length, 24);
-    header.writeUInt16LE(nameBytes.length, 28);
-    header.writeUInt32LE(offset, 42);
-    locals.push(local, nameBytes, stored);
-    central.push(header, nameBytes);
-    offset += 30 + nameBytes.length + stored.length;
-  });
-  const directory = Buffer.concat(central);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(entries.length, 8);
-  end.writeUInt16LE(entries.length, 10);
-  end.writeUInt32LE(directory.length, 12);
-  end.writeUInt32LE(offset, 16);
-  return Buffer.concat([...locals, directory, end]);
+  const files = Object.fromEntries(
+    entries.map(([name, text], index) => [name, [strToU8(text), { level: index === 0 ? 0 : 6 }]]),
+  );
+  return Buffer.from(zipSync(files));
 }
 
 test('readZipEntry reads stored and deflated entries, and answers null for a missing one', () => {
