@@ -1,47 +1,30 @@
 import type { StackActions } from '@react-navigation/native';
 
-import { isTeacher } from '../../models/user';
-import { Attendance } from '../../models/attendance';
+import { readKeptDashboard, readUnits } from './dashboard_answers';
+import { BreakControl, readBreakStatus } from './home_break';
+import { HOME_TEXTS } from './home_texts';
+import type { Attendance } from '../../models/attendance';
 import { Campus } from '../../models/campus';
 import {
   asJsonObject,
-  boolOr,
-  isJsonObject,
   JsonFormatError,
-  kindOf,
   member,
   objectArray,
-  optionalObject,
-  optionalText,
   type JsonObject,
-  type JsonValue,
 } from '../../models/json_readers';
-import { UniteEnseignement } from '../../models/unite_enseignement';
-import type { User } from '../../models/user';
+import type { UniteEnseignement } from '../../models/unite_enseignement';
+import { isTeacher, type User } from '../../models/user';
 import { pushForResult } from '../../navigation';
 import type { StatusCheck } from '../../providers/attendance_provider';
-import { ChangeNotifier } from '../../util/change_notifier';
-import {
-  ApiService,
-  errorText,
-  failedInTransport,
-  type ServerAnswer,
-} from '../../services/api_service';
-import { LocationService, SIMULATED_POSITION_MESSAGE } from '../../services/location_service';
+import { ApiService, errorText, failedInTransport } from '../../services/api_service';
+import { LocationService } from '../../services/location_service';
 import { keptAttendance, ShownData, type Keeping } from '../../services/offline_store';
 import { showMessageBar } from '../../ui/overlays';
+import { ChangeNotifier } from '../../util/change_notifier';
 import { localDateKey } from '../../util/date_time';
 import { log } from '../../util/log';
-import { parseDecimal } from '../../util/numbers';
 
-export const HOME_TEXTS = {
-  noPosition: "Impossible d'obtenir votre position GPS.",
-  breakStarted: 'Pause commencée. Bon appétit !',
-  breakEnded: (minutes: string) => `Bon retour ! Pause de ${minutes} minutes.`,
-  breakRefused: 'Erreur',
-  errorPrefix: 'Erreur: ',
-  loadFailedPrefix: 'Erreur de chargement du tableau de bord: ',
-} as const;
+export { HOME_TEXTS } from './home_texts';
 
 /** What the state needs from outside; tests hand in their own. */
 export interface HomeDependencies {
@@ -77,99 +60,18 @@ export interface SignOut {
   logout(): Promise<void>;
 }
 
-interface UnitsAnswer {
-  activees: UniteEnseignement[];
-  nonActivees: UniteEnseignement[];
-  totaux: JsonObject | null;
-}
-
-/** The three parts of the teaching-unit answer, all read before any is kept. */
-function readUnits(data: JsonValue | undefined): UnitsAnswer {
-  const object = asJsonObject(data, 'unités: data');
-  const units = (key: string) =>
-    objectArray(member(object, key), key).map((json) => UniteEnseignement.fromJson(json));
-  return {
-    activees: units('unites_activees'),
-    nonActivees: units('unites_non_activees'),
-    totaux: optionalObject(object, 'totaux'),
-  };
-}
-
-interface BreakStatus {
-  onBreak: boolean;
-  /** Undefined when the answer does not tell (no "active_break"). */
-  breakStart: string | null | undefined;
-}
-
-function readBreakStatus(answer: ServerAnswer): BreakStatus {
-  const data = asJsonObject(answer.data, 'pause: data');
-  const onBreak = boolOr(data, 'on_break', false);
-  const active = onBreak ? optionalObject(data, 'active_break') : null;
-  if (active === null) return { onBreak, breakStart: undefined };
-  return { onBreak, breakStart: optionalText(active, 'break_start') };
-}
-
-/** The start time of a break just begun, as the backend wrote it; null when it wrote none. */
-function startOf(answer: ServerAnswer): string | null {
-  const start = member(isJsonObject(answer.data) ? answer.data : null, 'break_start');
-  return typeof start === 'string' ? start : null;
-}
-
-/** The minutes of a break just ended as written by the backend; "0" when it wrote none. */
-function minutesOf(answer: ServerAnswer): string {
-  const minutes = member(isJsonObject(answer.data) ? answer.data : null, 'duration_minutes');
-  if (typeof minutes === 'number') return String(minutes);
-  if (typeof minutes === 'string' && parseDecimal(minutes) !== null) return minutes.trim();
-  return '0';
-}
-
-/** The dashboard as kept: what the tab shows, read back with the readers of the load. */
-interface KeptDashboard {
-  dashboard: JsonObject | null;
-  campuses: Campus[];
-  units: UnitsAnswer;
-  todaySchedule: JsonObject[];
-  hasActiveCheckin: boolean;
-  activeCheckins: Attendance[];
-  onBreak: boolean;
-  breakStart: string | null;
-}
-
-function readKeptDashboard(data: JsonValue): KeptDashboard {
-  const kept = asJsonObject(data, 'tableau de bord gardé');
-  const flag = (key: string) => {
-    const value = member(kept, key);
-    if (typeof value !== 'boolean') {
-      throw new JsonFormatError(`"${key}": un booléen attendu, reçu ${kindOf(value)}`);
-    }
-    return value;
-  };
-  return {
-    dashboard: optionalObject(kept, 'dashboard'),
-    campuses: objectArray(member(kept, 'campuses'), 'campuses').map((c) => Campus.fromJson(c)),
-    units: readUnits(member(kept, 'units')),
-    todaySchedule: objectArray(member(kept, 'today_schedule'), 'today_schedule'),
-    hasActiveCheckin: flag('has_active_checkin'),
-    activeCheckins: objectArray(member(kept, 'active_checkins'), 'active_checkins').map((a) =>
-      Attendance.fromJson(a),
-    ),
-    onBreak: flag('on_break'),
-    breakStart: optionalText(kept, 'break_start'),
-  };
-}
-
 /** What the dashboard shows, one part per request of its load. */
 const PARTS = ['dashboard', 'campuses', 'units', 'today', 'status', 'break'] as const;
 type Part = (typeof PARTS)[number];
 
 /**
- * The behaviour of the home tab, apart from its view: the dashboard's sequential load, the
- * lunch break, opening the check-in and timetable screens, and sign-out. The tab is kept alive
+ * The behaviour of the home tab, apart from its view: the dashboard's sequential load and the
+ * copy kept on the device (read by `dashboard_answers.ts`), the lunch break (`home_break.ts`),
+ * opening the check-in and timetable screens, and sign-out. The tab is kept alive
  * with the main screen; whatever ends after it has gone changes nothing and shows nothing.
  */
 export class HomeState extends ChangeNotifier {
   private readonly _apiService: ApiService;
-  private readonly _newLocationService: () => LocationService;
   private readonly _keeping: Keeping | null;
   readonly now: () => Date;
   /** When the data on screen was loaded, and the line that says so. */
@@ -182,9 +84,8 @@ export class HomeState extends ChangeNotifier {
   private _totals: JsonObject | null = null;
   private _loading = true;
   private _schedule: readonly JsonObject[] = [];
-  private _breakOn = false;
-  private _breakStartText: string | null = null;
-  private _breakBusy = false;
+  /** The lunch break: its state and its two actions. */
+  private readonly _break: BreakControl;
   /** The parts on screen read from the device, which no answer has replaced or dropped yet. */
   private readonly _keptParts = new Set<Part>();
 
@@ -200,9 +101,15 @@ export class HomeState extends ChangeNotifier {
   ) {
     super();
     this._apiService = dependencies.apiService ?? new ApiService();
-    this._newLocationService = dependencies.newLocationService ?? (() => new LocationService());
+    const newLocationService = dependencies.newLocationService ?? (() => new LocationService());
     this.now = dependencies.now ?? (() => new Date());
     this._keeping = dependencies.keeping ?? null;
+    this._break = new BreakControl({
+      apiService: this._apiService,
+      newLocationService,
+      mounted: () => this._mounted,
+      changed: () => this.notifyListeners(),
+    });
   }
 
   /** The dashboard summary as the backend sent it; null until a load brought one. */
@@ -229,14 +136,14 @@ export class HomeState extends ChangeNotifier {
     return this._schedule;
   }
   get _onBreak(): boolean {
-    return this._breakOn;
+    return this._break.onBreak;
   }
   /** The break's start time exactly as the backend sent it. */
   get _breakStart(): string | null {
-    return this._breakStartText;
+    return this._break.breakStart;
   }
   get _isBreakLoading(): boolean {
-    return this._breakBusy;
+    return this._break.busy;
   }
   get mounted(): boolean {
     return this._mounted;
@@ -272,8 +179,7 @@ export class HomeState extends ChangeNotifier {
       this._nonActivees = value.units.nonActivees;
       this._totals = value.units.totaux;
       this._schedule = sameDay ? value.todaySchedule : [];
-      this._breakOn = sameDay && value.onBreak;
-      this._breakStartText = sameDay ? value.breakStart : null;
+      this._break.restore(sameDay && value.onBreak, sameDay ? value.breakStart : null);
       this._loading = false;
       this.shown.showKept(kept.loadedAt);
       for (const part of PARTS) this._keptParts.add(part);
@@ -305,8 +211,7 @@ export class HomeState extends ChangeNotifier {
         this._surroundings.attendance.restoreStatus(false, []);
         break;
       case 'break':
-        this._breakOn = false;
-        this._breakStartText = null;
+        this._break.restore(false, null);
         break;
     }
   }
@@ -332,8 +237,8 @@ export class HomeState extends ChangeNotifier {
       today_schedule: [...this._schedule],
       has_active_checkin: attendance.hasActiveCheckin,
       active_checkins: attendance.activeCheckins.map(keptAttendance),
-      on_break: this._breakOn,
-      break_start: this._breakStartText,
+      on_break: this._break.onBreak,
+      break_start: this._break.breakStart,
     };
   }
 
@@ -443,12 +348,7 @@ export class HomeState extends ChangeNotifier {
       const breakStatus = await this._apiService.getBreakStatus();
       if (!this._mounted) return;
       if (breakStatus.success === true) {
-        const status = readBreakStatus(breakStatus);
-        this._breakOn = status.onBreak;
-        // A start time is only ever shown during a break; one kept from a break that has
-        // ended would be shown as the start of the next break whose answer names no time.
-        if (!status.onBreak) this._breakStartText = null;
-        else if (status.breakStart !== undefined) this._breakStartText = status.breakStart;
+        this._break.showStatus(readBreakStatus(breakStatus));
       }
       settle('break', breakStatus);
       complete = failures === 0;
@@ -475,59 +375,11 @@ export class HomeState extends ChangeNotifier {
   }
 
   _startBreak(): Promise<void> {
-    return this._breakAction('start');
+    return this._break.start();
   }
 
   _endBreak(): Promise<void> {
-    return this._breakAction('end');
-  }
-
-  /** The position first, then the request; the button stays busy until the answer is shown. */
-  private async _breakAction(kind: 'start' | 'end'): Promise<void> {
-    if (this._breakBusy) return;
-    this._setState(() => (this._breakBusy = true));
-    try {
-      const position = await this._newLocationService().getCurrentPosition();
-      if (!this._mounted) return;
-      if (position === null) {
-        showMessageBar(HOME_TEXTS.noPosition, 'error');
-        return;
-      }
-      if (position.mocked) {
-        showMessageBar(SIMULATED_POSITION_MESSAGE, 'error');
-        return;
-      }
-      const answer =
-        kind === 'start'
-          ? await this._apiService.startBreak(position.latitude, position.longitude)
-          : await this._apiService.endBreak(position.latitude, position.longitude);
-      if (!this._mounted) return;
-      if (answer.success !== true) {
-        const message = typeof answer.message === 'string' ? answer.message : '';
-        showMessageBar(message !== '' ? message : HOME_TEXTS.breakRefused, 'error');
-        return;
-      }
-      if (kind === 'start') {
-        const start = startOf(answer);
-        this._setState(() => {
-          this._breakOn = true;
-          this._breakStartText = start;
-        });
-        showMessageBar(HOME_TEXTS.breakStarted, 'success');
-      } else {
-        const minutes = minutesOf(answer);
-        this._setState(() => {
-          this._breakOn = false;
-          this._breakStartText = null;
-        });
-        showMessageBar(HOME_TEXTS.breakEnded(minutes), 'success');
-      }
-    } catch (error) {
-      if (this._mounted) showMessageBar(HOME_TEXTS.errorPrefix + errorText(error), 'error');
-    } finally {
-      // Also when the tab has gone: a disposed state notifies nobody.
-      this._setState(() => (this._breakBusy = false));
-    }
+    return this._break.end();
   }
 
   /** Opens the check-in screen for a campus; the dashboard reloads when it closes with true. */
