@@ -21,7 +21,7 @@ describe('addresses of the app state', () => {
     ['another tab', stack({ name: '/home', state: tabs('profile') }), '/home/profile'],
     [
       'a campus above the home',
-      stack({ name: '/home' }, { name: 'checkIn', params: { campus: COCODY, resultKey: 4 } }),
+      stack({ name: '/home' }, { name: 'checkIn', params: { campusId: COCODY.id, resultKey: 4 } }),
       '/campus/2',
     ],
     ['the timetable', stack({ name: '/home' }, { name: 'schedule' }), '/schedule'],

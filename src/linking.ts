@@ -35,7 +35,7 @@ export function addressOf(state: AnyState, here: () => string = currentAddress):
       return TAB_ADDRESSES[frontRoute(route.state)?.name ?? ''] ?? '/home';
     case 'checkIn': {
       const params = route.params as RootRoutes['checkIn'] | undefined;
-      return params === undefined ? '/home' : `/campus/${params.campus.id}`;
+      return params === undefined ? '/home' : `/campus/${params.campusId}`;
     }
     case 'schedule':
       return '/schedule';

@@ -1,14 +1,13 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { Campus } from './models/campus';
-
 /** Every route of the root stack and what it is opened with. */
 export type RootRoutes = {
   splash: undefined;
   '/login': undefined;
   '/home': undefined;
   checkIn: {
-    campus: Campus;
+    /** Found by `campusOfCheckIn` (check_in_route.ts): params hold plain data only. */
+    campusId: number;
     fromGeofenceNotification?: boolean;
     notificationId?: number | null;
     /** Set by `pushForResult`: where the screen's result goes. */

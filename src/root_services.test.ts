@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 
-import { navigatorKey } from './navigation';
+import { campusOfCheckIn } from './check_in_route';
+import { navigatorKey, type RootRoutes } from './navigation';
 import { fakeAppLinks } from './platform/app_links/fake';
 import { fakeHttp, jsonResponse } from './platform/http/fake';
 import type { HttpResponse } from './platform/http/types';
@@ -27,17 +28,15 @@ const campusRequests = () => fakeHttp.requests.filter((r) => r.url.endsWith('/my
 function openedScreens() {
   return dispatched.map((action) => {
     const { type, payload } = action as ReturnType<typeof StackActions.push>;
-    const params = payload.params as {
-      campus: { id: number };
-      fromGeofenceNotification: boolean;
-      notificationId: number | null;
-    };
+    const params = payload.params as RootRoutes['checkIn'];
     expect([type, payload.name, params.fromGeofenceNotification]).toEqual([
       'PUSH',
       'checkIn',
       true,
     ]);
-    return [params.campus.id, params.notificationId];
+    // The params are plain data; the screen finds the campus by its id.
+    expect(campusOfCheckIn(params.campusId)).toMatchObject({ id: params.campusId });
+    return [params.campusId, params.notificationId];
   });
 }
 

@@ -1,5 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 
+import { checkInParams } from './check_in_route';
 import { navigatorKey } from './navigation';
 import { ApiService, errorText } from './services/api_service';
 import { DeepLinkService, type DeepLinkData } from './services/deep_link_service';
@@ -85,11 +86,10 @@ async function _openCheckIn(campusId: number | null, notificationId: number | nu
     if (campus === undefined) throw new Error('aucun campus assigné');
     if (!navigatorKey.isReady()) return;
     navigatorKey.dispatch(
-      StackActions.push('checkIn', {
-        campus,
-        fromGeofenceNotification: true,
-        notificationId,
-      }),
+      StackActions.push(
+        'checkIn',
+        checkInParams(campus, { fromGeofenceNotification: true, notificationId }),
+      ),
     );
   } catch (error) {
     log(`❌ Erreur navigation: ${errorText(error)}`);

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { CheckInScreen } from './check_in_screen';
+import { CheckInScreen, UNKNOWN_CAMPUS_TEXT } from './check_in_screen';
+import { checkInParams } from '../../check_in_route';
 import { baseUrl } from '../../config';
 import { Campus } from '../../models/campus';
 import type { JsonObject } from '../../models/json_readers';
@@ -101,11 +102,14 @@ async function open(opening: Opening = {}) {
     JSON.stringify({ id: 2, employee_type: opening.employeeType ?? 'administratif' }),
   );
   const opener = { dispatch: jest.fn() };
-  const result = pushForResult(opener, 'checkIn', {
-    campus: opening.campus ?? CAMPUS,
-    fromGeofenceNotification: opening.fromGeofenceNotification,
-    notificationId: opening.notificationId,
-  });
+  const result = pushForResult(
+    opener,
+    'checkIn',
+    checkInParams(opening.campus ?? CAMPUS, {
+      fromGeofenceNotification: opening.fromGeofenceNotification,
+      notificationId: opening.notificationId,
+    }),
+  );
   const params = opener.dispatch.mock.calls[0][0].payload.params;
   const navigation = { goBack: jest.fn(), canGoBack: () => true, dispatch: jest.fn() };
   const view = await renderScreen(
@@ -587,5 +591,26 @@ describe('opened from a notification', () => {
     fakeLocation.position = INSIDE;
     await open();
     expect(screen.queryByText('Check-in Rapide')).toBeNull();
+  });
+});
+
+describe('a route whose campus id no opener gave', () => {
+  it('says so in place of the check-in, and answers false to its opener once it goes', async () => {
+    const opener = { dispatch: jest.fn() };
+    const result = pushForResult(opener, 'checkIn', { campusId: 404 });
+    const params = opener.dispatch.mock.calls[0][0].payload.params;
+    const navigation = { goBack: jest.fn(), canGoBack: () => true, dispatch: jest.fn() };
+    const view = await renderScreen(
+      <CheckInScreen
+        route={{ key: 'checkIn-1', name: 'checkIn', params } as never}
+        navigation={navigation as never}
+      />,
+    );
+    expect(await screen.findByText(UNKNOWN_CAMPUS_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'CHECK-IN' })).not.toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    await view.unmount();
+    await expect(result).resolves.toBe(false);
   });
 });

@@ -3,10 +3,17 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Icon, Text } from 'react-native-paper';
 
 import { CheckInScreenState, ueEntryLines } from './check_in_state';
+import { campusOfCheckIn } from '../../check_in_route';
+import type { Campus } from '../../models/campus';
 import { isTeacher } from '../../models/user';
 import { fixed } from '../../util/number_format';
 import { pushForResult, settleResult, type RootRoutes } from '../../navigation';
-import { useOwnedNotifier, useReadProvider, useWatchProvider } from '../../providers/app_providers';
+import {
+  useOwned,
+  useOwnedNotifier,
+  useReadProvider,
+  useWatchProvider,
+} from '../../providers/app_providers';
 import { AttendanceProvider } from '../../providers/attendance_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { SIMULATED_POSITION_MESSAGE } from '../../services/location_service';
@@ -27,19 +34,42 @@ const PALE_BLUE = palette.bluePale;
 const ORANGE = palette.orange;
 const PALE_ORANGE = palette.orangePale;
 
-/** Checking in and out at one campus. */
-export function CheckInScreen({
-  route,
-  navigation,
-}: NativeStackScreenProps<RootRoutes, 'checkIn'>) {
+type CheckInProps = NativeStackScreenProps<RootRoutes, 'checkIn'>;
+
+/** Checking in and out at one campus, the one the route names by its id. */
+export function CheckInScreen({ route, navigation }: CheckInProps) {
+  const campus = campusOfCheckIn(route.params.campusId);
+  if (campus === null) {
+    return <UnknownCampus resultKey={route.params.resultKey} onBack={() => navigation.goBack()} />;
+  }
+  return <CheckInAtCampus campus={campus} route={route} navigation={navigation} />;
+}
+
+/** A route whose campus no opener gave (nothing in the app opens one): said, and left. */
+function UnknownCampus({ resultKey, onBack }: { resultKey?: number; onBack: () => void }) {
+  // The opener hears false once the screen has really gone.
+  useOwned(
+    () => resultKey,
+    () => undefined,
+    (key) => settleResult(key, false),
+  );
+  return (
+    <View style={styles.page}>
+      <BackAppBar title="Pointage" onBack={onBack} />
+      <View style={styles.padded}>
+        <Notice text={UNKNOWN_CAMPUS_TEXT} testID="unknown-campus-notice" />
+      </View>
+    </View>
+  );
+}
+
+export const UNKNOWN_CAMPUS_TEXT =
+  "Ce campus ne fait pas partie de vos campus. Ouvrez le pointage depuis l'accueil.";
+
+function CheckInAtCampus({ campus, route, navigation }: CheckInProps & { campus: Campus }) {
   const auth = useReadProvider(AuthProvider);
   const attendance = useWatchProvider(AttendanceProvider);
-  const {
-    campus,
-    fromGeofenceNotification = false,
-    notificationId = null,
-    resultKey,
-  } = route.params;
+  const { fromGeofenceNotification = false, notificationId = null, resultKey } = route.params;
 
   const state = useOwnedNotifier(
     () =>

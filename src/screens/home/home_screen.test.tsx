@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { SLOT_STRIPES } from './dashboard_sections';
 import { HomeScreen } from './home_screen';
+import { campusOfCheckIn } from '../../check_in_route';
 import { baseUrl } from '../../config';
 import type { JsonObject } from '../../models/json_readers';
 import { settleResult } from '../../navigation';
@@ -555,7 +556,8 @@ describe('HomeScreen campus cards', () => {
       expect(navigation.dispatch).toHaveBeenCalledTimes(1);
       const action = navigation.dispatch.mock.calls[0][0];
       expect(action).toMatchObject({ type: 'PUSH', payload: { name: 'checkIn' } });
-      expect(action.payload.params.campus).toMatchObject({ id: 3, name: 'Campus Plateau' });
+      expect(action.payload.params.campusId).toBe(3);
+      expect(campusOfCheckIn(3)).toMatchObject({ id: 3, name: 'Campus Plateau' });
 
       serve(routesFor({ campuses: [{ ...CAMPUS, name: 'Campus Plateau (rénové)' }] }));
       await act(async () => settleResult(action.payload.params.resultKey, result));

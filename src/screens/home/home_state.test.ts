@@ -1,4 +1,5 @@
 import { HomeState, type HomeNavigation } from './home_state';
+import { campusOfCheckIn } from '../../check_in_route';
 import { baseUrl } from '../../config';
 import { Campus } from '../../models/campus';
 import type { JsonObject } from '../../models/json_readers';
@@ -517,7 +518,9 @@ describe('navigation', () => {
     const opening = state._openCheckIn(nav, shown);
     const action = nav.dispatch.mock.calls[0][0];
     expect(action).toMatchObject({ type: 'PUSH', payload: { name: 'checkIn' } });
-    expect(action.payload.params.campus).toBe(shown);
+    // Plain data, as the navigation keeps it; the screen finds the campus by its id.
+    expect(JSON.parse(JSON.stringify(action.payload.params))).toEqual(action.payload.params);
+    expect(campusOfCheckIn(action.payload.params.campusId)).toBe(shown);
     settleResult(action.payload.params.resultKey, result);
     await opening;
     expect(paths()).toEqual(asked);

@@ -1,6 +1,7 @@
 import type { StackActions } from '@react-navigation/native';
 
 import { readKeptDashboard, readUnits } from './dashboard_answers';
+import { checkInParams } from '../../check_in_route';
 import { BreakControl, readBreakStatus } from './home_break';
 import { HOME_TEXTS } from './home_texts';
 import type { Attendance } from '../../models/attendance';
@@ -384,7 +385,7 @@ export class HomeState extends ChangeNotifier {
 
   /** Opens the check-in screen for a campus; the dashboard reloads when it closes with true. */
   async _openCheckIn(navigation: HomeNavigation, campus: Campus): Promise<void> {
-    const done = await pushForResult(navigation, 'checkIn', { campus });
+    const done = await pushForResult(navigation, 'checkIn', checkInParams(campus));
     if (done && this._mounted) await this._loadData();
   }
 
