@@ -3,11 +3,8 @@ import type {
   NotificationChannel,
 } from '../platform/local_notifications/types';
 
-/** The channel of every notification but the check-in reminder, FCM's own included. */
-export const GENERAL_CHANNEL: NotificationChannel = {
-  id: 'attendance_channel',
-  name: 'Attendance Notifications',
-  description: 'Notifications de pointage et présence',
+/** How both channels alert: at once, with sound and vibration, gone once tapped. */
+const ALERTING = {
   importance: 'max',
   priority: 'high',
   showBadge: true,
@@ -15,6 +12,14 @@ export const GENERAL_CHANNEL: NotificationChannel = {
   vibration: true,
   lights: false,
   autoCancel: true,
+} as const;
+
+/** The channel of every notification but the check-in reminder, FCM's own included. */
+export const GENERAL_CHANNEL: NotificationChannel = {
+  id: 'attendance_channel',
+  name: 'Attendance Notifications',
+  description: 'Notifications de pointage et présence',
+  ...ALERTING,
   lockScreenVisibility: null,
   apple: {
     interruptionLevel: 'active',
@@ -26,13 +31,7 @@ export const CHECK_IN_CHANNEL: NotificationChannel = {
   id: 'checkin_available_channel',
   name: 'Check-in Disponible',
   description: 'Notifications quand vous êtes dans la zone de check-in',
-  importance: 'max',
-  priority: 'high',
-  showBadge: true,
-  sound: true,
-  vibration: true,
-  lights: false,
-  autoCancel: true,
+  ...ALERTING,
   lockScreenVisibility: 'public',
   apple: {
     interruptionLevel: 'timeSensitive',

@@ -1,6 +1,6 @@
 import { fakeLocalNotifications } from '../platform/local_notifications/fake';
 import { fakePushMessaging } from '../platform/push_messaging/fake';
-import { logged, message, notificationFixture, settle, signIn } from '../test/notification_fixture';
+import { logged, message, notificationFixture, settle } from '../test/notification_fixture';
 
 const f = notificationFixture();
 
@@ -114,12 +114,7 @@ describe('the launching message', () => {
 });
 
 describe('taps on local notifications', () => {
-  beforeEach(async () => {
-    signIn();
-    await f.initialized();
-    fakeLocalNotifications.shown.length = 0;
-    (console.log as jest.Mock).mockClear();
-  });
+  beforeEach(() => f.startedSignedIn());
 
   it('a tap on the reminder for campus 4 hands its data to the root', async () => {
     await f.service.showCheckInAvailableNotification(4, 'Campus Nord');

@@ -1,16 +1,11 @@
 import { jsonResponse } from '../platform/http/fake';
 import { fakeLocalNotifications } from '../platform/local_notifications/fake';
-import { logged, notificationFixture, settle, signIn } from '../test/notification_fixture';
+import { logged, notificationFixture, settle } from '../test/notification_fixture';
 
 const f = notificationFixture();
 
 describe('the confirmation of a presence check from its notification', () => {
-  beforeEach(async () => {
-    signIn();
-    await f.initialized();
-    fakeLocalNotifications.shown.length = 0;
-    (console.log as jest.Mock).mockClear();
-  });
+  beforeEach(() => f.startedSignedIn());
 
   it.each([
     ['incident 31, confirmed', { incident_id: 31 }, true, 31, 'Confirmé'],

@@ -48,6 +48,8 @@ export interface NotificationFixture {
   presenceAnswers(): TimedRequest[];
   /** Runs `initialize` to its end; on Android nothing in it waits for the clock. */
   initialized(): Promise<void>;
+  /** Signed in and started, with nothing shown or logged yet: where taps are tested from. */
+  startedSignedIn(): Promise<void>;
 }
 
 export function notificationFixture(): NotificationFixture {
@@ -61,6 +63,12 @@ export function notificationFixture(): NotificationFixture {
     presenceAnswers: () =>
       fixture.requests.filter((r) => r.url === `${baseUrl}/presence-notifications/respond`),
     initialized: () => fixture.service.initialize(),
+    startedSignedIn: async () => {
+      signIn();
+      await fixture.service.initialize();
+      fakeLocalNotifications.shown.length = 0;
+      (console.log as jest.Mock).mockClear();
+    },
   };
 
   beforeEach(() => {
