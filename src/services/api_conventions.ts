@@ -388,6 +388,17 @@ export interface RequestParts {
   options?: HttpOptions;
 }
 
+/** A whole number written as plain decimal digits ("3", never "03" or "3e0"). */
+function plainInteger(value: number, name: string): string {
+  if (!Number.isSafeInteger(value)) throw new Error(`${name}: entier attendu, reçu ${value}`);
+  return String(value);
+}
+
+/** The query of a month's salary status or payslip: "?month=3&year=2025" for March 2025. */
+export function periodQuery(month: number, year: number): string {
+  return `?month=${plainInteger(month, 'month')}&year=${plainInteger(year, 'year')}`;
+}
+
 /** The full address of `endpoint` with `query`. */
 export function addressOf(endpoint: Pick<Endpoint, 'path'>, query = ''): string {
   return baseUrl + endpoint.path + query;

@@ -5,6 +5,7 @@ import {
   exchange,
   MALFORMED_BODY_TEXT,
   NETWORK_ERROR_PREFIX,
+  periodQuery,
   sendsToken,
   type Endpoint,
   type Failure,
@@ -150,12 +151,6 @@ function serverAnswer(json: JsonObject, whenMissing: boolean): ServerAnswer {
 /** A required array whose every element is an object. */
 function objectList(json: JsonObject, key: string): JsonObject[] {
   return objectArray(member(json, key), key);
-}
-
-/** A whole number written as plain decimal digits ("3", never "03" or "3e0"). */
-function plainInteger(value: number, name: string): string {
-  if (!Number.isSafeInteger(value)) throw new Error(`${name}: entier attendu, reçu ${value}`);
-  return String(value);
 }
 
 /** The failure answers of requests that never got an answer. */
@@ -460,9 +455,7 @@ export class ApiService {
     return this._call(
       ENDPOINTS.getSalaryStatus,
       (reply) => ({ success: true as const, data: member(reply.object(), 'data') }),
-      () => ({
-        query: `?month=${plainInteger(month, 'month')}&year=${plainInteger(year, 'year')}`,
-      }),
+      () => ({ query: periodQuery(month, year) }),
     );
   }
 
