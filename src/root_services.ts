@@ -81,7 +81,7 @@ async function _openCheckIn(campusId: number | null, notificationId: number | nu
   try {
     const result = await _apiService.getCampuses();
     if (result.success !== true) return;
-    const campuses = result.campuses ?? [];
+    const campuses = result.campuses;
     const campus = campuses.find((c) => c.id === campusId) ?? campuses[0];
     if (campus === undefined) throw new Error('aucun campus assigné');
     if (!navigatorKey.isReady()) return;

@@ -184,13 +184,13 @@ describe('checkIn', () => {
   });
 
   it.each([
-    ['a result whose "success" is not a boolean', 'api'],
+    ['a backend client that rejects, which its type rules out', 'api'],
     ['a position source that throws', 'location'],
   ])('turns %s into "Erreur: …" and ends the busy period', async (_case, broken) => {
     const api = new ApiService();
     const location = new LocationService();
     if (broken === 'api') {
-      jest.spyOn(api, 'checkIn').mockResolvedValue({ success: 'yes' } as never);
+      jest.spyOn(api, 'checkIn').mockRejectedValue(new Error('client cassé'));
     } else {
       jest.spyOn(location, 'getCurrentPosition').mockRejectedValue(new Error('capteur'));
     }
@@ -198,8 +198,7 @@ describe('checkIn', () => {
     const seen = watch(provider);
     const result = await provider.checkIn(CAMPUS);
     expect(result.success).toBe(false);
-    expect(result.message).toMatch(/^Erreur: /);
-    if (broken === 'location') expect(result.message).toBe('Erreur: capteur');
+    expect(result.message).toBe(broken === 'location' ? 'Erreur: capteur' : 'Erreur: client cassé');
     expect(seen).toEqual([true, false]);
   });
 });

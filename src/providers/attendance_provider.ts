@@ -1,8 +1,13 @@
 import { ChangeNotifier } from '../util/change_notifier';
 import { Attendance } from '../models/attendance';
 import type { Campus } from '../models/campus';
-import { isJsonObject } from '../models/json_readers';
-import { ApiService, errorText, failedInTransport, type ResultMap } from '../services/api_service';
+import {
+  ApiService,
+  errorText,
+  failedInTransport,
+  type CheckInResult,
+  type CheckOutResult,
+} from '../services/api_service';
 import { LocationService, SIMULATED_POSITION_MESSAGE } from '../services/location_service';
 import { distanceBetween, isWithinRadius } from '../util/geo';
 import { log } from '../util/log';
@@ -80,7 +85,7 @@ export class AttendanceProvider extends ChangeNotifier {
    * Takes a position, refuses a simulated one and one outside the campus radius, else checks
    * in at the backend.
    */
-  async checkIn(campus: Campus, uniteEnseignementId?: number | null): Promise<ResultMap> {
+  async checkIn(campus: Campus, uniteEnseignementId?: number | null): Promise<CheckInResult> {
     this._setLoading(true);
     try {
       const position = await this._locationService.getCurrentPosition();
@@ -122,7 +127,7 @@ export class AttendanceProvider extends ChangeNotifier {
    * Takes a position and checks out; the backend alone judges where the user is, but never
    * from a simulated position.
    */
-  async checkOut(campus: Campus): Promise<ResultMap> {
+  async checkOut(campus: Campus): Promise<CheckOutResult> {
     this._setLoading(true);
     try {
       const position = await this._locationService.getCurrentPosition();
@@ -149,10 +154,7 @@ export class AttendanceProvider extends ChangeNotifier {
     }
   }
 
-  private async _refreshAfter(result: ResultMap): Promise<void> {
-    if (typeof result.success !== 'boolean') {
-      throw new Error(`réponse illisible ("success": ${String(result.success)})`);
-    }
+  private async _refreshAfter(result: CheckInResult | CheckOutResult): Promise<void> {
     if (!result.success) return;
     await this.checkCurrentStatus();
     await this.getTodayAttendances();
@@ -170,11 +172,7 @@ export class AttendanceProvider extends ChangeNotifier {
           throw new Error(`"has_active_checkin": un booléen attendu, reçu ${String(has)}`);
         }
         this._hasActiveCheckin = has;
-        const list: unknown = result.active_checkins;
-        if (!Array.isArray(list) || !list.every((item) => item instanceof Attendance)) {
-          throw new Error('"active_checkins": une liste de pointages attendue');
-        }
-        this._activeCheckins = [...(list as Attendance[])];
+        this._activeCheckins = [...result.active_checkins];
         this._statusLoaded = true;
         outcome = 'refreshed';
       } else if (failedInTransport(result)) {
@@ -214,10 +212,8 @@ export class AttendanceProvider extends ChangeNotifier {
   async getTodayAttendances(): Promise<void> {
     try {
       const result = await this._apiService.getAttendanceToday();
-      if (result.success !== true) return;
-      const data: unknown = result.data;
-      if (!isJsonObject(data)) throw new Error('"data": un objet attendu');
-      const list = data['all_attendances'];
+      if (!result.success) return;
+      const list = result.data['all_attendances'];
       if (!Array.isArray(list)) throw new Error('"all_attendances": un tableau attendu');
       this._todayAttendances = list.map((item) => Attendance.fromJson(item));
       this.notifyListeners();

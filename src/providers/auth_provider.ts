@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../util/change_notifier';
-import { isJsonObject } from '../models/json_readers';
+import type { JsonObject } from '../models/json_readers';
 import { User } from '../models/user';
-import { ApiService, errorText, type ResultMap } from '../services/api_service';
+import { ApiService, errorText, type Failure } from '../services/api_service';
 import { DeviceService } from '../services/device_service';
 import { FirebaseNotificationService } from '../services/firebase_notification_service';
 import { StorageService } from '../services/storage_service';
@@ -30,7 +30,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** Signs in with the device's identity; notifies at the start and at the end, always. */
-  async login(email: string, password: string): Promise<ResultMap> {
+  async login(email: string, password: string): Promise<{ success: true } | Failure> {
     this._isLoading = true;
     this.notifyListeners();
     try {
@@ -42,15 +42,12 @@ export class AuthProvider extends ChangeNotifier {
         device.device_model,
         device.device_os,
       );
-      if (typeof result.success !== 'boolean') throw new Error('réponse de connexion illisible');
       if (!result.success) {
         this._isLoading = false;
         this.notifyListeners();
         return { success: false, message: result.message };
       }
-      const data = result.data;
-      if (!isJsonObject(data)) throw new Error('réponse de connexion sans "data"');
-      this._user = await this._readSignedInUser(data);
+      this._user = await this._readSignedInUser(result.data.user);
       this._isAuthenticated = true;
       this._isLoading = false;
       this.notifyListeners();
@@ -67,9 +64,9 @@ export class AuthProvider extends ChangeNotifier {
    * The user of an accepted sign-in. When the record cannot be read, the session the backend
    * client just stored is removed again, so the next start does not stumble on it.
    */
-  private async _readSignedInUser(data: Record<string, unknown>): Promise<User> {
+  private async _readSignedInUser(user: JsonObject): Promise<User> {
     try {
-      return User.fromJson(data['user']);
+      return User.fromJson(user);
     } catch (error) {
       await this._storageService.clearAll().catch(() => undefined);
       throw error;

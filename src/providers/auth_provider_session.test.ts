@@ -3,6 +3,7 @@ import { fakeDeviceInfo } from '../platform/device_info/fake';
 import { fakeHttp } from '../platform/http/fake';
 import { fakePreferences } from '../platform/preferences/fake';
 import { fakeSecureStore } from '../platform/secure_store/fake';
+import { expectFailure } from '../test/results';
 
 const USER = { id: 4, first_name: 'Awa', full_name: 'Awa Koné', employee_type: 'technique' };
 
@@ -90,7 +91,7 @@ describe('AuthProvider.login', () => {
 
     const result = await auth.login('awa@univ.ci', 'secret1');
 
-    expect(result.success).toBe(false);
+    expectFailure(result);
     expect(result.message).toMatch(/^Erreur de connexion: .*"id"/);
     expect(seen).toEqual([true, false]);
     expect(auth.isAuthenticated).toBe(false);

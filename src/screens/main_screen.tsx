@@ -80,7 +80,7 @@ export class MainScreenState {
       const result = await this._apiService.getCampuses();
       // A screen removed meanwhile (signed out) starts nothing.
       if (!this._mounted || result.success !== true) return;
-      const campuses = result.campuses ?? [];
+      const campuses = result.campuses;
       if (campuses.length === 0) {
         log('⚠️ Aucun campus assigné, géofencing non initialisé');
         return;

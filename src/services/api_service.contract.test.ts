@@ -13,6 +13,7 @@ import type { HttpClient } from '../platform/http/types';
 import { fakePreferences } from '../platform/preferences/fake';
 import { fakeSecureStore } from '../platform/secure_store/fake';
 import { nodeHttpsClient } from '../test/node_https_client';
+import { expectFailure, expectSuccess } from '../test/results';
 import { startReferenceBackend, type RunningBackend } from '../test/reference_backend';
 
 // The backend's port is known only once it listens: the client's requests go to a stand-in
@@ -60,8 +61,8 @@ async function control(path: string, body: unknown): Promise<void> {
 
 async function signIn(email: string): Promise<User> {
   const result = await api.login(email, PASSWORD, 'contrat', 'Test', 'Android 14');
-  expect(result.success).toBe(true);
-  return User.fromJson((result.data as { user: unknown }).user);
+  expectSuccess(result);
+  return User.fromJson(result.data.user);
 }
 
 beforeAll(async () => {
@@ -89,7 +90,7 @@ describe('account', () => {
     expect((await StorageService.instance.getUser())?.id).toBe(user.id);
 
     const dashboard = await api.getDashboard();
-    expect(dashboard.success).toBe(true);
+    expectSuccess(dashboard);
     expect(dashboard.data).toHaveProperty('month_stats');
     expect(dashboard.data).toHaveProperty('pending_presence_checks');
 
@@ -100,7 +101,7 @@ describe('account', () => {
 
   it('refuses a wrong password with a French message, storing nothing', async () => {
     const result = await api.login('aya.kone@velmora.ci', 'mauvais', null, null, null);
-    expect(result.success).toBe(false);
+    expectFailure(result);
     expect(result.message).toEqual(expect.any(String));
     expect(result.message).not.toMatch(/^Erreur réseau/);
     expect(fakeSecureStore.values.size).toBe(0);
@@ -128,7 +129,7 @@ describe('account', () => {
     ['getBreakStatus', () => api.getBreakStatus(), undefined],
   ])('%s without a session is a refusal, not a crash', async (_name, call, message) => {
     const result = await call();
-    expect(result.success).toBe(false);
+    expectFailure(result);
     expect(result.message).toEqual(message ?? expect.any(String));
   });
 });
@@ -138,13 +139,13 @@ describe('attendance and breaks', () => {
     await signIn('aya.kone@velmora.ci');
 
     const checkIn = await api.checkIn(PLATEAU.id, PLATEAU.latitude, PLATEAU.longitude, 12);
-    expect(checkIn.success).toBe(true);
+    expectSuccess(checkIn);
     expect(checkIn.attendance).toBeInstanceOf(Attendance);
     expect(checkIn.attendance).toMatchObject({ campusId: PLATEAU.id, type: 'check-in' });
     expect(checkIn.attendance?.timestamp.getTime()).toBeGreaterThan(Date.now() - 60_000);
 
     const status = await api.getCurrentStatus();
-    expect(status.success).toBe(true);
+    expectSuccess(status);
     expect(status.active_checkins?.map((a) => a.campusId)).toEqual([PLATEAU.id]);
 
     expect(await api.startBreak(PLATEAU.latitude, PLATEAU.longitude)).toMatchObject({
@@ -156,34 +157,34 @@ describe('attendance and breaks', () => {
     });
 
     const checkOut = await api.checkOut(PLATEAU.id, PLATEAU.latitude, PLATEAU.longitude, 12);
-    expect(checkOut.success).toBe(true);
+    expectSuccess(checkOut);
     expect(checkOut.checkout).toMatchObject({ type: 'check-out', campusId: PLATEAU.id });
     expect(checkOut.checkin).toMatchObject({ type: 'check-in' });
     expect(checkOut.duration_minutes).toEqual(expect.any(Number));
 
     const today = await api.getAttendanceToday();
-    expect(today.success).toBe(true);
+    expectSuccess(today);
   });
 
   it('refuses a check-in outside the radius with the backend message', async () => {
     await signIn('aya.kone@velmora.ci');
     const result = await api.checkIn(PLATEAU.id, PLATEAU.latitude + 0.01, PLATEAU.longitude, 5);
-    expect(result.success).toBe(false);
+    expectFailure(result);
     expect(result.message).toEqual(expect.any(String));
-    expect((await api.getCurrentStatus()).active_checkins).toEqual([]);
+    expect(await api.getCurrentStatus()).toMatchObject({ success: true, active_checkins: [] });
   });
 
   it('refuses a break without an open check-in', async () => {
     await signIn('aya.kone@velmora.ci');
     const result = await api.startBreak(PLATEAU.latitude, PLATEAU.longitude);
-    expect(result.success).toBe(false);
+    expectFailure(result);
     expect(result.message).toEqual(expect.any(String));
   });
 
   it('reads the whole history as attendance records', async () => {
     await signIn('aya.kone@velmora.ci');
     const history = await api.getMyHistory();
-    expect(history.success).toBe(true);
+    expectSuccess(history);
     const records = (history.attendances ?? []).map((a) => Attendance.fromJson(a));
     expect(records.length).toBeGreaterThan(20);
     expect(new Set(records.map((a) => a.type))).toEqual(new Set(['check-in', 'check-out']));
@@ -194,7 +195,7 @@ describe('campuses, timetable, teaching units, salary', () => {
   it('lists the campuses of the user as records', async () => {
     const user = await signIn('serge.nguessan@velmora.ci');
     for (const result of [await api.getCampuses(), await api.getMyCampuses()]) {
-      expect(result.success).toBe(true);
+      expectSuccess(result);
       expect(result.campuses?.map((c) => c.id).sort()).toEqual(
         user.campuses.map((c) => c.id).sort(),
       );
@@ -204,7 +205,7 @@ describe('campuses, timetable, teaching units, salary', () => {
   it('gives a teacher a timetable of slots and units of both kinds', async () => {
     await signIn('serge.nguessan@velmora.ci');
     const week = await api.getMySchedule();
-    expect(week.success).toBe(true);
+    expectSuccess(week);
     const slots = Object.values(week.data as Record<string, unknown[]>)
       .flat()
       .map((slot) => UeSchedule.fromJson(slot));
@@ -213,7 +214,7 @@ describe('campuses, timetable, teaching units, salary', () => {
     expect((await api.getTodaySchedule()).success).toBe(true);
 
     const units = await api.getUnitesEnseignement();
-    expect(units.success).toBe(true);
+    expectSuccess(units);
     const data = units.data as Record<string, unknown>;
     const read = (key: string) =>
       (data[key] as unknown[]).map((unit) => UniteEnseignement.fromJson(unit));
@@ -223,7 +224,7 @@ describe('campuses, timetable, teaching units, salary', () => {
     expect(data).toHaveProperty('totaux');
 
     const now = await api.getUesAvailableNow();
-    expect(now.success).toBe(true);
+    expectSuccess(now);
     expect(now.unites.every((unit) => unit instanceof UniteEnseignement)).toBe(true);
   });
 
@@ -232,11 +233,11 @@ describe('campuses, timetable, teaching units, salary', () => {
     const today = new Date();
     const previous = new Date(today.getFullYear(), today.getMonth() - 1, 1);
     const status = await api.getSalaryStatus(previous.getMonth() + 1, previous.getFullYear());
-    expect(status.success).toBe(true);
+    expectSuccess(status);
     expect(status.data).toEqual(expect.any(Object));
 
     const future = await api.getSalaryStatus(1, today.getFullYear() + 2);
-    expect(future.success).toBe(false);
+    expectFailure(future);
     expect(future.message).toEqual(expect.any(String));
   });
 });
@@ -245,21 +246,21 @@ describe('geofencing and presence checks', () => {
   it('reads the switch, reports an entry and a click, and answers a presence check', async () => {
     await signIn('aya.kone@velmora.ci');
     const status = await api.getGeofencingStatus();
-    expect(status.success).toBe(true);
+    expectSuccess(status);
     expect(status.data).toMatchObject({ enabled: true });
 
     const entry = await api.sendGeofenceEntry(PLATEAU.id);
-    expect(entry.success).toBe(true);
+    expectSuccess(entry);
 
     // Aya's waiting presence check is the seed's third.
     expect(await api.respondToPresenceCheck(3)).toMatchObject({ success: true });
     const again = await api.respondToPresenceCheck(3);
-    expect(again.success).toBe(false);
+    expectFailure(again);
   });
 
   it('refuses an entry at a campus that is not the user’s', async () => {
     await signIn('aya.kone@velmora.ci');
     const result = await api.sendGeofenceEntry(9999);
-    expect(result.success).toBe(false);
+    expectFailure(result);
   });
 });

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 
-import { ApiService, failedInTransport, ResultMap } from './api_service';
+import { ENDPOINTS, type Endpoint, type EndpointName, type HeaderRule } from './api_conventions';
+import { ApiService, failedInTransport } from './api_service';
 import { StorageService } from './storage_service';
 import { baseUrl } from '../config';
 import { Attendance } from '../models/attendance';
@@ -9,9 +10,9 @@ import type { JsonObject, JsonValue } from '../models/json_readers';
 import { UniteEnseignement } from '../models/unite_enseignement';
 import { fakeHttp, jsonResponse, rawResponse } from '../platform/http/fake';
 import { HttpTransportError } from '../platform/http/fetch_http';
-import type { HttpMethod } from '../platform/http/types';
 import { fakePreferences } from '../platform/preferences/fake';
 import { fakeSecureStore } from '../platform/secure_store/fake';
+import { expectFailure } from '../test/results';
 import { log, logDetail } from '../util/log';
 
 jest.mock('../util/log', () => ({
@@ -50,22 +51,55 @@ const htmlPage = () => rawResponse(200, '<html>Erreur</html>', { 'Content-Type':
 const net = (text: string) => `Erreur réseau: ${text}`;
 const parseError = (prefix = 'Erreur réseau: ') => `${prefix}réponse du serveur illisible`;
 
+/**
+ * One operation: its row of the endpoint table gives the method, the path, the header rule and
+ * the success status; the case gives what the operation sends and answers.
+ */
 interface OperationCase {
   name: string;
+  endpoint: EndpointName;
   call: (api: ApiService) => Promise<{ success: unknown }>;
-  method: HttpMethod;
-  path: string;
-  headers: Record<string, string>;
+  /** Added to the row's path. */
+  query?: string;
   body: string | null;
-  okStatus: number;
   okBody: JsonValue;
-  ok: ResultMap;
+  ok: unknown;
   refusalStatus: number;
-  refusedWithMessage: ResultMap;
-  refusedWithoutMessage: ResultMap;
+  refusedWithMessage: unknown;
+  refusedWithoutMessage: unknown;
   /** The answer to a non-JSON body sent with the success status. */
   notJson: unknown;
-  transport: ResultMap;
+  transport: { success: boolean; [key: string]: unknown };
+}
+
+/** The headers each rule sends, as this test states them. */
+function headersOf(rule: HeaderRule, withBody: boolean): Record<string, string> {
+  switch (rule) {
+    case 'json':
+      return JSON_HEADERS;
+    case 'auth':
+      return AUTH_HEADERS;
+    case 'accept':
+      return { Accept: 'application/json' };
+    case 'break':
+      return withBody
+        ? AUTH_HEADERS
+        : { Accept: 'application/json', Authorization: `Bearer ${TOKEN}` };
+    case 'pdf':
+      return { Authorization: `Bearer ${TOKEN}`, Accept: 'application/pdf' };
+  }
+}
+
+/** What the row of `c` says of its request and its success status. */
+function rowOf(c: OperationCase) {
+  const row: Endpoint = ENDPOINTS[c.endpoint];
+  return {
+    method: row.method,
+    url: baseUrl + row.path + (c.query ?? ''),
+    headers: headersOf(row.headers, c.body !== null),
+    // A status that is not examined: the success status of the other operations.
+    okStatus: typeof row.success === 'number' ? row.success : 200,
+  };
 }
 
 const loadFailure = { success: false, message: 'Erreur de chargement' };
@@ -73,12 +107,9 @@ const loadFailure = { success: false, message: 'Erreur de chargement' };
 const cases: OperationCase[] = [
   {
     name: 'login',
+    endpoint: 'login',
     call: (api) => api.login('awa@ecole.ci', PASSWORD, 'fp-1', 'Pixel 7', 'Android 14'),
-    method: 'POST',
-    path: '/login',
-    headers: JSON_HEADERS,
     body: `{"email":"awa@ecole.ci","password":"${PASSWORD}","device_id":"fp-1","device_model":"Pixel 7","device_os":"Android 14"}`,
-    okStatus: 200,
     okBody: { token: 'tok-new', user: { id: 4, email: 'awa@ecole.ci' } },
     ok: { success: true, data: { token: 'tok-new', user: { id: 4, email: 'awa@ecole.ci' } } },
     refusalStatus: 401,
@@ -89,12 +120,9 @@ const cases: OperationCase[] = [
   },
   {
     name: 'logout',
+    endpoint: 'logout',
     call: (api) => api.logout(),
-    method: 'POST',
-    path: '/logout',
-    headers: AUTH_HEADERS,
     body: null,
-    okStatus: 200,
     okBody: { message: 'Déconnecté' },
     ok: { success: true },
     refusalStatus: 401,
@@ -105,12 +133,9 @@ const cases: OperationCase[] = [
   },
   {
     name: 'getDashboard',
+    endpoint: 'getDashboard',
     call: (api) => api.getDashboard(),
-    method: 'GET',
-    path: '/user/dashboard',
-    headers: AUTH_HEADERS,
     body: null,
-    okStatus: 200,
     okBody: { month_stats: { present_days: 12 }, pending_presence_checks: [] },
     ok: { success: true, data: { month_stats: { present_days: 12 }, pending_presence_checks: [] } },
     refusalStatus: 500,
@@ -121,12 +146,9 @@ const cases: OperationCase[] = [
   },
   {
     name: 'updateFcmToken',
+    endpoint: 'updateFcmToken',
     call: (api) => api.updateFcmToken('fcm-xyz'),
-    method: 'POST',
-    path: '/user/update-fcm-token',
-    headers: AUTH_HEADERS,
     body: '{"fcm_token":"fcm-xyz"}',
-    okStatus: 200,
     okBody: { success: false },
     ok: { success: true },
     refusalStatus: 422,
@@ -137,12 +159,9 @@ const cases: OperationCase[] = [
   },
   {
     name: 'checkUpdate',
+    endpoint: 'checkUpdate',
     call: (api) => api.checkUpdate(),
-    method: 'GET',
-    path: '/check-update?platform=android',
-    headers: { Accept: 'application/json' },
     body: null,
-    okStatus: 200,
     okBody: { min_version: '1.0.0', latest_version: '2.1.0', download_url: 'https://x/app.apk' },
     ok: {
       success: true,
@@ -158,12 +177,9 @@ const cases: OperationCase[] = [
   },
   {
     name: 'checkIn',
+    endpoint: 'checkIn',
     call: (api) => api.checkIn(2, 5.35, -4.01, 12.5),
-    method: 'POST',
-    path: '/attendance/check-in',
-    headers: AUTH_HEADERS,
     body: '{"campus_id":2,"latitude":5.35,"longitude":-4.01,"accuracy":12.5}',
-    okStatus: 201,
     okBody: { message: 'Pointage enregistré', attendance: attendance(11) },
     ok: {
       success: true,
@@ -178,12 +194,9 @@ const cases: OperationCase[] = [
   },
   {
     name: 'checkOut',
+    endpoint: 'checkOut',
     call: (api) => api.checkOut(2, 5.35, -4.01, 8),
-    method: 'POST',
-    path: '/attendance/check-out',
-    headers: AUTH_HEADERS,
     body: '{"campus_id":2,"latitude":5.35,"longitude":-4.01,"accuracy":8}',
-    okStatus: 201,
     okBody: {
       message: 'Départ enregistré',
       checkout: attendance(12, 'check-out'),
@@ -205,12 +218,9 @@ const cases: OperationCase[] = [
   },
   {
     name: 'getCurrentStatus',
+    endpoint: 'getCurrentStatus',
     call: (api) => api.getCurrentStatus(),
-    method: 'GET',
-    path: '/attendance/current-status',
-    headers: AUTH_HEADERS,
     body: null,
-    okStatus: 200,
     okBody: { has_active_checkin: true, active_checkins: [attendance(11), attendance(13)] },
     ok: {
       success: true,
@@ -225,12 +235,9 @@ const cases: OperationCase[] = [
   },
   {
     name: 'getAttendanceToday',
+    endpoint: 'getAttendanceToday',
     call: (api) => api.getAttendanceToday(),
-    method: 'GET',
-    path: '/attendance/today',
-    headers: AUTH_HEADERS,
     body: null,
-    okStatus: 200,
     okBody: { all_attendances: [attendance(11)] },
     ok: { success: true, data: { all_attendances: [attendance(11)] } },
     refusalStatus: 500,
@@ -241,12 +248,9 @@ const cases: OperationCase[] = [
   },
   {
     name: 'getMyHistory',
+    endpoint: 'getMyHistory',
     call: (api) => api.getMyHistory(),
-    method: 'GET',
-    path: '/attendance/my-history',
-    headers: AUTH_HEADERS,
     body: null,
-    okStatus: 200,
     okBody: { attendances: [attendance(11), { id: 'not yet read' }] },
     ok: { success: true, attendances: [attendance(11), { id: 'not yet read' }] },
     refusalStatus: 500,
@@ -263,12 +267,9 @@ const cases: OperationCase[] = [
   },
   {
     name: 'startBreak',
+    endpoint: 'startBreak',
     call: (api) => api.startBreak(5.35, -4.01),
-    method: 'POST',
-    path: '/break/start',
-    headers: AUTH_HEADERS,
     body: '{"latitude":5.35,"longitude":-4.01}',
-    okStatus: 200,
     okBody: { success: true, message: 'Pause commencée', data: { break_start: '12:01' } },
     ok: { success: true, message: 'Pause commencée', data: { break_start: '12:01' } },
     refusalStatus: 422,
@@ -279,12 +280,9 @@ const cases: OperationCase[] = [
   },
   {
     name: 'endBreak',
+    endpoint: 'endBreak',
     call: (api) => api.endBreak(5.35, -4.01),
-    method: 'POST',
-    path: '/break/end',
-    headers: AUTH_HEADERS,
     body: '{"latitude":5.35,"longitude":-4.01}',
-    okStatus: 200,
     okBody: { success: true, data: { duration_minutes: 42 } },
     ok: { success: true, data: { duration_minutes: 42 } },
     refusalStatus: 422,
@@ -295,12 +293,9 @@ const cases: OperationCase[] = [
   },
   {
     name: 'getBreakStatus',
+    endpoint: 'getBreakStatus',
     call: (api) => api.getBreakStatus(),
-    method: 'GET',
-    path: '/break/status',
-    headers: { Accept: 'application/json', Authorization: `Bearer ${TOKEN}` },
     body: null,
-    okStatus: 200,
     okBody: { success: true, data: { on_break: false } },
     ok: { success: true, data: { on_break: false } },
     refusalStatus: 401,
@@ -311,12 +306,9 @@ const cases: OperationCase[] = [
   },
   ...(['getMyCampuses', 'getCampuses'] as const).map((name): OperationCase => ({
     name,
+    endpoint: 'getMyCampuses',
     call: (api) => api[name](),
-    method: 'GET',
-    path: '/campuses/my-campuses',
-    headers: AUTH_HEADERS,
     body: null,
-    okStatus: 200,
     okBody: { campuses: [campus] },
     ok: { success: true, campuses: [Campus.fromJson(campus)] },
     refusalStatus: 403,
@@ -327,12 +319,9 @@ const cases: OperationCase[] = [
   })),
   {
     name: 'getTodaySchedule',
+    endpoint: 'getTodaySchedule',
     call: (api) => api.getTodaySchedule(),
-    method: 'GET',
-    path: '/emploi-du-temps/aujourdhui',
-    headers: AUTH_HEADERS,
     body: null,
-    okStatus: 200,
     okBody: { success: true, data: [slot] },
     ok: { success: true, data: [slot] },
     refusalStatus: 403,
@@ -343,12 +332,9 @@ const cases: OperationCase[] = [
   },
   {
     name: 'getMySchedule',
+    endpoint: 'getMySchedule',
     call: (api) => api.getMySchedule(),
-    method: 'GET',
-    path: '/emploi-du-temps/mon-emploi',
-    headers: AUTH_HEADERS,
     body: null,
-    okStatus: 200,
     okBody: { data: { lundi: [slot] } },
     ok: { success: true, data: { lundi: [slot] } },
     refusalStatus: 403,
@@ -359,12 +345,9 @@ const cases: OperationCase[] = [
   },
   {
     name: 'getUnitesEnseignement',
+    endpoint: 'getUnitesEnseignement',
     call: (api) => api.getUnitesEnseignement(),
-    method: 'GET',
-    path: '/unites-enseignement',
-    headers: AUTH_HEADERS,
     body: null,
-    okStatus: 200,
     okBody: { success: true, data: { unites_activees: [ue], unites_non_activees: [], totaux: {} } },
     ok: { success: true, data: { unites_activees: [ue], unites_non_activees: [], totaux: {} } },
     refusalStatus: 403,
@@ -375,12 +358,9 @@ const cases: OperationCase[] = [
   },
   {
     name: 'getUesAvailableNow',
+    endpoint: 'getUesAvailableNow',
     call: (api) => api.getUesAvailableNow(),
-    method: 'GET',
-    path: '/emploi-du-temps/ues-disponibles-maintenant',
-    headers: AUTH_HEADERS,
     body: null,
-    okStatus: 200,
     okBody: { data: [{ ...ue, schedule: slot }] },
     ok: {
       success: true,
@@ -403,12 +383,10 @@ const cases: OperationCase[] = [
   },
   {
     name: 'getSalaryStatus',
+    endpoint: 'getSalaryStatus',
     call: (api) => api.getSalaryStatus(3, 2025),
-    method: 'GET',
-    path: '/user/salary-status?month=3&year=2025',
-    headers: AUTH_HEADERS,
+    query: '?month=3&year=2025',
     body: null,
-    okStatus: 200,
     okBody: { data: { salaire_base: 150000, deductions: [] } },
     ok: { success: true, data: { salaire_base: 150000, deductions: [] } },
     refusalStatus: 403,
@@ -425,12 +403,9 @@ const cases: OperationCase[] = [
   },
   {
     name: 'getGeofencingStatus',
+    endpoint: 'getGeofencingStatus',
     call: (api) => api.getGeofencingStatus(),
-    method: 'GET',
-    path: '/geofencing/status',
-    headers: AUTH_HEADERS,
     body: null,
-    okStatus: 200,
     okBody: { data: { enabled: false } },
     ok: { success: true, data: { enabled: false } },
     refusalStatus: 403,
@@ -441,12 +416,9 @@ const cases: OperationCase[] = [
   },
   {
     name: 'sendGeofenceEntry',
+    endpoint: 'sendGeofenceEntry',
     call: (api) => api.sendGeofenceEntry(2),
-    method: 'POST',
-    path: '/geofencing/entry',
-    headers: AUTH_HEADERS,
     body: '{"campus_id":2}',
-    okStatus: 200,
     okBody: { message: 'Rappel envoyé', data: { notification_id: 5 } },
     ok: { success: true, message: 'Rappel envoyé', data: { notification_id: 5 } },
     refusalStatus: 429,
@@ -457,12 +429,9 @@ const cases: OperationCase[] = [
   },
   {
     name: 'markGeofenceClicked',
+    endpoint: 'markGeofenceClicked',
     call: (api) => api.markGeofenceClicked(5),
-    method: 'POST',
-    path: '/geofencing/clicked',
-    headers: AUTH_HEADERS,
     body: '{"geofence_notification_id":5}',
-    okStatus: 200,
     okBody: { success: true },
     ok: { success: true, message: 'Marqué comme cliqué' },
     refusalStatus: 404,
@@ -473,12 +442,9 @@ const cases: OperationCase[] = [
   },
   {
     name: 'respondToPresenceCheck',
+    endpoint: 'respondToPresenceCheck',
     call: (api) => api.respondToPresenceCheck(17),
-    method: 'POST',
-    path: '/presence-notifications/respond',
-    headers: AUTH_HEADERS,
     body: '{"incident_id":17,"latitude":0,"longitude":0}',
-    okStatus: 200,
     okBody: { success: true, message: 'Présence confirmée', data: { incident_id: 17 } },
     ok: { success: true, message: 'Présence confirmée', data: { incident_id: 17 } },
     refusalStatus: 410,
@@ -513,19 +479,24 @@ function loggedText(mock: { mock: { calls: unknown[][] } }): string {
   return mock.mock.calls.map((call) => call.map(String).join(' ')).join('\n');
 }
 
+it('has a case for every endpoint of the table that the client runs', () => {
+  const outside: EndpointName[] = ['locationUpdate', 'locationDeactivate', 'payslip'];
+  const run = Object.keys(ENDPOINTS).filter((name) => !outside.includes(name as EndpointName));
+  expect(new Set(cases.map((c) => c.endpoint))).toEqual(new Set(run));
+});
+
 describe.each(cases)('$name', (c) => {
   it('sends its request: method, full address, exact headers and body text', async () => {
-    fakeHttp.respondJson(c.okStatus, c.okBody);
+    const { method, url, headers, okStatus } = rowOf(c);
+    fakeHttp.respondJson(okStatus, c.okBody);
     await c.call(api);
-    expect(fakeHttp.requests).toStrictEqual([
-      { method: c.method, url: baseUrl + c.path, headers: c.headers, body: c.body },
-    ]);
+    expect(fakeHttp.requests).toStrictEqual([{ method, url, headers, body: c.body }]);
   });
 
   it.each([
     [
       'its success status',
-      (k: OperationCase) => jsonResponse(k.okStatus, k.okBody),
+      (k: OperationCase) => jsonResponse(rowOf(k).okStatus, k.okBody),
       (k: OperationCase) => k.ok,
     ],
     [
@@ -540,7 +511,7 @@ describe.each(cases)('$name', (c) => {
     ],
     [
       'a body that is not JSON',
-      (k: OperationCase) => ({ ...htmlPage(), status: k.okStatus }),
+      (k: OperationCase) => ({ ...htmlPage(), status: rowOf(k).okStatus }),
       (k: OperationCase) => k.notJson,
     ],
   ])('answers %s', async (_case, response, expected) => {
@@ -561,9 +532,13 @@ describe.each(cases)('$name', (c) => {
       c.transport.success === false,
     ],
     ['the server refused', () => fakeHttp.respondJson(c.refusalStatus, refusalWithMessage), false],
-    ['the body is not JSON', () => fakeHttp.respond({ ...htmlPage(), status: c.okStatus }), false],
+    [
+      'the body is not JSON',
+      () => fakeHttp.respond({ ...htmlPage(), status: rowOf(c).okStatus }),
+      false,
+    ],
     ['the request failed on the way out', () => fakeHttp.failWith(new Error('en-tête')), false],
-    ['it succeeded', () => fakeHttp.respondJson(c.okStatus, c.okBody), false],
+    ['it succeeded', () => fakeHttp.respondJson(rowOf(c).okStatus, c.okBody), false],
   ])('tells whether it failed in transport when %s', async (_case, answer, expected) => {
     answer();
     expect(failedInTransport(await c.call(api))).toBe(expected);
@@ -575,7 +550,7 @@ describe.each(cases)('$name', (c) => {
     const json = (status: number) => jsonResponse(status, { ...refusalWithMessage, note: marker });
     const quoted = (status: number) =>
       rawResponse(status, `${marker}<html>`, { 'content-type': 'text/html' });
-    for (const status of [c.okStatus, c.refusalStatus]) {
+    for (const status of [rowOf(c).okStatus, c.refusalStatus]) {
       fakeHttp.respond(json(status)).respond(quoted(status));
       await c.call(api);
       await c.call(api);
@@ -706,7 +681,7 @@ describe('login', () => {
   ])('a 200 answer with %s fails and stores nothing', async (_case, body, key) => {
     fakeHttp.respondJson(200, body);
     const result = await api.login('awa@ecole.ci', PASSWORD);
-    expect(result.success).toBe(false);
+    expectFailure(result);
     expect(result.message).toMatch(/^Erreur réseau: /);
     expect(result.message).toMatch(key);
     expect(fakeSecureStore.values.size).toBe(0);
@@ -737,9 +712,10 @@ describe('login', () => {
   it('removes the user record again when the token cannot be written', async () => {
     fakeSecureStore.failWith = new Error('keystore verrouillé');
     fakeHttp.respondJson(200, { token: 'tok-new', user });
-    expect((await api.login('awa@ecole.ci', PASSWORD)).message).toBe(
-      'Erreur réseau: keystore verrouillé',
-    );
+    expect(await api.login('awa@ecole.ci', PASSWORD)).toStrictEqual({
+      success: false,
+      message: 'Erreur réseau: keystore verrouillé',
+    });
     expect(fakePreferences.values.has('user_data')).toBe(false);
   });
 });
@@ -847,8 +823,10 @@ describe('getMyHistory', () => {
 
   it('logs the address and the status, and the body as detail', async () => {
     fakeHttp.respond(rawResponse(500, 'panne', { 'content-type': 'text/plain' }));
-    const result = await api.getMyHistory();
-    expect(result.message).toBe("Erreur lors du chargement de l'historique (500)");
+    expect(await api.getMyHistory()).toStrictEqual({
+      success: false,
+      message: "Erreur lors du chargement de l'historique (500)",
+    });
     expect(logMock.mock.calls).toEqual([
       [`🔍 Fetching history from: ${baseUrl}/attendance/my-history`],
       ['📡 Response status: 500'],
@@ -995,7 +973,7 @@ describe('getSalaryStatus', () => {
 
   it('refuses a month that is not a whole number, without a request', async () => {
     const result = await api.getSalaryStatus(3.5, 2025);
-    expect(result.success).toBe(false);
+    expectFailure(result);
     expect(result.message).toMatch(/^Erreur réseau: month/);
     expect(fakeHttp.requests).toEqual([]);
   });
@@ -1029,7 +1007,7 @@ describe('checkUpdate', () => {
     const result = await api.checkUpdate();
     expect(Object.getPrototypeOf(result)).toBe(Object.prototype);
     expect(Object.keys(result)).toEqual(['success', '__proto__', 'latest_version']);
-    expect(result.polluted).toBeUndefined();
+    expect(result).not.toHaveProperty('polluted');
   });
 });
 

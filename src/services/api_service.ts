@@ -1,9 +1,21 @@
+import {
+  BREAK_ERROR_PREFIX,
+  ENDPOINTS,
+  errorText,
+  exchange,
+  MALFORMED_BODY_TEXT,
+  NETWORK_ERROR_PREFIX,
+  periodQuery,
+  sendsToken,
+  type Endpoint,
+  type Failure,
+  type Reply,
+  type RequestParts,
+} from './api_conventions';
 import { StorageService } from './storage_service';
-import { baseUrl } from '../config';
 import { Attendance } from '../models/attendance';
 import { Campus } from '../models/campus';
 import {
-  asJsonObject,
   boolOr,
   isJsonObject,
   JsonFormatError,
@@ -16,128 +28,103 @@ import {
   optionalText,
 } from '../models/json_readers';
 import { UniteEnseignement } from '../models/unite_enseignement';
-import { http } from '../platform/http';
-import { decodeBody } from '../platform/http/decode';
 import { HttpTransportError } from '../platform/http/fetch_http';
 import { HttpTimeoutError } from '../platform/http/time_limit';
-import type { HttpMethod, HttpOptions, HttpResponse } from '../platform/http/types';
+import type { HttpOptions } from '../platform/http/types';
 import { log, logDetail } from '../util/log';
 
+export { BREAK_ERROR_PREFIX, errorText, MALFORMED_BODY_TEXT, NETWORK_ERROR_PREFIX };
+export type { Failure };
+
+// What each operation answers instead of throwing: a union on `success`, with the keys its
+// endpoint gives on each side. Every failure that the client words itself carries a French
+// `message`; the records in an answer are built and checked here, once.
+
 /**
- * What every backend operation answers instead of throwing: `success` always, a French
- * `message` for the user on failure, and the keys each operation adds.
+ * The server's own JSON object, handed on with `success` read as a boolean and `message`
+ * checked to be a text when present.
  */
-export interface ResultMap {
+export interface ServerAnswer {
   success: boolean;
   message?: string | null;
-  [key: string]: unknown;
-}
-
-/** The server's own JSON object, handed on with `success` read as a boolean. */
-export interface ServerAnswer extends ResultMap {
   [key: string]: JsonValue | undefined;
 }
 
-export interface LoginResult extends ResultMap {
-  /** The whole sign-in answer; its "user" object is the signed-in user. */
-  data?: JsonObject;
-}
+/** The sign-in answer: the whole body, whose "token" and "user" were checked and stored. */
+export type LoginAnswer = JsonObject & { token: string; user: JsonObject };
 
-export interface ObjectResult extends ResultMap {
-  data?: JsonObject;
-}
+export type LoginResult = { success: true; data: LoginAnswer } | Failure;
 
-export interface DataResult extends ResultMap {
-  /** The body's "data" as it came. */
-  data?: JsonValue;
-}
+/** Sign-out never fails. */
+export type LogoutResult = { success: true };
+
+/** A success that carries nothing but itself. */
+export type DoneResult = { success: true } | Failure;
+
+/** A success carrying the whole body, an object. */
+export type ObjectResult = { success: true; data: JsonObject } | Failure;
+
+/** A success carrying the body's "data" as it came. */
+export type DataResult = { success: true; data: JsonValue } | Failure;
+
+/**
+ * Answers whose `success` is the body's own: false from the body comes without a message, and
+ * its caller words the failure.
+ */
+export type BodyVerdictResult =
+  { success: boolean; data: JsonValue; message?: undefined } | Failure;
+
+/** The update check: the body's own keys after a success; a refused status says nothing. */
+export type UpdateCheckResult = ServerAnswer | { success: false; message?: undefined } | Failure;
+
+export type CheckInResult =
+  | { success: true; attendance: Attendance; message: string | null }
+  | { success: false; message: string | null };
+
+export type CheckOutResult =
+  | {
+      success: true;
+      checkout: Attendance;
+      checkin: Attendance;
+      /** As it came: a number, or null. */
+      duration_minutes: JsonValue;
+      message: string | null;
+    }
+  | { success: false; message: string | null };
+
+export type CurrentStatusResult =
+  | {
+      success: true;
+      /** As it came; the attendance state requires a boolean. */
+      has_active_checkin: JsonValue;
+      active_checkins: Attendance[];
+    }
+  | Failure;
+
+export type HistoryResult =
+  /** Attendance objects as they came; the history screen builds the records. */
+  { success: true; attendances: JsonValue[] } | Failure;
+
+export type CampusesResult = { success: true; campuses: Campus[] } | Failure;
 
 /**
  * The timetable's answer. Its `success` is the body's own "success" of whatever kind it came
  * (true when the body has none): the timetable tells a server that broke its contract from a
- * refusal, which a client reading it as a boolean would turn into a transport failure.
+ * refusal, which a client reading it as a boolean would word as a network failure.
  */
-export interface ScheduleResult {
-  success: JsonValue;
-  message?: string | null;
-  data?: JsonValue;
-}
+export type ScheduleResult =
+  { success: Exclude<JsonValue, null>; data: JsonValue; message?: undefined } | Failure;
 
-export interface CheckInResult extends ResultMap {
-  attendance?: Attendance;
-}
+export type UesAvailableResult =
+  | { success: true; unites: UniteEnseignement[]; raw_data: JsonObject[] }
+  /** The list is there on any failure too, empty. */
+  | (Failure & { unites: UniteEnseignement[] });
 
-export interface CheckOutResult extends ResultMap {
-  checkout?: Attendance;
-  checkin?: Attendance;
-  duration_minutes?: JsonValue;
-}
+export type GeofenceEntryResult = { success: boolean; message: string; data: JsonValue } | Failure;
 
-export interface CurrentStatusResult extends ResultMap {
-  has_active_checkin?: JsonValue;
-  active_checkins?: Attendance[];
-}
+export type GeofenceClickResult = { success: boolean; message: string } | Failure;
 
-export interface HistoryResult extends ResultMap {
-  /** Attendance objects as they came; the history screen builds the records. */
-  attendances?: JsonValue[];
-}
-
-export interface CampusesResult extends ResultMap {
-  campuses?: Campus[];
-}
-
-export interface UesAvailableResult extends ResultMap {
-  /** Always present; empty on any failure. */
-  unites: UniteEnseignement[];
-  raw_data?: JsonObject[];
-}
-
-export const NETWORK_ERROR_PREFIX = 'Erreur réseau: ';
-export const BREAK_ERROR_PREFIX = 'Erreur: ';
-
-/** The text shown after the prefix: the error's own message, without "Error: " before it. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
-
-function bodyText(response: HttpResponse): string {
-  return decodeBody(response.bodyBytes, response.headers['content-type']);
-}
-
-/** What a body that is not JSON reads as after "Erreur réseau: ". */
-export const MALFORMED_BODY_TEXT = 'réponse du serveur illisible';
-
-/**
- * The engine's parse error is English and quotes the body: the user reads a French text, and
- * the engine's text goes to the development log.
- */
-function objectOf(text: string): JsonObject {
-  let value: JsonValue;
-  try {
-    value = JSON.parse(text) as JsonValue;
-  } catch (error) {
-    logDetail('JSON illisible:', errorText(error));
-    throw new JsonFormatError(MALFORMED_BODY_TEXT);
-  }
-  return asJsonObject(value, 'réponse');
-}
-
-/** The body as a JSON object: a body that does not decode, parse or hold an object throws. */
-function bodyObject(response: HttpResponse): JsonObject {
-  return objectOf(bodyText(response));
-}
-
-/** A required array whose every element is an object. */
-function objectList(json: JsonObject, key: string): JsonObject[] {
-  return objectArray(member(json, key), key);
-}
-
-/** The body's "message" when it is a text; a message of another kind is refused. */
-function bodyMessage(json: JsonObject): string | null {
-  return optionalText(json, 'message');
-}
+export type BreakResult = ServerAnswer | Failure;
 
 /**
  * The server's object as the answer. Its "success" is read as a boolean (`whenMissing` when
@@ -145,20 +132,25 @@ function bodyMessage(json: JsonObject): string | null {
  */
 function serverAnswer(json: JsonObject, whenMissing: boolean): ServerAnswer {
   const success = boolOr(json, 'success', whenMissing);
-  bodyMessage(json);
+  // A "message" of another kind than a text is refused, as the type promises.
+  optionalText(json, 'message');
+  const answer: ServerAnswer = { success };
   // Defined, not assigned, so that a "__proto__" key of the body stays a plain member.
-  const answer = Object.fromEntries([
-    ['success', success],
-    ...Object.entries(json),
-  ]) as ServerAnswer;
+  for (const [key, value] of Object.entries(json)) {
+    Object.defineProperty(answer, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
   answer.success = success;
   return answer;
 }
 
-/** A whole number written as plain decimal digits ("3", never "03" or "3e0"). */
-function plainInteger(value: number, name: string): string {
-  if (!Number.isSafeInteger(value)) throw new Error(`${name}: entier attendu, reçu ${value}`);
-  return String(value);
+/** A required array whose every element is an object. */
+function objectList(json: JsonObject, key: string): JsonObject[] {
+  return objectArray(member(json, key), key);
 }
 
 /** The failure answers of requests that never got an answer. */
@@ -172,21 +164,14 @@ export function failedInTransport(result: object): boolean {
   return transportFailures.has(result);
 }
 
-function failure(message: string): ResultMap {
-  return { success: false, message };
-}
+/** What a request of an operation adds to its row. */
+type Request = Omit<RequestParts, 'token'>;
 
-interface GuardOptions<R> {
-  /** Put before the error text; "Erreur réseau: " unless given. */
-  prefix?: string;
-  /** When given, the error is logged under this label before the answer is made. */
-  logAs?: string;
-  /** Keys added to the failure answer. */
-  extra?: Partial<R>;
-}
+/** A row whose refusal answers `F`. */
+type Row<F> = Omit<Endpoint, 'refusal'> & { refusal?: (reply: Reply) => F };
 
 /**
- * The client of the HR backend: one operation per endpoint, each answering a `ResultMap` and
+ * The client of the HR backend: one operation per endpoint, each answering its own result and
  * none ever rejecting. Holds no state beyond the store it reads the token from.
  */
 export class ApiService {
@@ -196,51 +181,35 @@ export class ApiService {
     this._storageService = storageService;
   }
 
-  /** JSON headers, with the bearer token when asked and one is stored. */
-  async _getHeaders({ includeAuth = false }: { includeAuth?: boolean } = {}): Promise<
-    Record<string, string>
-  > {
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-    };
-    if (includeAuth) {
-      const token = await this._storageService.getToken();
-      if (token !== null) headers.Authorization = `Bearer ${token}`;
-    }
-    return headers;
+  private async _exchange(endpoint: Row<unknown>, request: Request = {}): Promise<Reply> {
+    const token = sendsToken(endpoint.headers) ? await this._storageService.getToken() : null;
+    return exchange(endpoint, { ...request, token });
   }
 
-  private _send(
-    method: HttpMethod,
-    url: string,
-    headers: Record<string, string>,
-    body?: JsonObject,
-    options?: HttpOptions,
-  ): Promise<HttpResponse> {
-    const text = body === undefined ? undefined : JSON.stringify(body);
-    return http.send(method, url, headers, text, options);
-  }
-
-  private async _get(path: string): Promise<HttpResponse> {
-    return this._send('GET', baseUrl + path, await this._getHeaders({ includeAuth: true }));
-  }
-
-  private async _post(path: string, body: JsonObject): Promise<HttpResponse> {
-    return this._send('POST', baseUrl + path, await this._getHeaders({ includeAuth: true }), body);
-  }
-
-  private async _guard<R extends { success: unknown; message?: string | null }>(
-    work: () => Promise<R>,
-    { prefix = NETWORK_ERROR_PREFIX, logAs, extra }: GuardOptions<R> = {},
-  ): Promise<R> {
+  /**
+   * Runs one operation by its row: the request, then the row's refusal for any status but its
+   * success status, else `read` of the reply. Anything thrown, building the request included,
+   * answers the row's prefix and the error's text, logged first when the row says so.
+   */
+  private async _call<S, F = never>(
+    endpoint: Row<F>,
+    read: (reply: Reply) => S | Promise<S>,
+    request: () => Request = () => ({}),
+  ): Promise<S | F | Failure> {
     try {
-      return await work();
+      const reply = await this._exchange(endpoint, request());
+      if (endpoint.refusal !== undefined && reply.status !== endpoint.success) {
+        return endpoint.refusal(reply);
+      }
+      return await read(reply);
     } catch (error) {
       const text = errorText(error);
       // A parse error quotes the body, so the line is detail like the bodies themselves.
-      if (logAs !== undefined) logDetail(logAs, text);
-      const answer = { success: false, message: prefix + text, ...extra } as R;
+      if (endpoint.logAs !== undefined) logDetail(endpoint.logAs, text);
+      const answer: Failure = {
+        success: false,
+        message: (endpoint.prefix ?? NETWORK_ERROR_PREFIX) + text,
+      };
       if (error instanceof HttpTransportError || error instanceof HttpTimeoutError) {
         transportFailures.add(answer);
       }
@@ -257,28 +226,29 @@ export class ApiService {
     deviceModel?: string | null,
     deviceOs?: string | null,
   ): Promise<LoginResult> {
-    return this._guard(async () => {
-      const response = await this._send('POST', `${baseUrl}/login`, await this._getHeaders(), {
-        email,
-        password,
-        device_id: deviceId ?? null,
-        device_model: deviceModel ?? null,
-        device_os: deviceOs ?? null,
-      });
-      const body = bodyObject(response);
-      if (response.status !== 200) {
-        return { success: false, message: bodyMessage(body) ?? 'Erreur de connexion' };
-      }
-      const token = member(body, 'token');
-      const user = member(body, 'user');
-      // Both are checked before anything is written, so a bad answer stores nothing.
-      if (typeof token !== 'string')
-        throw new JsonFormatError(`"token": un texte attendu, reçu ${kindOf(token)}`);
-      if (!isJsonObject(user))
-        throw new JsonFormatError(`"user": un objet attendu, reçu ${kindOf(user)}`);
-      await this._storeSession(token, user);
-      return { success: true, data: body };
-    });
+    const body = {
+      email,
+      password,
+      device_id: deviceId ?? null,
+      device_model: deviceModel ?? null,
+      device_os: deviceOs ?? null,
+    };
+    return this._call(
+      ENDPOINTS.login,
+      async (reply) => {
+        const answer = reply.object();
+        const token = member(answer, 'token');
+        const user = member(answer, 'user');
+        // Both are checked before anything is written, so a bad answer stores nothing.
+        if (typeof token !== 'string')
+          throw new JsonFormatError(`"token": un texte attendu, reçu ${kindOf(token)}`);
+        if (!isJsonObject(user))
+          throw new JsonFormatError(`"user": un objet attendu, reçu ${kindOf(user)}`);
+        await this._storeSession(token, user);
+        return { success: true as const, data: { ...answer, token, user } };
+      },
+      () => ({ body }),
+    );
   }
 
   /**
@@ -296,9 +266,9 @@ export class ApiService {
   }
 
   /** Ends the session on the device whatever the server answers, or whether it answers. */
-  async logout(): Promise<ResultMap> {
+  async logout(): Promise<LogoutResult> {
     try {
-      await this._send('POST', `${baseUrl}/logout`, await this._getHeaders({ includeAuth: true }));
+      await this._exchange(ENDPOINTS.logout);
     } catch {
       // No answer changes anything: the device forgets the session all the same.
     }
@@ -311,37 +281,30 @@ export class ApiService {
   }
 
   getDashboard(): Promise<ObjectResult> {
-    return this._guard(async () => {
-      const response = await this._get('/user/dashboard');
-      if (response.status !== 200) return failure('Erreur de chargement');
-      return { success: true, data: bodyObject(response) };
-    });
+    return this._call(ENDPOINTS.getDashboard, (reply) => ({
+      success: true as const,
+      data: reply.object(),
+    }));
   }
 
-  updateFcmToken(fcmToken: string): Promise<ResultMap> {
-    return this._guard(async () => {
-      const response = await this._post('/user/update-fcm-token', { fcm_token: fcmToken });
-      if (response.status !== 200) return failure('Erreur de mise à jour');
-      return { success: true };
-    });
+  updateFcmToken(fcmToken: string): Promise<DoneResult> {
+    return this._call(
+      ENDPOINTS.updateFcmToken,
+      () => ({ success: true as const }),
+      () => ({ body: { fcm_token: fcmToken } }),
+    );
   }
 
   /**
    * Works before sign-in: only "Accept" is sent. The body's own keys are the answer's. The
    * caller may give the request a shorter time limit of its own.
    */
-  checkUpdate(options?: HttpOptions): Promise<ServerAnswer> {
-    return this._guard(async () => {
-      const response = await this._send(
-        'GET',
-        `${baseUrl}/check-update?platform=android`,
-        { Accept: 'application/json' },
-        undefined,
-        options,
-      );
-      if (response.status !== 200) return { success: false };
-      return serverAnswer(bodyObject(response), true);
-    });
+  checkUpdate(options?: HttpOptions): Promise<UpdateCheckResult> {
+    return this._call(
+      ENDPOINTS.checkUpdate,
+      (reply) => serverAnswer(reply.object(), true),
+      () => ({ options }),
+    );
   }
 
   // Attendance.
@@ -353,22 +316,22 @@ export class ApiService {
     accuracy: number,
     uniteEnseignementId?: number | null,
   ): Promise<CheckInResult> {
-    return this._guard(async () => {
-      const payload: JsonObject = { campus_id: campusId, latitude, longitude, accuracy };
-      if (uniteEnseignementId !== undefined && uniteEnseignementId !== null) {
-        payload.unite_enseignement_id = uniteEnseignementId;
-      }
-      const response = await this._post('/attendance/check-in', payload);
-      // Read before the status, so that any body that is not a JSON object fails alike.
-      const body = bodyObject(response);
-      const message = bodyMessage(body);
-      if (response.status !== 201) return { success: false, message };
-      return {
-        success: true,
-        attendance: Attendance.fromJson(member(body, 'attendance')),
-        message,
-      };
-    });
+    const body: JsonObject = { campus_id: campusId, latitude, longitude, accuracy };
+    if (uniteEnseignementId !== undefined && uniteEnseignementId !== null) {
+      body.unite_enseignement_id = uniteEnseignementId;
+    }
+    return this._call(
+      ENDPOINTS.checkIn,
+      (reply) => {
+        const message = reply.message();
+        return {
+          success: true as const,
+          attendance: Attendance.fromJson(member(reply.object(), 'attendance')),
+          message,
+        };
+      },
+      () => ({ body }),
+    );
   }
 
   checkOut(
@@ -377,99 +340,68 @@ export class ApiService {
     longitude: number,
     accuracy: number,
   ): Promise<CheckOutResult> {
-    return this._guard(async () => {
-      const response = await this._post('/attendance/check-out', {
-        campus_id: campusId,
-        latitude,
-        longitude,
-        accuracy,
-      });
-      const body = bodyObject(response);
-      const message = bodyMessage(body);
-      if (response.status !== 201) return { success: false, message };
-      return {
-        success: true,
-        checkout: Attendance.fromJson(member(body, 'checkout')),
-        checkin: Attendance.fromJson(member(body, 'checkin')),
-        duration_minutes: member(body, 'duration_minutes'),
-        message,
-      };
-    });
+    return this._call(
+      ENDPOINTS.checkOut,
+      (reply) => {
+        const answer = reply.object();
+        const message = reply.message();
+        return {
+          success: true as const,
+          checkout: Attendance.fromJson(member(answer, 'checkout')),
+          checkin: Attendance.fromJson(member(answer, 'checkin')),
+          duration_minutes: member(answer, 'duration_minutes'),
+          message,
+        };
+      },
+      () => ({ body: { campus_id: campusId, latitude, longitude, accuracy } }),
+    );
   }
 
   getCurrentStatus(): Promise<CurrentStatusResult> {
-    return this._guard(async () => {
-      const response = await this._get('/attendance/current-status');
-      if (response.status !== 200) return failure('Erreur de chargement');
-      const body = bodyObject(response);
+    return this._call(ENDPOINTS.getCurrentStatus, (reply) => {
+      const answer = reply.object();
       return {
-        success: true,
-        has_active_checkin: member(body, 'has_active_checkin'),
-        active_checkins: objectList(body, 'active_checkins').map((a) => Attendance.fromJson(a)),
+        success: true as const,
+        has_active_checkin: member(answer, 'has_active_checkin'),
+        active_checkins: objectList(answer, 'active_checkins').map((a) => Attendance.fromJson(a)),
       };
     });
   }
 
   getAttendanceToday(): Promise<ObjectResult> {
-    return this._guard(async () => {
-      const response = await this._get('/attendance/today');
-      if (response.status !== 200) return failure('Erreur de chargement');
-      return { success: true, data: bodyObject(response) };
-    });
+    return this._call(ENDPOINTS.getAttendanceToday, (reply) => ({
+      success: true as const,
+      data: reply.object(),
+    }));
   }
 
   getMyHistory(): Promise<HistoryResult> {
-    return this._guard(
-      async () => {
-        const path = '/attendance/my-history';
-        log(`🔍 Fetching history from: ${baseUrl}${path}`);
-        const response = await this._get(path);
-        log(`📡 Response status: ${response.status}`);
-        const text = bodyText(response);
-        logDetail('📦 Response body:', text);
-        if (response.status !== 200) {
-          logDetail(`❌ Error: Status ${response.status}, Body:`, text);
-          return failure(`Erreur lors du chargement de l'historique (${response.status})`);
-        }
-        return { success: true, attendances: optionalArray(objectOf(text), 'attendances') ?? [] };
-      },
-      { logAs: '💥 Exception:' },
+    return this._call(ENDPOINTS.getMyHistory, (reply) => ({
+      success: true as const,
+      attendances: optionalArray(reply.object(), 'attendances') ?? [],
+    }));
+  }
+
+  // Breaks: the server's answer as it stands, whatever the status.
+
+  startBreak(latitude: number, longitude: number): Promise<BreakResult> {
+    return this._break(ENDPOINTS.startBreak, { latitude, longitude });
+  }
+
+  endBreak(latitude: number, longitude: number): Promise<BreakResult> {
+    return this._break(ENDPOINTS.endBreak, { latitude, longitude });
+  }
+
+  getBreakStatus(): Promise<BreakResult> {
+    return this._break(ENDPOINTS.getBreakStatus);
+  }
+
+  private _break(endpoint: Endpoint, body?: JsonObject): Promise<BreakResult> {
+    return this._call(
+      endpoint,
+      (reply) => serverAnswer(reply.object(), false),
+      () => ({ body }),
     );
-  }
-
-  // Breaks: their own headers, the server's answer as it stands, and "Erreur: " on errors.
-
-  private async _breakHeaders(withContentType: boolean): Promise<Record<string, string>> {
-    const token = await this._storageService.getToken();
-    return {
-      ...(withContentType ? { 'Content-Type': 'application/json' } : {}),
-      Accept: 'application/json',
-      // Sent even without a stored token, as "Bearer null"; the server refuses it.
-      Authorization: `Bearer ${token}`,
-    };
-  }
-
-  private _break(method: HttpMethod, path: string, body?: JsonObject): Promise<ServerAnswer> {
-    return this._guard(
-      async () => {
-        const headers = await this._breakHeaders(method === 'POST');
-        const response = await this._send(method, baseUrl + path, headers, body);
-        return serverAnswer(bodyObject(response), false);
-      },
-      { prefix: BREAK_ERROR_PREFIX },
-    );
-  }
-
-  startBreak(latitude: number, longitude: number): Promise<ServerAnswer> {
-    return this._break('POST', '/break/start', { latitude, longitude });
-  }
-
-  endBreak(latitude: number, longitude: number): Promise<ServerAnswer> {
-    return this._break('POST', '/break/end', { latitude, longitude });
-  }
-
-  getBreakStatus(): Promise<ServerAnswer> {
-    return this._break('GET', '/break/status');
   }
 
   // Campuses, timetable, teaching units, salary.
@@ -479,152 +411,97 @@ export class ApiService {
   }
 
   getMyCampuses(): Promise<CampusesResult> {
-    return this._guard(async () => {
-      const response = await this._get('/campuses/my-campuses');
-      if (response.status !== 200) return failure('Erreur de chargement');
-      const campuses = objectList(bodyObject(response), 'campuses').map((c) => Campus.fromJson(c));
-      return { success: true, campuses };
-    });
+    return this._call(ENDPOINTS.getMyCampuses, (reply) => ({
+      success: true as const,
+      campuses: objectList(reply.object(), 'campuses').map((c) => Campus.fromJson(c)),
+    }));
   }
 
-  getTodaySchedule(): Promise<DataResult> {
-    return this._guard(async () => {
-      const response = await this._get('/emploi-du-temps/aujourdhui');
-      if (response.status !== 200) return failure('Erreur de chargement');
-      const body = bodyObject(response);
-      return { success: boolOr(body, 'success', true), data: member(body, 'data') ?? [] };
+  getTodaySchedule(): Promise<BodyVerdictResult> {
+    return this._call(ENDPOINTS.getTodaySchedule, (reply) => {
+      const answer = reply.object();
+      return { success: boolOr(answer, 'success', true), data: member(answer, 'data') ?? [] };
     });
   }
 
   getMySchedule(): Promise<ScheduleResult> {
-    return this._guard<ScheduleResult>(async () => {
-      const response = await this._get('/emploi-du-temps/mon-emploi');
-      if (response.status !== 200) return failure("Erreur de chargement de l'emploi du temps");
-      const body = bodyObject(response);
-      return { success: member(body, 'success') ?? true, data: member(body, 'data') ?? {} };
+    return this._call(ENDPOINTS.getMySchedule, (reply) => {
+      const answer = reply.object();
+      return { success: member(answer, 'success') ?? true, data: member(answer, 'data') ?? {} };
     });
   }
 
-  getUnitesEnseignement(): Promise<DataResult> {
-    return this._guard(
-      async () => {
-        const path = '/unites-enseignement';
-        log(`🔍 Fetching UE from: ${baseUrl}${path}`);
-        const response = await this._get(path);
-        log(`📡 Response status: ${response.status}`);
-        const body = bodyObject(response);
-        if (response.status !== 200) {
-          return failure(bodyMessage(body) ?? 'Erreur lors du chargement des UE');
-        }
-        return { success: boolOr(body, 'success', true), data: member(body, 'data') };
-      },
-      { logAs: '💥 Exception:' },
-    );
+  getUnitesEnseignement(): Promise<BodyVerdictResult> {
+    return this._call(ENDPOINTS.getUnitesEnseignement, (reply) => {
+      const answer = reply.object();
+      return { success: boolOr(answer, 'success', true), data: member(answer, 'data') };
+    });
   }
 
-  getUesAvailableNow(): Promise<UesAvailableResult> {
-    return this._guard<UesAvailableResult>(
-      async () => {
-        const response = await this._get('/emploi-du-temps/ues-disponibles-maintenant');
-        if (response.status !== 200) {
-          return { success: false, message: 'Erreur de chargement des UE disponibles', unites: [] };
-        }
-        const data = objectList(bodyObject(response), 'data');
-        return {
-          success: true,
-          unites: data.map((u) => UniteEnseignement.fromJson(u)),
-          raw_data: data,
-        };
-      },
-      { extra: { unites: [] } },
-    );
+  async getUesAvailableNow(): Promise<UesAvailableResult> {
+    const result = await this._call(ENDPOINTS.getUesAvailableNow, (reply) => {
+      const data = objectList(reply.object(), 'data');
+      return {
+        success: true as const,
+        unites: data.map((u) => UniteEnseignement.fromJson(u)),
+        raw_data: data,
+      };
+    });
+    // A thrown error answers the empty list too, on the same object (it may be a transport's).
+    return 'unites' in result ? result : Object.assign(result, { unites: [] });
   }
 
   getSalaryStatus(month: number, year: number): Promise<DataResult> {
-    return this._guard(
-      async () => {
-        const query = `month=${plainInteger(month, 'month')}&year=${plainInteger(year, 'year')}`;
-        const path = `/user/salary-status?${query}`;
-        log(`💰 Fetching salary status from: ${baseUrl}${path}`);
-        const response = await this._get(path);
-        log(`📡 Response status: ${response.status}`);
-        const text = bodyText(response);
-        logDetail('📦 Response body:', text);
-        if (response.status !== 200) {
-          log(`❌ Salary Status Error: ${response.status}`);
-          return failure(`Erreur de chargement du statut salarial (${response.status})`);
-        }
-        return { success: true, data: member(objectOf(text), 'data') };
-      },
-      { logAs: '💥 Exception getSalaryStatus:' },
+    return this._call(
+      ENDPOINTS.getSalaryStatus,
+      (reply) => ({ success: true as const, data: member(reply.object(), 'data') }),
+      () => ({ query: periodQuery(month, year) }),
     );
   }
 
   // Geofencing and presence checks.
 
-  getGeofencingStatus(): Promise<DataResult> {
-    return this._guard(
-      async () => {
-        const response = await this._get('/geofencing/status');
-        if (response.status !== 200) return failure('Erreur lors de la récupération du statut');
-        const body = bodyObject(response);
-        return { success: boolOr(body, 'success', true), data: member(body, 'data') };
+  getGeofencingStatus(): Promise<BodyVerdictResult> {
+    return this._call(ENDPOINTS.getGeofencingStatus, (reply) => {
+      const answer = reply.object();
+      return { success: boolOr(answer, 'success', true), data: member(answer, 'data') };
+    });
+  }
+
+  sendGeofenceEntry(campusId: number): Promise<GeofenceEntryResult> {
+    log(`📍 Sending geofence entry for campus: ${campusId}`);
+    return this._call(
+      ENDPOINTS.sendGeofenceEntry,
+      (reply) => {
+        const answer = reply.object();
+        return {
+          success: boolOr(answer, 'success', true),
+          message: reply.message() ?? 'Notification envoyée',
+          data: member(answer, 'data'),
+        };
       },
-      { logAs: '💥 Exception:' },
+      () => ({ body: { campus_id: campusId } }),
     );
   }
 
-  sendGeofenceEntry(campusId: number): Promise<DataResult> {
-    return this._guard(
-      async () => {
-        log(`📍 Sending geofence entry for campus: ${campusId}`);
-        const response = await this._post('/geofencing/entry', { campus_id: campusId });
-        log(`📡 Response status: ${response.status}`);
-        const body = bodyObject(response);
-        if (response.status !== 200) {
-          return failure(bodyMessage(body) ?? "Erreur lors de l'envoi");
-        }
-        return {
-          success: boolOr(body, 'success', true),
-          message: bodyMessage(body) ?? 'Notification envoyée',
-          data: member(body, 'data'),
-        };
-      },
-      { logAs: '💥 Exception:' },
-    );
-  }
-
-  markGeofenceClicked(geofenceNotificationId: number): Promise<ResultMap> {
-    return this._guard(
-      async () => {
-        const response = await this._post('/geofencing/clicked', {
-          geofence_notification_id: geofenceNotificationId,
-        });
-        if (response.status !== 200) return failure('Erreur lors de la mise à jour');
-        const body = bodyObject(response);
-        return {
-          success: boolOr(body, 'success', true),
-          message: bodyMessage(body) ?? 'Marqué comme cliqué',
-        };
-      },
-      { logAs: '💥 Exception:' },
+  markGeofenceClicked(geofenceNotificationId: number): Promise<GeofenceClickResult> {
+    return this._call(
+      ENDPOINTS.markGeofenceClicked,
+      (reply) => ({
+        success: boolOr(reply.object(), 'success', true),
+        message: reply.message() ?? 'Marqué comme cliqué',
+      }),
+      () => ({ body: { geofence_notification_id: geofenceNotificationId } }),
     );
   }
 
   /** The answer carries no position: both coordinates are always 0. */
-  respondToPresenceCheck(incidentId: number): Promise<ResultMap> {
-    return this._guard(async () => {
-      const response = await this._post('/presence-notifications/respond', {
-        incident_id: incidentId,
-        latitude: 0.0,
-        longitude: 0.0,
-      });
-      const body = bodyObject(response);
-      if (response.status !== 200) {
-        return failure(bodyMessage(body) ?? 'Erreur lors de la réponse');
-      }
-      // Only a "success" of true confirms the presence; a body without one answers false.
-      return serverAnswer(body, false);
-    });
+  respondToPresenceCheck(incidentId: number): Promise<BreakResult> {
+    // Only a "success" of true confirms the presence; a body without one answers false.
+    return this._call(
+      ENDPOINTS.respondToPresenceCheck,
+      (reply) => serverAnswer(reply.object(), false),
+      () => ({ body: { incident_id: incidentId, latitude: 0.0, longitude: 0.0 } }),
+    );
   }
 }

@@ -204,9 +204,10 @@ describe('the position report', () => {
     ['"success" false', () => jsonResponse(200, { success: false }), null, []],
     ['status 500', () => jsonResponse(500, {}), '❌ Erreur serveur: 500', []],
     [
+      // The backend client's French text, not the engine's, which quotes the body.
       'a body that is not JSON',
       () => rawResponse(200, '<html>', { 'content-type': 'text/html' }),
-      null,
+      "❌ Erreur lors de l'envoi de la position: réponse du serveur illisible",
       [],
     ],
   ])('answered with %s', async (_case, answer, line, reminders) => {

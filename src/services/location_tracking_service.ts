@@ -1,17 +1,8 @@
-import { errorText } from './api_service';
+import { ENDPOINTS, errorText, exchange } from './api_conventions';
 import { FirebaseNotificationService } from './firebase_notification_service';
 import { LocationService } from './location_service';
 import { StorageService } from './storage_service';
-import { baseUrl } from '../config';
-import {
-  asJsonObject,
-  optionalInt,
-  optionalObject,
-  optionalText,
-  type JsonValue,
-} from '../models/json_readers';
-import { http } from '../platform/http';
-import { decodeBody } from '../platform/http/decode';
+import { optionalInt, optionalObject, optionalText } from '../models/json_readers';
 import { localDateKey } from '../util/date_time';
 import { log } from '../util/log';
 
@@ -19,14 +10,6 @@ export const REPORT_INTERVAL_MS = 45_000;
 
 /** Tells the backend which kind of client sent the position. */
 export const DEVICE_INFO = 'velmora-presence-mobile';
-
-function headers(token: string): Record<string, string> {
-  return {
-    'Content-Type': 'application/json',
-    Accept: 'application/json',
-    Authorization: `Bearer ${token}`,
-  };
-}
 
 async function storedToken(): Promise<string | null> {
   const token = await StorageService.instance.getToken();
@@ -124,23 +107,22 @@ export class LocationTrackingService {
         await self.stopTracking();
         return;
       }
-      const response = await http.send(
-        'POST',
-        `${baseUrl}/location/update`,
-        headers(token),
-        JSON.stringify({
+      // The backend client's headers, status rule and body reading, from its table.
+      const endpoint = ENDPOINTS.locationUpdate;
+      const reply = await exchange(endpoint, {
+        token,
+        body: {
           latitude: position.latitude,
           longitude: position.longitude,
           accuracy: position.accuracy,
           device_info: DEVICE_INFO,
-        }),
-      );
-      if (response.status !== 200) {
-        log(`❌ Erreur serveur: ${response.status}`);
+        },
+      });
+      if (reply.status !== endpoint.success) {
+        log(`❌ Erreur serveur: ${reply.status}`);
         return;
       }
-      const text = decodeBody(response.bodyBytes, response.headers['content-type']);
-      const body = asJsonObject(JSON.parse(text) as JsonValue, 'réponse');
+      const body = reply.object();
       if (body['success'] !== true) return;
 
       log(`✓ Position envoyée: ${position.latitude.toFixed(6)}, ${position.longitude.toFixed(6)}`);
@@ -182,9 +164,9 @@ export class LocationTrackingService {
     try {
       const token = await storedToken();
       if (token === null) return;
-      const response = await http.send('POST', `${baseUrl}/location/deactivate`, headers(token));
-      if (response.status === 200) log('✓ Position désactivée sur le serveur');
-      else log(`❌ Erreur lors de la désactivation: statut ${response.status}`);
+      const reply = await exchange(ENDPOINTS.locationDeactivate, { token });
+      if (reply.status === 200) log('✓ Position désactivée sur le serveur');
+      else log(`❌ Erreur lors de la désactivation: statut ${reply.status}`);
     } catch (error) {
       log(`❌ Erreur lors de la désactivation: ${errorText(error)}`);
     }

@@ -1,4 +1,4 @@
-import { ApiService, type ServerAnswer } from './api_service';
+import { ApiService, type UpdateCheckResult } from './api_service';
 
 /**
  * The time limit of the start-up update check, a constant: the splash waits for the check, and
@@ -9,7 +9,7 @@ import { ApiService, type ServerAnswer } from './api_service';
  */
 export const UPDATE_CHECK_TIME_LIMIT_MS = 8_000;
 
-let sent: Promise<ServerAnswer> | null = null;
+let sent: Promise<UpdateCheckResult> | null = null;
 
 const ask = (api: ApiService) => api.checkUpdate({ timeLimitMs: UPDATE_CHECK_TIME_LIMIT_MS });
 
@@ -26,7 +26,7 @@ export function sendUpdateCheck(api: ApiService = new ApiService()): void {
  * The answer of the check sent early, or of one sent now when none was: a check answers one
  * start-up only, and the next asks again.
  */
-export function takeUpdateCheck(api: ApiService): Promise<ServerAnswer> {
+export function takeUpdateCheck(api: ApiService): Promise<UpdateCheckResult> {
   const answer = sent ?? ask(api);
   sent = null;
   return answer;

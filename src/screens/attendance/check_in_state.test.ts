@@ -9,7 +9,8 @@ import {
 import { Campus } from '../../models/campus';
 import { UniteEnseignement } from '../../models/unite_enseignement';
 import { User } from '../../models/user';
-import type { ResultMap } from '../../services/api_service';
+import { Attendance } from '../../models/attendance';
+import type { CheckInResult, CheckOutResult } from '../../services/api_service';
 import { AttendanceProvider } from '../../providers/attendance_provider';
 import { LocationService } from '../../services/location_service';
 import { overlays } from '../../ui/overlays';
@@ -135,8 +136,10 @@ describe('a second tap while a check-in or check-out runs', () => {
   const checkOut: Tap = (state) => state._performCheckOut();
 
   function screen() {
-    let answer: (result: ResultMap) => void = () => undefined;
-    const pending = new Promise<ResultMap>((resolve) => (answer = resolve));
+    // One answer that both operations can give.
+    type Answer = CheckInResult & CheckOutResult;
+    let answer: (result: Answer) => void = () => undefined;
+    const pending = new Promise<Answer>((resolve) => (answer = resolve));
     const attendance = new AttendanceProvider();
     const operations = [
       jest.spyOn(attendance, 'checkIn').mockReturnValue(pending),
@@ -172,7 +175,23 @@ describe('a second tap while a check-in or check-out runs', () => {
     expect(operations.map((operation) => operation.mock.calls.length)).toEqual(
       first === checkIn ? [1, 0] : [0, 1],
     );
-    answer({ success: true, message: 'Enregistré' });
+    const record = Attendance.fromJson({
+      id: 1,
+      user_id: 1,
+      campus_id: 2,
+      type: 'check-in',
+      timestamp: '2025-03-14T08:05:00',
+      latitude: 5.35,
+      longitude: -4,
+    });
+    answer({
+      success: true,
+      attendance: record,
+      checkin: record,
+      checkout: record,
+      duration_minutes: null,
+      message: 'Enregistré',
+    });
     await running;
     expect(close).toHaveBeenCalledTimes(1);
     expect(state.isActing).toBe(false);

@@ -8,7 +8,12 @@ import {
   type DistanceFunction,
 } from '../../providers/attendance_provider';
 import { ChangeNotifier } from '../../util/change_notifier';
-import { ApiService, errorText, type ResultMap } from '../../services/api_service';
+import {
+  ApiService,
+  errorText,
+  type CheckInResult,
+  type CheckOutResult,
+} from '../../services/api_service';
 import {
   LOCATION_FAILURE_TEXTS,
   LocationService,
@@ -45,7 +50,11 @@ export function teachingUnitRefusal(
  * The green text of a check-out: the duration as hours and minutes without leading zeros
  * (125 minutes: "2h5min"). A result without a usable duration shows the backend's message.
  */
-export function checkOutSuccessText(result: ResultMap): string {
+export function checkOutSuccessText(result: {
+  success: boolean;
+  duration_minutes?: JsonValue;
+  message?: string | null;
+}): string {
   const minutes = result.duration_minutes;
   if (typeof minutes === 'number' && Number.isFinite(minutes)) {
     const whole = Math.trunc(minutes);
@@ -55,7 +64,7 @@ export function checkOutSuccessText(result: ResultMap): string {
 }
 
 /** The result's message, or `fallback` when it has none (an empty text counts as none). */
-export function messageOr(result: ResultMap, fallback: string): string {
+export function messageOr(result: { message?: string | null }, fallback: string): string {
   const message = result.message;
   return typeof message === 'string' && message.trim() !== '' ? message : fallback;
 }
@@ -226,7 +235,7 @@ export class CheckInScreenState extends ChangeNotifier {
       if (!this._mounted) return;
       if (result.success === true) {
         this._unites = [...result.unites];
-        this._rawData = [...(result.raw_data ?? [])];
+        this._rawData = [...result.raw_data];
       }
     } catch (error) {
       log(`Erreur chargement des UE disponibles: ${errorText(error)}`);
@@ -273,9 +282,9 @@ export class CheckInScreenState extends ChangeNotifier {
     );
   }
 
-  private async _act(
-    operation: () => Promise<ResultMap>,
-    successText: (result: ResultMap) => string,
+  private async _act<R extends CheckInResult | CheckOutResult>(
+    operation: () => Promise<R>,
+    successText: (result: R) => string,
     failureText: string,
   ): Promise<void> {
     this._isActing = true;

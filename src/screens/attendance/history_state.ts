@@ -173,7 +173,7 @@ export class HistoryScreenState extends ChangeNotifier {
     this._logResult(result);
     if (result.success === true) {
       try {
-        this._attendances = (result.attendances ?? []).map((item) => Attendance.fromJson(item));
+        this._attendances = result.attendances.map((item) => Attendance.fromJson(item));
         this.shown.succeeded(new Date());
         this._keep();
       } catch (error) {
@@ -195,12 +195,12 @@ export class HistoryScreenState extends ChangeNotifier {
   }
 
   private _logResult(result: HistoryResult): void {
-    const attendances: unknown = result.attendances;
+    const attendances = result.success ? result.attendances : undefined;
     log('=== HISTORIQUE DEBUG ===');
     log(`Result: ${JSON.stringify(result)}`);
     log(`Success: ${String(result.success)}`);
     log(`Attendances type: ${kindOf(attendances)}`);
-    log(`Attendances length: ${Array.isArray(attendances) ? attendances.length : 0}`);
+    log(`Attendances length: ${attendances?.length ?? 0}`);
     log('=======================');
   }
 

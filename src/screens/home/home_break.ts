@@ -122,8 +122,8 @@ export class BreakControl {
           ? await this._host.apiService.startBreak(position.latitude, position.longitude)
           : await this._host.apiService.endBreak(position.latitude, position.longitude);
       if (!this._host.mounted()) return;
-      if (answer.success !== true) {
-        const message = typeof answer.message === 'string' ? answer.message : '';
+      if (!answer.success) {
+        const message = answer.message ?? '';
         showMessageBar(message !== '' ? message : HOME_TEXTS.breakRefused, 'error');
         return;
       }

@@ -5,14 +5,8 @@ import { checkInParams } from '../../check_in_route';
 import { BreakControl, readBreakStatus } from './home_break';
 import { HOME_TEXTS } from './home_texts';
 import type { Attendance } from '../../models/attendance';
-import { Campus } from '../../models/campus';
-import {
-  asJsonObject,
-  JsonFormatError,
-  member,
-  objectArray,
-  type JsonObject,
-} from '../../models/json_readers';
+import type { Campus } from '../../models/campus';
+import { member, objectArray, type JsonObject } from '../../models/json_readers';
 import type { UniteEnseignement } from '../../models/unite_enseignement';
 import { isTeacher, type User } from '../../models/user';
 import { pushForResult } from '../../navigation';
@@ -291,8 +285,8 @@ export class HomeState extends ChangeNotifier {
     let offline = false;
     let failures = 0;
     /** A part's request has ended: its kept part is replaced, kept through an outage, or gone. */
-    const settle = (part: Part, result: { success: unknown } | StatusCheck): void => {
-      const ok = typeof result === 'string' ? result === 'refreshed' : result.success === true;
+    const settle = (part: Part, result: { success: boolean } | StatusCheck): void => {
+      const ok = typeof result === 'string' ? result === 'refreshed' : result.success;
       if (ok) {
         this._keptParts.delete(part);
         return;
@@ -307,20 +301,12 @@ export class HomeState extends ChangeNotifier {
     try {
       const dashboard = await this._apiService.getDashboard();
       if (!this._mounted) return;
-      if (dashboard.success === true) {
-        this._dashboard = asJsonObject(dashboard.data, 'tableau de bord');
-      }
+      if (dashboard.success) this._dashboard = dashboard.data;
       settle('dashboard', dashboard);
 
       const campuses = await this._apiService.getMyCampuses();
       if (!this._mounted) return;
-      if (campuses.success === true) {
-        const list: unknown = campuses.campuses;
-        if (!Array.isArray(list) || !list.every((campus) => campus instanceof Campus)) {
-          throw new JsonFormatError('campus: une liste de campus attendue');
-        }
-        this._campusList = [...(list as Campus[])];
-      }
+      if (campuses.success) this._campusList = campuses.campuses;
       settle('campuses', campuses);
 
       if (teacher) {
@@ -337,7 +323,7 @@ export class HomeState extends ChangeNotifier {
         const today = await this._apiService.getTodaySchedule();
         if (!this._mounted) return;
         if (today.success === true) {
-          this._schedule = objectArray(today.data ?? [], 'emploi du temps: data');
+          this._schedule = objectArray(today.data, 'emploi du temps: data');
         }
         settle('today', today);
       }

@@ -3,11 +3,17 @@
  * files seam, not the backend client: the body is a PDF written to a temporary name and renamed
  * once complete, so a failed transfer leaves no partial file.
  */
-import { baseUrl } from '../../config';
 import type { DownloadRequest } from '../../platform/files/types';
 import { HTTP_TIME_LIMIT_MS } from '../../platform/http/time_limit';
+import {
+  addressOf,
+  ENDPOINTS,
+  headersFor,
+  PDF_TYPE,
+  periodQuery,
+} from '../../services/api_conventions';
 
-export const PAYSLIP_MIME_TYPE = 'application/pdf';
+export const PAYSLIP_MIME_TYPE = PDF_TYPE;
 
 export const PAYSLIP_TEXTS = {
   idle: 'Télécharger la Fiche de Paie',
@@ -33,13 +39,17 @@ export function payslipFileName(month: number, year: number): string {
   return `fiche-paie-${month}-${year}.pdf`;
 }
 
-/** GET …/user/payslip?month=M&year=YYYY with the bearer token, asking for a PDF. */
+/**
+ * GET …/user/payslip?month=M&year=YYYY with the bearer token, asking for a PDF: the backend
+ * client's row and header rule. The files seam fails any status outside 200–299.
+ */
 export function payslipRequest(month: number, year: number, token: string): DownloadRequest {
   checkedPeriod(month, year);
+  const endpoint = ENDPOINTS.payslip;
   return {
-    url: `${baseUrl}/user/payslip?month=${month}&year=${year}`,
+    url: addressOf(endpoint, periodQuery(month, year)),
     fileName: payslipFileName(month, year),
-    headers: { Authorization: `Bearer ${token}`, Accept: PAYSLIP_MIME_TYPE },
+    headers: headersFor(endpoint.headers, token, false),
     // A PDF, within the time limit of every other request.
     mimeType: PAYSLIP_MIME_TYPE,
     timeLimitMs: HTTP_TIME_LIMIT_MS,

@@ -114,14 +114,14 @@ describe('loading the salary status', () => {
     expect(overlays.message).toMatchObject({ text, kind: 'error' });
   });
 
-  it('treats an answer whose success is not a boolean as a failure', async () => {
+  it('treats a client that rejects, which its type rules out, as a failure', async () => {
     const apiService = {
-      getSalaryStatus: async () => ({ success: 'oui', data: STATUS }),
+      getSalaryStatus: () => Promise.reject(new Error('client cassé')),
     } as unknown as ApiService;
     const { state } = makeState(new Date(2025, 2, 15), { apiService });
     await state._loadSalaryStatus();
     expect(state._salaryData).toBeNull();
-    expect(overlays.message?.text).toMatch(/^Erreur: /);
+    expect(overlays.message?.text).toBe('Erreur: client cassé');
   });
 
   it('uses the fallback text when the refusal carries an empty message', async () => {

@@ -180,11 +180,8 @@ export class ProfileState extends ChangeNotifier {
     try {
       const result = await this._apiService.getSalaryStatus(month, year);
       if (!this._mounted || generation !== this._loadGeneration) return;
-      if (typeof result.success !== 'boolean') {
-        throw new Error('réponse du statut salarial illisible');
-      }
-      const data = result.data ?? null;
-      if (result.success && data !== null) {
+      if (result.success && result.data !== null) {
+        const data = result.data;
         if (!isJsonObject(data)) throw new Error('statut salarial: un objet attendu');
         const completed = completeGroups(data);
         this._setState(() => {
@@ -196,7 +193,8 @@ export class ProfileState extends ChangeNotifier {
         return;
       }
       offline = failedInTransport(result);
-      const text = typeof result.message === 'string' ? result.message : '';
+      // A success without a status (a null "data") is shown as a failed load.
+      const text = result.success ? '' : result.message;
       message = text !== '' ? text : LOAD_FAILED;
     } catch (error) {
       if (!this._mounted || generation !== this._loadGeneration) return;

@@ -107,7 +107,7 @@ describe('ScheduleScreenState._loadSchedule', () => {
       { success: false, message: 'Serveur en panne' },
       'Serveur en panne',
     ],
-    ['a failure without a message', { success: false }, 'Erreur de chargement'],
+    ['a failure without a message', { success: false, data: {} }, 'Erreur de chargement'],
     ['a "success" that is a text', { success: 'true', data: [] }, 'Erreur: '],
     ['a slot that cannot be read', { success: true, data: [{ jour: 'lundi' }] }, 'Erreur: '],
   ])('shows the error after %s', async (_case, answer, error) => {
