@@ -39,8 +39,6 @@ async function flush() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  fakePreferences.values.clear();
-  fakeSecureStore.values.clear();
 });
 
 afterEach(() => jest.useRealTimers());

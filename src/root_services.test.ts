@@ -5,7 +5,6 @@ import { fakeAppLinks } from './platform/app_links/fake';
 import { fakeHttp, jsonResponse } from './platform/http/fake';
 import type { HttpResponse } from './platform/http/types';
 import { fakeLocalNotifications } from './platform/local_notifications/fake';
-import { fakePushMessaging } from './platform/push_messaging/fake';
 import { fakeSecureStore } from './platform/secure_store/fake';
 import { disposeServices, initializeServices, openCheckInFromNotification } from './root_services';
 import { DeepLinkService } from './services/deep_link_service';
@@ -45,11 +44,7 @@ const settle = () => jest.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   jest.useFakeTimers();
-  fakeHttp.reset();
-  fakeAppLinks.reset();
-  fakeLocalNotifications.reset();
   // As in the web export: no push, local notifications only.
-  fakePushMessaging.reset();
   fakeSecureStore.values.set('auth_token', 'bearer-1');
   campusAnswer = () => jsonResponse(200, { success: true, campuses: CAMPUSES });
   fakeHttp.handler = (request) =>

@@ -4,8 +4,6 @@ import { Campus } from '../models/campus';
 import { fakeHttp, jsonResponse } from '../platform/http/fake';
 import type { HttpResponse } from '../platform/http/types';
 import { fakeLocation } from '../platform/location/fake';
-import { fakePreferences } from '../platform/preferences/fake';
-import { fakeSecureStore } from '../platform/secure_store/fake';
 import { ApiService } from '../services/api_service';
 import { LocationService } from '../services/location_service';
 import { distanceBetween } from '../util/geo';
@@ -55,10 +53,6 @@ function watch(provider: AttendanceProvider): boolean[] {
 }
 
 beforeEach(() => {
-  fakeHttp.reset();
-  fakeLocation.reset();
-  fakePreferences.values.clear();
-  fakeSecureStore.values.clear();
   fakeLocation.position = HERE;
 });
 

@@ -93,7 +93,6 @@ describe.each<[string, () => ReactElement, string, string]>([
   ['Historique', () => <HistoryScreen />, 'history-list', "Chargement de l'historique"],
 ])('pull to refresh on %s', (_name, element, list, loadingLabel) => {
   beforeEach(() => {
-    fakeHttp.reset();
     held = null;
     serve();
   });

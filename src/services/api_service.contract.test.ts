@@ -10,7 +10,6 @@ import { UeSchedule } from '../models/ue_schedule';
 import { UniteEnseignement } from '../models/unite_enseignement';
 import { User } from '../models/user';
 import type { HttpClient } from '../platform/http/types';
-import { fakePreferences } from '../platform/preferences/fake';
 import { fakeSecureStore } from '../platform/secure_store/fake';
 import { nodeHttpsClient } from '../test/node_https_client';
 import { startReferenceBackend, type RunningBackend } from '../test/reference_backend';
@@ -75,8 +74,6 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  fakePreferences.values.clear();
-  fakeSecureStore.values.clear();
   await control('/__test/reset', {});
 });
 

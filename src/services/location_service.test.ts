@@ -13,7 +13,6 @@ const logged = () => (console.log as jest.Mock).mock.calls.map((parts) => parts.
 
 beforeEach(() => {
   jest.useFakeTimers();
-  fakeLocation.reset();
 });
 afterEach(() => jest.useRealTimers());
 

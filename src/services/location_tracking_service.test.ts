@@ -45,15 +45,9 @@ function answeredLater() {
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.setSystemTime(new Date(2025, 2, 10, 9, 0));
-  fakeHttp.reset();
   fakeHttp.handler = () => jsonResponse(200, { success: true });
-  fakeSecureStore.values.clear();
   await LocationTrackingService.stopTracking();
-  fakeHttp.reset();
-  fakeLocation.reset();
   fakeLocation.position = HERE;
-  fakeLocalNotifications.reset();
-  fakePreferences.values.clear();
   fakeSecureStore.values.set('auth_token', BEARER);
   sent = [];
   updateAnswer = answerInCampus(null);

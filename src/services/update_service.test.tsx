@@ -24,8 +24,6 @@ async function settle() {
 }
 
 beforeEach(() => {
-  fakeHttp.reset();
-  fakeFiles.reset();
   overlays.reset();
 });
 

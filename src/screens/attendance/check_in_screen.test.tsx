@@ -132,10 +132,6 @@ async function press(element: ReturnType<typeof screen.getByRole>) {
 }
 
 beforeEach(() => {
-  fakeHttp.reset();
-  fakeLocation.reset();
-  fakePreferences.values.clear();
-  fakeSecureStore.values.clear();
   overlays.reset();
   serve({});
 });

@@ -51,7 +51,6 @@ const colourOf = (element: ReturnType<typeof screen.getByText>) => {
 beforeEach(() => {
   // "Today" is Sunday 15 February 2026, 10:30 local (UTC+1 in this run).
   jest.useFakeTimers({ now: new Date(2026, 1, 15, 10, 30), advanceTimers: true });
-  fakeHttp.reset();
   overlays.reset();
 });
 afterEach(() => jest.useRealTimers());

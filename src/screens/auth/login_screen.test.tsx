@@ -4,8 +4,6 @@ import { LoginScreen } from './login_screen';
 import { fakeHaptics } from '../../platform/haptics/fake';
 import { fakeHttp, jsonResponse } from '../../platform/http/fake';
 import { fakeLocalNotifications } from '../../platform/local_notifications/fake';
-import { fakePreferences } from '../../platform/preferences/fake';
-import { fakeSecureStore } from '../../platform/secure_store/fake';
 import { renderScreen } from '../../test/render';
 import * as motion from '../../ui/motion';
 import { overlays } from '../../ui/overlays';
@@ -39,11 +37,6 @@ async function pressSignIn() {
 }
 
 beforeEach(() => {
-  fakeHttp.reset();
-  fakeHaptics.impacts.length = 0;
-  fakeLocalNotifications.reset();
-  fakePreferences.values.clear();
-  fakeSecureStore.values.clear();
   overlays.reset();
 });
 

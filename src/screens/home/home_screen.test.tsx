@@ -186,10 +186,6 @@ async function open(opening: Opening = {}) {
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 beforeEach(() => {
-  fakeHttp.reset();
-  fakeLocation.reset();
-  fakePreferences.values.clear();
-  fakeSecureStore.values.clear();
   fakeSecureStore.values.set('auth_token', 'jeton');
   overlays.reset();
   fakeHttp.handler = (request) => {

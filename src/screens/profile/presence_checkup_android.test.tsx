@@ -64,7 +64,6 @@ const badge = (id: string) => card(id).getByText(/^(OK|À corriger)$/).props.chi
 const ROWS = ['locationService', 'preciseLocation', 'notifications', 'batteryOptimization', 'push'];
 
 beforeEach(() => {
-  fakeHttp.reset();
   fakeHttp.handler = () => jsonResponse(200, { data: null });
   // What the app's manifest declares: no background location.
   locationDouble.background = 'undeclared';

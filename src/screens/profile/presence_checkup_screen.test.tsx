@@ -37,13 +37,8 @@ const card = (id: string) => within(screen.getByTestId(`checkup-${id}`));
 const badgeOf = (id: string) => card(id).getByText(/^(OK|À corriger)$/).props.children;
 
 beforeEach(() => {
-  fakeHttp.reset();
   fakeHttp.handler = () => jsonResponse(200, { data: null });
-  fakeLocation.reset();
-  fakeLocalNotifications.reset();
-  fakePushMessaging.reset();
   fakePushMessaging.available = true;
-  fakeDeviceSettings.reset();
   overlays.reset();
 });
 

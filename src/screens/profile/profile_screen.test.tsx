@@ -133,10 +133,6 @@ async function open(status: JsonObject | null, user: object | null = USER) {
 }
 
 beforeEach(() => {
-  fakeHttp.reset();
-  fakeFiles.reset();
-  fakePreferences.values.clear();
-  fakeSecureStore.values.clear();
   fakeSecureStore.values.set('auth_token', 'jeton-42');
   overlays.reset();
 });

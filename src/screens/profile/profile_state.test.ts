@@ -58,9 +58,6 @@ function statusUrl(month: number, year: number) {
 }
 
 beforeEach(() => {
-  fakeHttp.reset();
-  fakeFiles.reset();
-  fakeSecureStore.values.clear();
   fakeSecureStore.values.set('auth_token', 'jeton-42');
   overlays.reset();
 });
