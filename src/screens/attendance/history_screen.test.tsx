@@ -32,13 +32,8 @@ function answer(...responses: HttpResponse[]) {
 }
 const history = (...attendances: JsonObject[]) => jsonResponse(200, { attendances });
 
-async function settle() {
-  for (let i = 0; i < 10; i++) await act(async () => await Promise.resolve());
-}
-
 async function open() {
   const view = await renderScreen(<HistoryScreen />);
-  await settle();
   return view;
 }
 
@@ -72,7 +67,7 @@ describe('HistoryScreen', () => {
     );
     await open();
 
-    const cards = screen.getAllByTestId(/^history-day-\d{4}-\d{2}-\d{2}$/);
+    const cards = await screen.findAllByTestId(/^history-day-\d{4}-\d{2}-\d{2}$/);
     expect(cards.map((card) => card.props.testID)).toEqual([
       'history-day-2026-02-10',
       'history-day-2026-02-02',
@@ -96,7 +91,7 @@ describe('HistoryScreen', () => {
   it('lists a UTC evening check-in under the next local day, in that month', async () => {
     answer(history(record('2026-01-31T23:30:00Z', 'check-in')));
     await open();
-    const card = within(screen.getByTestId('history-day-2026-02-01'));
+    const card = within(await screen.findByTestId('history-day-2026-02-01'));
     expect(card.getByText('dimanche 01 février 2026')).toBeTruthy();
     expect(card.getByText('00:30:00')).toBeTruthy();
   });
@@ -104,7 +99,7 @@ describe('HistoryScreen', () => {
   it('shows "N/A" in grey and no worked time for a day with only a check-out', async () => {
     answer(history(record('2026-02-03T16:00:00Z', 'check-out')));
     await open();
-    const card = within(screen.getByTestId('history-day-2026-02-03'));
+    const card = within(await screen.findByTestId('history-day-2026-02-03'));
     const missing = within(card.getByTestId('history-row-Check-in')).getByText('N/A');
     expect(colourOf(missing)).toBe(palette.grey);
     expect(card.queryByText(/^Durée travaillée/)).toBeNull();
@@ -113,14 +108,15 @@ describe('HistoryScreen', () => {
   it('shows the empty state after a failed first load, without a message', async () => {
     answer(jsonResponse(500, {}));
     await open();
-    expect(screen.getByText('Aucun historique pour cette période')).toBeTruthy();
+    expect(await screen.findByText('Aucun historique pour cette période')).toBeTruthy();
     expect(overlays.message).toBeNull();
   });
 
   it('filters on the device: the day view of a day without records is empty', async () => {
     answer(history(record('2026-02-02T07:00:00Z', 'check-in')));
     await open();
-    expect(screen.getByText('février 2026')).toBeTruthy();
+    expect(await screen.findByTestId('history-day-2026-02-02')).toBeOnTheScreen();
+    expect(screen.getByText('février 2026')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('history-mode-day'));
     expect(screen.getByText('15 février 2026')).toBeTruthy();
     expect(screen.getByText('Aucun historique pour cette période')).toBeTruthy();
@@ -130,21 +126,19 @@ describe('HistoryScreen', () => {
   it('picks a month with the date picker, and the day view then shows the day chosen', async () => {
     answer(history(record('2026-01-20T07:00:00Z', 'check-in')));
     await open();
-    expect(screen.getByText('Aucun historique pour cette période')).toBeTruthy();
+    expect(await screen.findByText('Aucun historique pour cette période')).toBeTruthy();
 
     await fireEvent.press(screen.getByTestId('history-date-box'));
-    await settle();
     // The picker opens on the selected date, and offers nothing after today.
-    expect(screen.getByTestId('date-picker-selected')).toHaveTextContent(/15/);
+    expect(await screen.findByTestId('date-picker-selected')).toHaveTextContent(/15/);
     expect(screen.getByTestId('date-picker-day-16').props.accessibilityState).toMatchObject({
       disabled: true,
     });
     await fireEvent.press(screen.getByTestId('date-picker-previous'));
     await fireEvent.press(screen.getByTestId('date-picker-day-20'));
     await fireEvent.press(screen.getByTestId('date-picker-confirm'));
-    await settle();
 
-    expect(screen.getByText('janvier 2026')).toBeTruthy();
+    expect(await screen.findByText('janvier 2026')).toBeTruthy();
     expect(screen.getByTestId('history-day-2026-01-20')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('history-mode-day'));
     expect(screen.getByText('20 janvier 2026')).toBeTruthy();
@@ -155,16 +149,17 @@ describe('HistoryScreen', () => {
   it('picks a day within 1 January 2020 and today', async () => {
     answer(history(record('2026-02-02T07:00:00Z', 'check-in')));
     await open();
+    expect(await screen.findByTestId('history-day-2026-02-02')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('history-mode-day'));
     await fireEvent.press(screen.getByTestId('history-date-box'));
-    await settle();
-    expect(screen.getByTestId('date-picker-day-16').props.accessibilityState).toMatchObject({
+    expect(
+      (await screen.findByTestId('date-picker-day-16')).props.accessibilityState,
+    ).toMatchObject({
       disabled: true,
     });
     await fireEvent.press(screen.getByTestId('date-picker-day-2'));
     await fireEvent.press(screen.getByTestId('date-picker-confirm'));
-    await settle();
-    expect(screen.getByText('02 février 2026')).toBeTruthy();
+    expect(await screen.findByText('02 février 2026')).toBeTruthy();
     expect(screen.getByTestId('history-day-2026-02-02')).toBeTruthy();
   });
 
@@ -184,9 +179,9 @@ describe('HistoryScreen', () => {
       ),
     );
     await open();
+    expect(await screen.findByTestId('history-day-2026-02-02')).toBeOnTheScreen();
     await refresh();
-    await settle();
+    expect(await screen.findByTestId('history-day-2026-02-04')).toBeOnTheScreen();
     expect(historyRequests()).toBe(2);
-    expect(screen.getByTestId('history-day-2026-02-04')).toBeTruthy();
   });
 });

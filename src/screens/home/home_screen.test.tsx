@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -132,10 +132,6 @@ const LOAD_REQUESTS = (teacher: boolean) =>
     'GET /break/status',
   ] as const;
 
-async function settle() {
-  for (let i = 0; i < 15; i++) await act(async () => await Promise.resolve());
-}
-
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;
   const promise = new Promise<T>((r) => (resolve = r));
@@ -179,7 +175,8 @@ async function open(opening: Opening = {}) {
       <HomeScreen navigation={navigation} dependencies={{ now: () => now }} />
     </Session>,
   );
-  await settle();
+  // The refresh action comes with the loaded dashboard, once the last answer has come.
+  await screen.findByTestId('home-refresh');
   return navigation;
 }
 
@@ -206,15 +203,14 @@ describe('HomeScreen loading', () => {
         <HomeScreen navigation={{ replace: jest.fn(), dispatch: jest.fn() }} />
       </Session>,
     );
-    await settle();
-    expect(screen.getByTestId('home-loading')).toBeTruthy();
-    expect(screen.queryByTestId('home-refresh')).toBeNull();
-    expect(screen.queryByText('Mes Campus')).toBeNull();
+    await waitFor(() => expect(paths()).toContain('GET /break/status'));
+    expect(screen.getByTestId('home-loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-refresh')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Mes Campus')).not.toBeOnTheScreen();
 
     await act(async () => held.resolve(jsonResponse(200, { success: true, data: {} })));
-    await settle();
-    expect(screen.queryByTestId('home-loading')).toBeNull();
-    expect(screen.getByText('Campus Plateau')).toBeTruthy();
+    expect(await screen.findByText('Campus Plateau')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-loading')).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -264,9 +260,10 @@ describe('HomeScreen loading', () => {
       }),
     );
     await trigger();
-    await settle();
-    expect(paths()).toEqual([...LOAD_REQUESTS(false), ...LOAD_REQUESTS(false)]);
-    expect(screen.getByTestId('stat-check-ins')).toHaveTextContent(/15/);
+    await waitFor(() =>
+      expect(paths()).toEqual([...LOAD_REQUESTS(false), ...LOAD_REQUESTS(false)]),
+    );
+    await waitFor(() => expect(screen.getByTestId('stat-check-ins')).toHaveTextContent(/15/));
   });
 
   it('keeps the pull-to-refresh on a dashboard with little in it', async () => {
@@ -306,9 +303,8 @@ describe('HomeScreen header', () => {
   it('signs out and leaves for the sign-in route', async () => {
     const navigation = await open({ employeeType: 'technique' });
     await fireEvent.press(screen.getByRole('button', { name: 'Déconnexion' }));
-    await settle();
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('/login'));
     expect(paths()).toContain('POST /logout');
-    expect(navigation.replace).toHaveBeenCalledWith('/login');
     expect(fakeSecureStore.values.has('auth_token')).toBe(false);
   });
 });
@@ -352,17 +348,15 @@ describe('HomeScreen check-in status and break', () => {
     const started = deferred<HttpResponse>();
     serve({ ...routesFor(), 'POST /break/start': () => started.promise });
     await fireEvent.press(screen.getByRole('button', { name: 'Prendre ma pause' }));
-    await settle();
-    expect(screen.getByTestId('break-start')).toBeDisabled();
+    await waitFor(() => expect(screen.getByTestId('break-start')).toBeDisabled());
     // Still labelled while busy.
     expect(screen.getByText('Prendre ma pause')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('break-start'));
     await act(async () =>
       started.resolve(jsonResponse(200, { success: true, data: { break_start: '12:31' } })),
     );
-    await settle();
+    expect(await screen.findByText('En pause')).toBeOnTheScreen();
     expect(paths().filter((p) => p === 'POST /break/start')).toHaveLength(1);
-    expect(screen.getByText('En pause')).toBeTruthy();
     expect(screen.getByTestId('break-since')).toHaveTextContent('Depuis 12:31');
     expect(screen.getByText('Pause commencée. Bon appétit !')).toBeTruthy();
 
@@ -371,9 +365,8 @@ describe('HomeScreen check-in status and break', () => {
       'POST /break/end': () => jsonResponse(200, { success: true, data: { duration_minutes: 29 } }),
     });
     await fireEvent.press(screen.getByRole('button', { name: 'Retour de pause' }));
-    await settle();
-    expect(screen.getByText('Pause déjeuner')).toBeTruthy();
-    expect(screen.getByText('Bon retour ! Pause de 29 minutes.')).toBeTruthy();
+    expect(await screen.findByText('Bon retour ! Pause de 29 minutes.')).toBeOnTheScreen();
+    expect(screen.getByText('Pause déjeuner')).toBeOnTheScreen();
     expect(screen.getByTestId('break-start')).not.toBeDisabled();
     // A break changes no other part of the dashboard: nothing is loaded again.
     expect(paths().filter((p) => p === 'GET /user/dashboard')).toHaveLength(1);
@@ -384,8 +377,7 @@ describe('HomeScreen check-in status and break', () => {
     await open({ employeeType: 'direction', backend: { checkins: [checkin(7, CAMPUS, '08:00')] } });
     serve({ ...routesFor(), 'POST /break/start': () => jsonResponse(200, { success: true }) });
     await fireEvent.press(screen.getByTestId('break-start'));
-    await settle();
-    expect(screen.getByText('En pause')).toBeTruthy();
+    expect(await screen.findByText('En pause')).toBeOnTheScreen();
     expect(screen.queryByTestId('break-since')).toBeNull();
     expect(screen.getByTestId('break-end')).toBeTruthy();
   });
@@ -402,12 +394,13 @@ describe('HomeScreen check-in status and break', () => {
         backend: { checkins: [checkin(7, CAMPUS, '08:00')], onBreak },
       });
       await fireEvent.press(screen.getByRole('button', { name: button }));
-      await settle();
+      await waitFor(() =>
+        expect(overlays.message).toMatchObject({
+          text: "Position simulée détectée : désactivez l'application de localisation fictive pour pointer.",
+          kind: 'error',
+        }),
+      );
       expect(paths()).not.toContain(request);
-      expect(overlays.message).toMatchObject({
-        text: "Position simulée détectée : désactivez l'application de localisation fictive pour pointer.",
-        kind: 'error',
-      });
       expect(screen.getByText(title)).toBeTruthy();
       expect(screen.getByRole('button', { name: button })).not.toBeDisabled();
     },
@@ -540,24 +533,31 @@ describe('HomeScreen sections', () => {
 });
 
 describe('HomeScreen campus cards', () => {
-  it.each([
-    [true, 2],
-    [false, 1],
-  ])(
-    'open the check-in screen; closed with %s, the dashboard loads %i time(s)',
-    async (result, loads) => {
-      const navigation = await open({ employeeType: 'technique' });
-      await fireEvent.press(screen.getByTestId('campus-card-3'));
-      expect(navigation.dispatch).toHaveBeenCalledTimes(1);
-      const action = navigation.dispatch.mock.calls[0][0];
-      expect(action).toMatchObject({ type: 'PUSH', payload: { name: 'checkIn' } });
-      expect(action.payload.params.campus).toMatchObject({ id: 3, name: 'Campus Plateau' });
+  /** Opens the check-in screen from the campus card, and closes it with `result`. */
+  async function checkInClosedWith(result: boolean) {
+    const navigation = await open({ employeeType: 'technique' });
+    await fireEvent.press(screen.getByTestId('campus-card-3'));
+    expect(navigation.dispatch).toHaveBeenCalledTimes(1);
+    const action = navigation.dispatch.mock.calls[0][0];
+    expect(action).toMatchObject({ type: 'PUSH', payload: { name: 'checkIn' } });
+    expect(action.payload.params.campus).toMatchObject({ id: 3, name: 'Campus Plateau' });
 
-      serve(routesFor({ campuses: [{ ...CAMPUS, name: 'Campus Plateau (rénové)' }] }));
-      await act(async () => settleResult(action.payload.params.resultKey, result));
-      await settle();
-      expect(paths().filter((p) => p === 'GET /user/dashboard')).toHaveLength(loads);
-      expect(screen.queryByText('Campus Plateau (rénové)') !== null).toBe(result);
-    },
-  );
+    serve(routesFor({ campuses: [{ ...CAMPUS, name: 'Campus Plateau (rénové)' }] }));
+    await act(async () => settleResult(action.payload.params.resultKey, result));
+  }
+  const dashboardLoads = () => paths().filter((p) => p === 'GET /user/dashboard').length;
+
+  it('opens the check-in screen, and loads again once a check-in was made there', async () => {
+    await checkInClosedWith(true);
+    expect(await screen.findByText('Campus Plateau (rénové)')).toBeOnTheScreen();
+    expect(dashboardLoads()).toBe(2);
+  });
+
+  it('loads nothing again when the check-in screen closes without a check-in', async () => {
+    await checkInClosedWith(false);
+    // Only the refresh asked for next loads the dashboard again.
+    await fireEvent.press(screen.getByTestId('home-refresh'));
+    expect(await screen.findByText('Campus Plateau (rénové)')).toBeOnTheScreen();
+    expect(dashboardLoads()).toBe(2);
+  });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ProfileScreen } from './profile_screen';
 import { PROFILE_COLOURS } from './salary_views';
@@ -104,10 +104,6 @@ function GrabAuth() {
   return null;
 }
 
-async function flush() {
-  for (let i = 0; i < 10; i++) await act(async () => await Promise.resolve());
-}
-
 function salaryRequests() {
   return fakeHttp.requests.filter((r) => r.url.includes('/user/salary-status')).map((r) => r.url);
 }
@@ -128,7 +124,8 @@ async function open(status: JsonObject | null, user: object | null = USER) {
     </>,
   );
   await act(() => auth.checkAuth());
-  await flush();
+  // The payslip button comes with the loaded tab, after the status has been loaded or has failed.
+  await screen.findByTestId('payslip-download');
   return { navigation, view };
 }
 
@@ -148,9 +145,8 @@ describe('ProfileScreen', () => {
     expect(screen.queryByTestId('profile-refresh')).toBeNull();
 
     await act(async () => answer(jsonResponse(200, { data: PERMANENT })));
-    await flush();
-    expect(screen.queryByTestId('profile-loading')).toBeNull();
-    expect(screen.getByTestId('profile-month-selector')).toBeTruthy();
+    expect(await screen.findByTestId('profile-month-selector')).toBeOnTheScreen();
+    expect(screen.queryByTestId('profile-loading')).not.toBeOnTheScreen();
   });
 
   it("shows a permanent employee's salary, attendance and deductions", async () => {
@@ -292,14 +288,13 @@ describe('ProfileScreen', () => {
     it('reloads with the refresh action', async () => {
       await open(PERMANENT);
       await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
-      await flush();
-      expect(salaryRequests()).toHaveLength(2);
+      await waitFor(() => expect(salaryRequests()).toHaveLength(2));
     });
 
     it('signs out and leaves for the sign-in route', async () => {
       const { navigation } = await open(PERMANENT);
       await fireEvent.press(screen.getByRole('button', { name: 'Déconnexion' }));
-      await flush();
+      await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('/login'));
       expect(fakeHttp.requests.at(-1)).toMatchObject({
         method: 'POST',
         url: `${baseUrl}/logout`,
@@ -321,8 +316,11 @@ describe('ProfileScreen', () => {
     await fireEvent.press(screen.getByTestId('date-picker-year-2025'));
     await fireEvent.press(screen.getByTestId('date-picker-day-10'));
     await fireEvent.press(screen.getByTestId('date-picker-confirm'));
-    await flush();
-    expect(screen.queryByTestId('date-picker-confirm')).toBeNull();
+    expect(
+      await within(screen.getByTestId('profile-month-selector')).findByText('mars 2025'),
+    ).toBeOnTheScreen();
+    await waitFor(() => expect(salaryRequests()).toHaveLength(2));
+    expect(screen.queryByTestId('date-picker-confirm')).not.toBeOnTheScreen();
 
     expect(salaryRequests()).toEqual([
       `${baseUrl}/user/salary-status?month=3&year=2026`,
@@ -341,16 +339,17 @@ describe('ProfileScreen', () => {
     });
     await open(PERMANENT);
     await fireEvent.press(screen.getByRole('button', { name: 'Télécharger la Fiche de Paie' }));
-    await flush();
 
-    const busy = screen.getByTestId('payslip-download');
+    const busy = await screen.findByRole('button', { name: /Téléchargement\.\.\./ });
     expect(busy).toHaveTextContent(/Téléchargement\.\.\./);
     expect(busy).toBeDisabled();
     await fireEvent.press(busy);
     expect(fakeFiles.downloads.map((d) => d.fileName)).toEqual(['fiche-paie-3-2026.pdf']);
 
     await act(async () => transfer.resolve({ uri: 'file:///tmp/fiche-paie-3-2026.pdf' }));
-    await flush();
+    expect(
+      await screen.findByRole('button', { name: /Télécharger la Fiche de Paie/ }),
+    ).toBeEnabled();
     expect(fakeFiles.opened).toEqual([
       { uri: 'file:///tmp/fiche-paie-3-2026.pdf', mimeType: 'application/pdf' },
     ]);
