@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -66,10 +66,6 @@ const paths = () => fakeHttp.requests.map((r) => `${r.method} ${r.url.slice(base
 const bodyOf = (path: string) =>
   JSON.parse(fakeHttp.requests.find((r) => r.url.endsWith(path))!.body!) as JsonObject;
 
-async function settle() {
-  for (let i = 0; i < 12; i++) await act(async () => await Promise.resolve());
-}
-
 /** Signs the user in from the stored session, and opens a check-in when asked, then shows. */
 function Session(props: { openCheckIn: boolean; children: ReactNode }) {
   const auth = useReadProvider(AuthProvider);
@@ -116,7 +112,8 @@ async function open(opening: Opening = {}) {
       />
     </Session>,
   );
-  await settle();
+  // The body replaces the spinner once the first fix has come or failed.
+  await screen.findByTestId('check-in-body');
   let closedWith: boolean | null = null;
   void result.then((value) => (closedWith = value));
   return { navigation, view, closedWith: () => closedWith };
@@ -126,9 +123,10 @@ const checkInButton = () => screen.getByRole('button', { name: 'CHECK-IN' });
 const isDisabled = (element: ReturnType<typeof screen.getByRole>) =>
   element.props.accessibilityState?.disabled === true;
 
-async function press(element: ReturnType<typeof screen.getByRole>) {
-  await fireEvent.press(element);
-  await settle();
+/** Nothing began: an action sets its spinner in place of the button as soon as it starts. */
+function expectNothingStarted(request: string) {
+  expect(screen.queryByTestId('check-in-busy')).not.toBeOnTheScreen();
+  expect(paths()).not.toContain(request);
 }
 
 beforeEach(() => {
@@ -158,8 +156,8 @@ describe('the zone', () => {
       screen.getByText('Vous devez être dans un rayon de 100m du campus pour pointer.'),
     ).toBeTruthy();
     expect(isDisabled(checkInButton())).toBe(true);
-    await press(checkInButton());
-    expect(paths()).not.toContain('POST /attendance/check-in');
+    await fireEvent.press(checkInButton());
+    expectNothingStarted('POST /attendance/check-in');
   });
 
   it('outside with an open check-in: CHECK-OUT is shown but disabled', async () => {
@@ -216,8 +214,8 @@ describe('the zone', () => {
       expect(screen.queryByTestId('outside-zone-notice')).toBeNull();
       expect(screen.queryByText(/^Distance: |^Ma position: /)).toBeNull();
       expect(isDisabled(checkInButton())).toBe(true);
-      await press(checkInButton());
-      expect(paths()).not.toContain('POST /attendance/check-in');
+      await fireEvent.press(checkInButton());
+      expectNothingStarted('POST /attendance/check-in');
       expect(overlays.message).toBeNull();
     },
   );
@@ -228,8 +226,8 @@ describe('the zone', () => {
     expect(screen.getByText('Permission de localisation refusée')).toBeTruthy();
     fakeLocation.requestAnswer = 'whileInUse';
     fakeLocation.deliver(OUTSIDE);
-    await press(screen.getByRole('button', { name: 'Rafraîchir ma position' }));
-    expect(screen.getByText('Vous êtes hors de la zone')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Rafraîchir ma position' }));
+    expect(await screen.findByText('Vous êtes hors de la zone')).toBeOnTheScreen();
     expect(screen.queryByText('Permission de localisation refusée')).toBeNull();
     expect(screen.getByTestId('outside-zone-notice')).toBeTruthy();
   });
@@ -238,18 +236,19 @@ describe('the zone', () => {
     fakeLocation.deliver(OUTSIDE).deliver(INSIDE);
     await open();
     expect(isDisabled(checkInButton())).toBe(true);
-    await press(screen.getByRole('button', { name: 'Rafraîchir ma position' }));
-    expect(screen.getByText('Vous êtes dans la zone')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Rafraîchir ma position' }));
+    expect(await screen.findByText('Vous êtes dans la zone')).toBeOnTheScreen();
     expect(isDisabled(checkInButton())).toBe(false);
   });
 
   it('a failed refresh keeps the last verdict and distance but drops the position lines', async () => {
     fakeLocation.deliver(INSIDE).failWith(new Error('GPS en panne'));
     await open();
-    await press(screen.getByRole('button', { name: 'Rafraîchir ma position' }));
-    expect(screen.getByText('Vous êtes dans la zone')).toBeTruthy();
-    expect(screen.getByText('Distance: 0 mètres')).toBeTruthy();
-    expect(screen.queryByText(/^Ma position: /)).toBeNull();
+    expect(screen.getByText(/^Ma position: /)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Rafraîchir ma position' }));
+    await waitFor(() => expect(screen.queryByText(/^Ma position: /)).not.toBeOnTheScreen());
+    expect(screen.getByText('Vous êtes dans la zone')).toBeOnTheScreen();
+    expect(screen.getByText('Distance: 0 mètres')).toBeOnTheScreen();
     expect(isDisabled(checkInButton())).toBe(false);
   });
 
@@ -279,7 +278,8 @@ describe('check-in and check-out', () => {
     });
     const { navigation, closedWith } = await open();
 
-    await press(checkInButton());
+    await fireEvent.press(checkInButton());
+    await waitFor(() => expect(closedWith()).toBe(true));
 
     expect(Object.keys(bodyOf('/attendance/check-in'))).toEqual([
       'campus_id',
@@ -299,8 +299,8 @@ describe('check-in and check-out', () => {
     fakeLocation.position = INSIDE;
     serve({ 'POST /attendance/check-in': () => jsonResponse(422, body) });
     const { navigation, closedWith } = await open();
-    await press(checkInButton());
-    expect(overlays.message).toMatchObject({ text, kind: 'error' });
+    await fireEvent.press(checkInButton());
+    await waitFor(() => expect(overlays.message).toMatchObject({ text, kind: 'error' }));
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(closedWith()).toBeNull();
     expect(isDisabled(checkInButton())).toBe(false);
@@ -309,11 +309,13 @@ describe('check-in and check-out', () => {
   it('shows the position failure of the check-in itself in red', async () => {
     fakeLocation.deliver(INSIDE).failWith(new Error('GPS en panne'));
     await open();
-    await press(checkInButton());
-    expect(overlays.message).toMatchObject({
-      text: "Impossible d'obtenir votre position",
-      kind: 'error',
-    });
+    await fireEvent.press(checkInButton());
+    await waitFor(() =>
+      expect(overlays.message).toMatchObject({
+        text: "Impossible d'obtenir votre position",
+        kind: 'error',
+      }),
+    );
   });
 
   it('checks out with the duration text and closes with true', async () => {
@@ -337,11 +339,13 @@ describe('check-in and check-out', () => {
       },
     });
     const { closedWith } = await open({ openCheckIn: true });
-    await press(screen.getByRole('button', { name: 'CHECK-OUT' }));
-    expect(overlays.message).toMatchObject({
-      text: 'Check-out réussi! Durée: 2h5min',
-      kind: 'success',
-    });
+    await fireEvent.press(screen.getByRole('button', { name: 'CHECK-OUT' }));
+    await waitFor(() =>
+      expect(overlays.message).toMatchObject({
+        text: 'Check-out réussi! Durée: 2h5min',
+        kind: 'success',
+      }),
+    );
     expect(closedWith()).toBe(true);
   });
 
@@ -352,12 +356,11 @@ describe('check-in and check-out', () => {
       'POST /attendance/check-in': () => new Promise((resolve) => (answer = resolve)),
     });
     await open();
-    await press(checkInButton());
-    expect(screen.queryByRole('button', { name: 'CHECK-IN' })).toBeNull();
-    expect(screen.getByTestId('check-in-busy')).toBeTruthy();
+    await fireEvent.press(checkInButton());
+    expect(screen.queryByRole('button', { name: 'CHECK-IN' })).not.toBeOnTheScreen();
+    expect(screen.getByTestId('check-in-busy')).toBeOnTheScreen();
     await act(async () => answer(jsonResponse(422, {})));
-    await settle();
-    expect(isDisabled(checkInButton())).toBe(false);
+    expect(await screen.findByRole('button', { name: 'CHECK-IN' })).toBeEnabled();
   });
 
   it('offers no second action until the check-in has finished its refreshes', async () => {
@@ -370,13 +373,12 @@ describe('check-in and check-out', () => {
       'GET /attendance/today': () => new Promise((resolve) => (answerToday = resolve)),
     });
     const { closedWith } = await open();
-    await press(checkInButton());
-    expect(paths()).toContain('GET /attendance/today');
-    expect(screen.queryByRole('button', { name: 'CHECK-OUT' })).toBeNull();
-    expect(screen.getByTestId('check-in-busy')).toBeTruthy();
+    await fireEvent.press(checkInButton());
+    await waitFor(() => expect(paths()).toContain('GET /attendance/today'));
+    expect(screen.queryByRole('button', { name: 'CHECK-OUT' })).not.toBeOnTheScreen();
+    expect(screen.getByTestId('check-in-busy')).toBeOnTheScreen();
     await act(async () => answerToday(jsonResponse(200, { all_attendances: [] })));
-    await settle();
-    expect(closedWith()).toBe(true);
+    await waitFor(() => expect(closedWith()).toBe(true));
   });
 
   it('drops a result that arrives after the screen has gone', async () => {
@@ -387,10 +389,12 @@ describe('check-in and check-out', () => {
       ...STATUS_AFTER(true),
     });
     const { navigation, view, closedWith } = await open();
-    await press(checkInButton());
+    await fireEvent.press(checkInButton());
     await view.unmount();
+    await waitFor(() => expect(closedWith()).toBe(false));
     await act(async () => answer(jsonResponse(201, { attendance: record(7) })));
-    await settle();
+    // The check-in itself goes on to its end, the status and today's list loaded again.
+    await waitFor(() => expect(paths()).toContain('GET /attendance/today'));
     expect(overlays.message).toBeNull();
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(closedWith()).toBe(false);
@@ -400,8 +404,7 @@ describe('check-in and check-out', () => {
     fakeLocation.position = INSIDE;
     const { view, closedWith } = await open();
     await view.unmount();
-    await settle();
-    expect(closedWith()).toBe(false);
+    await waitFor(() => expect(closedWith()).toBe(false));
   });
 });
 
@@ -423,8 +426,8 @@ describe('a simulated position', () => {
     // The card already says why; the radius rule would point the user the wrong way.
     expect(screen.queryByTestId('outside-zone-notice')).toBeNull();
     expect(isDisabled(checkInButton())).toBe(true);
-    await press(checkInButton());
-    expect(paths()).not.toContain('POST /attendance/check-in');
+    await fireEvent.press(checkInButton());
+    expectNothingStarted('POST /attendance/check-in');
   });
 
   it.each([
@@ -433,8 +436,8 @@ describe('a simulated position', () => {
   ])('%s', async (_case, fixes, refused) => {
     for (const fix of fixes) fakeLocation.deliver(fix);
     await open();
-    await press(screen.getByRole('button', { name: 'Rafraîchir ma position' }));
-    expect(zoneCard().queryByText(SIMULATED) !== null).toBe(refused);
+    await fireEvent.press(screen.getByRole('button', { name: 'Rafraîchir ma position' }));
+    await waitFor(() => expect(zoneCard().queryByText(SIMULATED) !== null).toBe(refused));
     expect(zoneCard().queryByText('Vous êtes dans la zone') !== null).toBe(!refused);
     expect(isDisabled(checkInButton())).toBe(refused);
   });
@@ -449,9 +452,11 @@ describe('a simulated position', () => {
       fakeLocation.deliver(INSIDE).deliver(FAKED_INSIDE);
       serve(STATUS_AFTER(openCheckIn));
       const { navigation, closedWith } = await open({ openCheckIn });
-      await press(screen.getByRole('button', { name: button }));
+      await fireEvent.press(screen.getByRole('button', { name: button }));
+      await waitFor(() =>
+        expect(overlays.message).toMatchObject({ text: SIMULATED, kind: 'error' }),
+      );
       expect(paths()).not.toContain(request);
-      expect(overlays.message).toMatchObject({ text: SIMULATED, kind: 'error' });
       expect(navigation.goBack).not.toHaveBeenCalled();
       expect(closedWith()).toBeNull();
       expect(isDisabled(screen.getByRole('button', { name: button }))).toBe(false);
@@ -487,10 +492,10 @@ describe('teaching units', () => {
       'GET /emploi-du-temps/ues-disponibles-maintenant': () => jsonResponse(200, AVAILABLE),
     });
     await open({ employeeType: 'enseignant_titulaire' });
-    expect(screen.getByText('Sélectionner une UE')).toBeTruthy();
-    await press(screen.getByTestId('ue-selector'));
-    expect(screen.getByText('08:00-10:00, salle B12 • 18.0h restantes')).toBeTruthy();
-    expect(screen.getByText('MAT201 • 6.5h restantes')).toBeTruthy();
+    expect(await screen.findByText('Sélectionner une UE')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('ue-selector'));
+    expect(await screen.findByText('08:00-10:00, salle B12 • 18.0h restantes')).toBeOnTheScreen();
+    expect(screen.getByText('MAT201 • 6.5h restantes')).toBeOnTheScreen();
   });
 
   it('a tenured teacher with units must choose one, and the chosen id is sent', async () => {
@@ -501,49 +506,62 @@ describe('teaching units', () => {
       ...STATUS_AFTER(true),
     });
     await open({ employeeType: 'enseignant_titulaire' });
+    expect(await screen.findByText('Sélectionner une UE')).toBeOnTheScreen();
 
-    await press(checkInButton());
+    await fireEvent.press(checkInButton());
     expect(overlays.message).toMatchObject({
       text: "Vous avez un cours programmé. Veuillez sélectionner l'UE correspondante.",
       kind: 'warning',
     });
-    expect(paths()).not.toContain('POST /attendance/check-in');
+    expectNothingStarted('POST /attendance/check-in');
 
-    await press(screen.getByTestId('ue-selector'));
-    await press(screen.getByRole('menuitem', { name: 'Algorithmique' }));
-    expect(screen.getByText('Heures restantes')).toBeTruthy();
-    expect(screen.getByText('18.0h')).toBeTruthy();
-    expect(screen.getByText('38%')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('ue-selector'));
+    await fireEvent.press(await screen.findByRole('menuitem', { name: 'Algorithmique' }));
+    expect(await screen.findByText('Heures restantes')).toBeOnTheScreen();
+    expect(screen.getByText('18.0h')).toBeOnTheScreen();
+    expect(screen.getByText('38%')).toBeOnTheScreen();
 
-    await press(checkInButton());
+    await fireEvent.press(checkInButton());
+    await waitFor(() =>
+      expect(overlays.message).toMatchObject({ text: 'Check-in réussi', kind: 'success' }),
+    );
     expect(bodyOf('/attendance/check-in')).toMatchObject({ unite_enseignement_id: 11 });
-    expect(overlays.message).toMatchObject({ text: 'Check-in réussi', kind: 'success' });
   });
 
-  it.each([
-    ['a tenured teacher goes ahead without a unit', 'enseignant_titulaire', true],
-    ['an hourly teacher is stopped at every press', 'enseignant_vacataire', false],
-  ])('with no unit available: %s', async (_case, employeeType, allowed) => {
-    fakeLocation.position = INSIDE;
-    serve({
-      'GET /emploi-du-temps/ues-disponibles-maintenant': () => jsonResponse(500, {}),
-      'POST /attendance/check-in': () => jsonResponse(422, {}),
-    });
-    await open({ employeeType });
-    expect(screen.getByText('Aucune UE programmée pour le moment')).toBeTruthy();
-    await press(checkInButton());
-    await press(checkInButton());
-    const checkIns = paths().filter((p) => p === 'POST /attendance/check-in');
-    if (allowed) {
-      expect(checkIns).toHaveLength(2);
-      expect(Object.keys(bodyOf('/attendance/check-in'))).not.toContain('unite_enseignement_id');
-    } else {
-      expect(checkIns).toEqual([]);
-      expect(overlays.message).toMatchObject({
-        text: "Veuillez sélectionner une unité d'enseignement",
-        kind: 'warning',
+  describe('with no unit available', () => {
+    async function openWithoutUnits(employeeType: string) {
+      fakeLocation.position = INSIDE;
+      serve({
+        'GET /emploi-du-temps/ues-disponibles-maintenant': () => jsonResponse(500, {}),
+        'POST /attendance/check-in': () => jsonResponse(422, {}),
       });
+      await open({ employeeType });
+      expect(await screen.findByText('Aucune UE programmée pour le moment')).toBeOnTheScreen();
     }
+    const checkIns = () => paths().filter((p) => p === 'POST /attendance/check-in');
+
+    it('a tenured teacher goes ahead without a unit', async () => {
+      await openWithoutUnits('enseignant_titulaire');
+      for (const sent of [1, 2]) {
+        await fireEvent.press(checkInButton());
+        await waitFor(() => expect(checkIns()).toHaveLength(sent));
+        expect(await screen.findByRole('button', { name: 'CHECK-IN' })).toBeEnabled();
+      }
+      expect(Object.keys(bodyOf('/attendance/check-in'))).not.toContain('unite_enseignement_id');
+    });
+
+    it('an hourly teacher is stopped at every press', async () => {
+      await openWithoutUnits('enseignant_vacataire');
+      for (const _press of [1, 2]) {
+        overlays.reset();
+        await fireEvent.press(checkInButton());
+        expect(overlays.message).toMatchObject({
+          text: "Veuillez sélectionner une unité d'enseignement",
+          kind: 'warning',
+        });
+        expectNothingStarted('POST /attendance/check-in');
+      }
+    });
   });
 
   it('"Voir mon emploi du temps" pushes the timetable', async () => {
@@ -552,7 +570,7 @@ describe('teaching units', () => {
       'GET /emploi-du-temps/ues-disponibles-maintenant': () => jsonResponse(200, { data: [] }),
     });
     const { navigation } = await open({ employeeType: 'semi_permanent' });
-    await press(screen.getByRole('button', { name: 'Voir mon emploi du temps' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Voir mon emploi du temps' }));
     expect(navigation.dispatch).toHaveBeenCalledWith(
       expect.objectContaining({
         type: 'PUSH',
@@ -567,6 +585,7 @@ describe('opened from a notification', () => {
     fakeLocation.position = INSIDE;
     serve({ 'POST /geofencing/clicked': () => jsonResponse(200, { success: true }) });
     await open({ fromGeofenceNotification: true, notificationId: 40 });
+    await waitFor(() => expect(paths()).toContain('POST /geofencing/clicked'));
     expect(screen.getByText('Check-in Rapide')).toBeTruthy();
     expect(screen.getByText('Vous êtes entré dans la zone du Campus Plateau')).toBeTruthy();
     expect(bodyOf('/geofencing/clicked')).toEqual({ geofence_notification_id: 40 });
