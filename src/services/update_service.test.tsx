@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { sendUpdateCheck } from './update_check';
@@ -17,10 +17,6 @@ async function check(answer: Record<string, unknown>, status = 200) {
   fakeHttp.respondJson(status, answer);
   await renderScreen(<View />);
   await act(async () => service.checkForUpdate(shown));
-}
-
-async function settle() {
-  for (let i = 0; i < 10; i++) await act(async () => await Promise.resolve());
 }
 
 beforeEach(() => {
@@ -195,7 +191,7 @@ describe('UpdateService download', () => {
     await check(forced);
     fakeFiles.answers.push({ body: 'APK', sha256: 'ab12' });
     await fireEvent.press(screen.getByText('Télécharger la mise à jour'));
-    await settle();
+    await waitFor(() => expect(fakeFiles.opened).toHaveLength(1));
     expect(fakeFiles.downloads).toEqual([
       { url: forced.download_url, fileName: 'korvane-presence-update.apk', sha256: 'ab12' },
     ]);
@@ -217,8 +213,7 @@ describe('UpdateService download', () => {
       await check(forced);
       fakeFiles.answers.push(answer);
       await fireEvent.press(screen.getByText('Télécharger la mise à jour'));
-      await settle();
-      expect(overlays.message?.kind).toBe('error');
+      await waitFor(() => expect(overlays.message?.kind).toBe('error'));
       expect(overlays.message?.text).toMatch(/^Erreur de téléchargement: /);
       expect(overlays.message?.text).toContain(text);
       expect(screen.queryByText('Téléchargement en cours...')).toBeNull();
@@ -227,23 +222,22 @@ describe('UpdateService download', () => {
 
       fakeFiles.answers.push({ body: 'APK', sha256: 'ab12' });
       await fireEvent.press(screen.getByText('Télécharger la mise à jour'));
-      await settle();
-      expect(fakeFiles.opened).toHaveLength(1);
+      await waitFor(() => expect(fakeFiles.opened).toHaveLength(1));
     },
   );
 
   it('refuses a package address that is not https', async () => {
     await check({ ...forced, download_url: 'http://localhost/velmora.apk' });
     await fireEvent.press(screen.getByText('Télécharger la mise à jour'));
-    await settle();
-    expect(overlays.message?.text).toMatch(/^Erreur de téléchargement: .*https/);
+    await waitFor(() =>
+      expect(overlays.message?.text).toMatch(/^Erreur de téléchargement: .*https/),
+    );
   });
 
   it('does nothing at all for an empty address, after closing the optional dialog', async () => {
     await check({ latest_version: '2.1.0', download_url: '' });
     await fireEvent.press(screen.getByText('Mettre à jour'));
-    await settle();
-    expect(overlays.dialogs).toHaveLength(0);
+    await waitFor(() => expect(overlays.dialogs).toHaveLength(0));
     expect(overlays.message).toBeNull();
     expect(fakeFiles.downloads).toEqual([]);
   });
