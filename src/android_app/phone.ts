@@ -17,6 +17,19 @@ export async function signIn(email: string): Promise<void> {
   await screen.findByTestId('checkin-status-card');
 }
 
+/**
+ * Waits until the tabs beneath the screen in front have loaded what they show: the dashboard,
+ * the history and the profile load as the app starts, whichever screen is on top. A journey
+ * that ends before their answers have come leaves them to land after its end, outside act().
+ */
+export async function untilTabsLoaded(): Promise<void> {
+  const hidden = { includeHiddenElements: true };
+  // Each comes with its loaded content, in place of its progress indicator.
+  await screen.findByTestId('home-refresh', hidden);
+  await screen.findByTestId('history-list', hidden);
+  await screen.findByTestId('payslip-download', hidden);
+}
+
 /** The next Monday after today, at `hour`:`minute` in Abidjan (UTC), as an ISO instant. */
 export function nextMondayAt(hour: number, minute = 0): string {
   const day = new Date();

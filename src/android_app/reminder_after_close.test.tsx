@@ -4,7 +4,7 @@
  */
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ACCOUNTS, PLATEAU, preparePhone, signIn } from './phone';
+import { ACCOUNTS, PLATEAU, preparePhone, signIn, untilTabsLoaded } from './phone';
 import { Root } from '../main';
 import { appStateDouble } from '../test/doubles/app_state';
 import { locationDouble } from '../test/doubles/expo_location';
@@ -31,6 +31,8 @@ it('opens the campus check-in screen from a reminder tapped while the app was no
   appStateDouble.change('active');
   await render(<Root />);
 
-  expect(await screen.findByTestId('zone-card')).toBeTruthy();
+  expect(await screen.findByTestId('zone-card')).toBeOnTheScreen();
   expect(screen.getAllByText(PLATEAU.name).length).toBeGreaterThan(0);
+  // The app started on the check-in screen: the tabs beneath it load all the same.
+  await untilTabsLoaded();
 });
