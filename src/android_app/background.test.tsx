@@ -27,7 +27,7 @@ const reminders = () =>
   notificationsDouble.posted.filter((shown) => shown.content.title === 'Pointage disponible');
 
 it('reports the entry and reminds once a day, and the reminder opens the campus', async () => {
-  const first = await render(<Root />);
+  const { unmount: endFirstProcess } = await render(<Root />);
   await signIn(ACCOUNTS.administratif);
   // The campuses are watched by a foreground service, started while the app is in front.
   await waitFor(() => expect(locationDouble.updates.size).toBe(1));
@@ -58,7 +58,7 @@ it('reports the entry and reminds once a day, and the reminder opens the campus'
 
   // Later that day the app starts again and the phone is back in the campus: no second reminder
   // and no second report.
-  await first.unmount();
+  await endFirstProcess();
   await render(<Root />);
   await screen.findByTestId('checkin-status-card');
   await waitFor(() => expect(locationDouble.updates.size).toBe(1));

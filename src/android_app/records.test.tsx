@@ -44,8 +44,10 @@ it('shows the backend records of the month and of a day, the timetable and the s
     expect(await screen.findByTestId(`history-day-${day}`)).toBeTruthy();
   }
 
-  // A day: the month's first, picked in the date box, alone in the day view.
+  // A day: the month's first, picked in the date box, alone in the day view. On the month's
+  // first days the demo data may hold no record of it yet: nothing to pick then.
   if (days.length > 0) {
+    /* eslint-disable jest/no-conditional-expect -- the data depend on the day the suite runs */
     const chosen = days[days.length - 1]!;
     await fireEvent.press(screen.getByTestId('history-date-box'));
     await fireEvent.press(await screen.findByTestId(`date-picker-day-${Number(chosen.slice(8))}`));
@@ -57,6 +59,7 @@ it('shows the backend records of the month and of a day, the timetable and the s
     for (const other of days.filter((day) => day !== chosen)) {
       expect(screen.queryByTestId(`history-day-${other}`)).toBeNull();
     }
+    /* eslint-enable jest/no-conditional-expect */
   }
 
   // The week's timetable, from the dashboard: Monday's INF301 class at Cocody.

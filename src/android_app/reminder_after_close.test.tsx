@@ -13,7 +13,7 @@ import { notificationsDouble } from '../test/doubles/expo_notifications';
 preparePhone();
 
 it('opens the campus check-in screen from a reminder tapped while the app was not running', async () => {
-  const running = await render(<Root />);
+  const { unmount: endProcess } = await render(<Root />);
   await signIn(ACCOUNTS.administratif);
   await waitFor(() => expect(locationDouble.updates.size).toBe(1));
   await act(async () => appStateDouble.change('background'));
@@ -25,7 +25,7 @@ it('opens the campus check-in screen from a reminder tapped while the app was no
   expect(reminder?.content.title).toBe('Pointage disponible');
 
   // The process ends; the reminder stays in the tray, and the user taps it later.
-  await running.unmount();
+  await endProcess();
   notificationsDouble.endProcess();
   notificationsDouble.tap(reminder!.identifier);
   appStateDouble.change('active');

@@ -57,11 +57,20 @@ beforeEach(() => {
 });
 
 describe('checkIn: the campus radius', () => {
+  const OUTSIDE_100 = {
+    success: false,
+    message: "Vous n'êtes pas dans la zone du campus (rayon: 100m)",
+  };
   it.each([
-    ['exactly on the radius', 100.0, true],
-    ['a micrometre beyond it', 100.000001, false],
-    ['an unknown distance', Number.NaN, false],
-  ])('%s (%p m from a 100 m campus)', async (_case, metres, accepted) => {
+    [
+      'exactly on the radius',
+      100.0,
+      ['POST /attendance/check-in'],
+      { success: false, message: 'Refusé' },
+    ],
+    ['a micrometre beyond it', 100.000001, [], OUTSIDE_100],
+    ['an unknown distance', Number.NaN, [], OUTSIDE_100],
+  ])('%s (%p m from a 100 m campus)', async (_case, metres, sent, answer) => {
     serve({ 'POST /attendance/check-in': () => jsonResponse(422, { message: 'Refusé' }) });
     const distance = jest.fn<number, Parameters<DistanceFunction>>(() => metres);
     const provider = new AttendanceProvider(new ApiService(), new LocationService(), distance);
@@ -70,16 +79,8 @@ describe('checkIn: the campus radius', () => {
     const result = await provider.checkIn(campus);
 
     expect(distance).toHaveBeenCalledWith(HERE.latitude, HERE.longitude, 5.35, -4.0);
-    if (accepted) {
-      expect(paths()).toEqual(['POST /attendance/check-in']);
-      expect(result).toEqual({ success: false, message: 'Refusé' });
-    } else {
-      expect(fakeHttp.requests).toEqual([]);
-      expect(result).toEqual({
-        success: false,
-        message: "Vous n'êtes pas dans la zone du campus (rayon: 100m)",
-      });
-    }
+    expect(paths()).toEqual(sent);
+    expect(result).toEqual(answer);
     expect(provider.isLoading).toBe(false);
   });
 
@@ -96,9 +97,10 @@ describe('checkIn: the campus radius', () => {
     fakeLocation.position = { latitude, longitude: -4.0, accuracy: 5 };
     const result = await new AttendanceProvider().checkIn(centre);
     expect(fakeHttp.requests).toHaveLength(requests);
-    if (requests === 0) {
-      expect(result.message).toBe("Vous n'êtes pas dans la zone du campus (rayon: 274m)");
-    }
+    // Refused on the phone only past the edge; on it, the backend's refusal comes back.
+    expect(result.message === "Vous n'êtes pas dans la zone du campus (rayon: 274m)").toBe(
+      requests === 0,
+    );
   });
 });
 
@@ -193,7 +195,7 @@ describe('checkIn', () => {
     const result = await provider.checkIn(CAMPUS);
     expect(result.success).toBe(false);
     expect(result.message).toMatch(/^Erreur: /);
-    if (broken === 'location') expect(result.message).toBe('Erreur: capteur');
+    expect(result.message).toMatch(broken === 'location' ? /^Erreur: capteur$/ : /^Erreur: /);
     expect(seen).toEqual([true, false]);
   });
 });
@@ -271,7 +273,8 @@ describe('checkCurrentStatus', () => {
     expect(provider.hasActiveCheckin).toBe(true);
     expect(provider.activeCheckins.map((a) => a.id)).toEqual([7]);
     expect(seen).toEqual([true, false]);
-    if (line !== null) expect(logged()).toContain(line);
+    // A network failure is logged in its own words; a payload that cannot be read, with why.
+    expect(line === null || logged().includes(line)).toBe(true);
   });
 
   it('replaces both fields on a success', async () => {
@@ -315,6 +318,6 @@ describe('getTodayAttendances', () => {
 
     expect(seen).toEqual([]);
     expect(provider.todayAttendances.map((a) => a.id)).toEqual([1]);
-    if (line !== null) expect(logged().some((l) => l.startsWith(line))).toBe(true);
+    expect(line === null || logged().some((l) => l.startsWith(line))).toBe(true);
   });
 });

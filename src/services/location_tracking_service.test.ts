@@ -206,7 +206,7 @@ describe('the position report', () => {
   ])('answered with %s', async (_case, answer, line, reminders) => {
     updateAnswer = answer;
     await LocationTrackingService.startTracking();
-    if (line !== null) expect(logged()).toContain(line);
+    expect(line === null || logged().includes(line)).toBe(true);
     expect(fakeLocalNotifications.shown.map((n) => [n.id, n.body])).toEqual(reminders);
   });
 

@@ -54,7 +54,9 @@ describe('UpdateService.checkForUpdate', () => {
   ])('with %s', async (_case, answer, title) => {
     await check(answer);
     expect(overlays.dialogs).toHaveLength(title === null ? 0 : 1);
-    if (title !== null) expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByText(/^Mise à jour (requise|disponible)$/)?.props.children ?? null).toBe(
+      title,
+    );
   });
 
   it.each([

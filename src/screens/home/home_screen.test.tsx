@@ -310,21 +310,35 @@ describe('HomeScreen header', () => {
 });
 
 describe('HomeScreen check-in status and break', () => {
-  it.each<[string, string, JsonObject[], boolean]>([
-    ['an hourly teacher checked in', 'enseignant_vacataire', [checkin(7, CAMPUS, '09:05')], false],
-    ['an administrative employee not checked in', 'administratif', [], false],
-    ['an administrative employee checked in', 'administratif', [checkin(7, CAMPUS, '09:05')], true],
-    ['a tenured teacher checked in', 'enseignant_titulaire', [checkin(7, CAMPUS, '09:05')], true],
-  ])('for %s', async (_c, type, checkins, breakShown) => {
+  const CHECKED_IN = ['Check-in actif', 'Campus Plateau - 09:05'];
+  const NOT_CHECKED_IN = ['Pas de check-in actif', 'Sélectionnez un campus pour pointer'];
+  it.each<[string, string, JsonObject[], string[], boolean]>([
+    [
+      'an hourly teacher checked in',
+      'enseignant_vacataire',
+      [checkin(7, CAMPUS, '09:05')],
+      CHECKED_IN,
+      false,
+    ],
+    ['an administrative employee not checked in', 'administratif', [], NOT_CHECKED_IN, false],
+    [
+      'an administrative employee checked in',
+      'administratif',
+      [checkin(7, CAMPUS, '09:05')],
+      CHECKED_IN,
+      true,
+    ],
+    [
+      'a tenured teacher checked in',
+      'enseignant_titulaire',
+      [checkin(7, CAMPUS, '09:05')],
+      CHECKED_IN,
+      true,
+    ],
+  ])('for %s', async (_c, type, checkins, lines, breakShown) => {
     await open({ employeeType: type, backend: { checkins } });
     const card = within(screen.getByTestId('checkin-status-card'));
-    if (checkins.length > 0) {
-      expect(card.getByText('Check-in actif')).toBeTruthy();
-      expect(card.getByText('Campus Plateau - 09:05')).toBeTruthy();
-    } else {
-      expect(card.getByText('Pas de check-in actif')).toBeTruthy();
-      expect(card.getByText('Sélectionnez un campus pour pointer')).toBeTruthy();
-    }
+    for (const line of lines) expect(card.getByText(line)).toBeOnTheScreen();
     expect(screen.queryByTestId('break-section') !== null).toBe(breakShown);
   });
 
@@ -418,21 +432,19 @@ describe('HomeScreen check-in status and break', () => {
 
 describe('HomeScreen sections', () => {
   it.each([
-    [0, null],
-    [1, '1 vérification à traiter'],
-    [2, '2 vérifications à traiter'],
-  ])('with %i pending presence checks shows %s', async (count, text) => {
+    [0, []],
+    [1, ['Vérifications en attente', '1 vérification à traiter']],
+    [2, ['Vérifications en attente', '2 vérifications à traiter']],
+  ])('with %i pending presence checks shows %j', async (count, lines) => {
     await open({
       employeeType: 'technique',
       backend: { dashboard: { pending_presence_checks: count } },
     });
-    if (text === null) {
-      expect(screen.queryByTestId('pending-checks')).toBeNull();
-    } else {
-      const banner = within(screen.getByTestId('pending-checks'));
-      expect(banner.getByText('Vérifications en attente')).toBeTruthy();
-      expect(banner.getByText(text)).toBeTruthy();
-    }
+    const banner = screen.queryByTestId('pending-checks');
+    expect(banner !== null).toBe(lines.length > 0);
+    expect(banner === null ? [] : lines.filter((line) => within(banner).queryByText(line))).toEqual(
+      lines,
+    );
     // The month figures appear with any summary, a dash for each figure it lacks.
     expect(within(screen.getByTestId('stat-late')).getByText('–')).toBeTruthy();
   });
