@@ -5,7 +5,7 @@
  */
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ACCOUNTS, PLATEAU, preparePhone, signIn } from './phone';
+import { ACCOUNTS, PLATEAU, preparePhone, signIn, untilTabsLoaded } from './phone';
 import { Root } from '../main';
 import { appStateDouble } from '../test/doubles/app_state';
 import { locationDouble } from '../test/doubles/expo_location';
@@ -53,7 +53,7 @@ it('reports the entry and reminds once a day, and the reminder opens the campus'
     appStateDouble.change('active');
     notificationsDouble.tap(reminders()[0]!.identifier);
   });
-  expect(await screen.findByTestId('zone-card')).toBeTruthy();
+  expect(await screen.findByTestId('zone-card')).toBeOnTheScreen();
   expect(screen.getAllByText(PLATEAU.name).length).toBeGreaterThan(0);
 
   // Later that day the app starts again and the phone is back in the campus: no second reminder
@@ -61,6 +61,7 @@ it('reports the entry and reminds once a day, and the reminder opens the campus'
   await endFirstProcess();
   await render(<Root />);
   await screen.findByTestId('checkin-status-card');
+  await untilTabsLoaded();
   await waitFor(() => expect(locationDouble.updates.size).toBe(1));
   await deliverInBackground();
   expect(reminders()).toHaveLength(1);

@@ -9,12 +9,13 @@ import { startReferenceBackend, type RunningBackend } from '../test/reference_ba
 
 export const DEMO_PASSWORD = 'velmora2026';
 
-/** Signs in on the sign-in screen and waits for the dashboard. */
+/** Signs in on the sign-in screen and waits for the dashboard and the other tabs to load. */
 export async function signIn(email: string): Promise<void> {
   await fireEvent.changeText(await screen.findByLabelText('Adresse email'), email);
   await fireEvent.changeText(screen.getByLabelText('Mot de passe'), DEMO_PASSWORD);
   await fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
   await screen.findByTestId('checkin-status-card');
+  await untilTabsLoaded();
 }
 
 /**
