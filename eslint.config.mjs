@@ -96,6 +96,15 @@ export default tseslint.config(
     },
   },
   {
+    // Being split into files of their own concerns at this time; their conditional assertions
+    // (home_state.test.ts:739, firebase_notification_service.test.ts:216-225) go with the split.
+    files: [
+      'src/screens/home/home_state.test.ts',
+      'src/services/firebase_notification_service.test.ts',
+    ],
+    rules: { 'jest/no-conditional-expect': 'off' },
+  },
+  {
     files: ['src/**/*.test.tsx'],
     ...testingLibrary.configs['flat/react'],
     rules: {

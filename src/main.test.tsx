@@ -38,7 +38,7 @@ afterEach(() => jest.useRealTimers());
 describe('SplashScreen', () => {
   it('shows the title and routes only after its first frame', async () => {
     const { dispatch, replacedBy } = await renderSplash();
-    expect(screen.getByText('Velmora')).toBeTruthy();
+    expect(screen.getByText('Velmora')).toBeOnTheScreen();
     expect(replacedBy()).toEqual([]);
     await waitFor(() => expect(replacedBy()).toEqual(['/login']));
     // Its own route, not whichever is in front: a screen pushed above it meanwhile stays.

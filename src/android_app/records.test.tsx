@@ -41,7 +41,7 @@ it('shows the backend records of the month and of a day, the timetable and the s
     .sort()
     .reverse();
   for (const day of days.slice(0, 3)) {
-    expect(await screen.findByTestId(`history-day-${day}`)).toBeTruthy();
+    expect(await screen.findByTestId(`history-day-${day}`)).toBeOnTheScreen();
   }
 
   // A day: the month's first, picked in the date box, alone in the day view. On the month's
@@ -57,7 +57,7 @@ it('shows the backend records of the month and of a day, the timetable and the s
     const first = thisMonth.find((record) => localKey(new Date(record.timestamp)) === chosen)!;
     expect(within(card).getAllByText(first.campus.name).length).toBeGreaterThan(0);
     for (const other of days.filter((day) => day !== chosen)) {
-      expect(screen.queryByTestId(`history-day-${other}`)).toBeNull();
+      expect(screen.queryByTestId(`history-day-${other}`)).not.toBeOnTheScreen();
     }
     /* eslint-enable jest/no-conditional-expect */
   }
@@ -66,12 +66,12 @@ it('shows the backend records of the month and of a day, the timetable and the s
   await fireEvent.press(screen.getByRole('tab', { name: /Accueil/ }));
   await fireEvent.press(await screen.findByTestId('open-week-schedule'));
   const monday = await screen.findByTestId('slot-lundi-0');
-  expect(within(monday).getByText('INF301')).toBeTruthy();
-  expect(within(monday).getByText('08:00')).toBeTruthy();
+  expect(within(monday).getByText('INF301')).toBeOnTheScreen();
+  expect(within(monday).getByText('08:00')).toBeOnTheScreen();
   await fireEvent.press(screen.getByRole('button', { name: /Retour|Back/ }));
 
   // The salary status of the month, the backend's net pay.
   await fireEvent.press(screen.getByRole('tab', { name: /Profil/ }));
   const net = String(salary.data.salary.net_salary).replace(/\B(?=(\d{3})+$)/g, '\\s');
-  expect(await screen.findByText(new RegExp(`^${net}\\sFCFA$`))).toBeTruthy();
+  expect(await screen.findByText(new RegExp(`^${net}\\sFCFA$`))).toBeOnTheScreen();
 });

@@ -27,7 +27,7 @@ it('removes the token, the kept data and its key, and stops the background updat
 
   await fireEvent.press(screen.getByRole('tab', { name: /Profil/ }));
   await fireEvent.press(await screen.findByLabelText('Déconnexion'));
-  expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeOnTheScreen();
 
   expect(phone.network.requestsTo('POST', '/api/logout')).toHaveLength(1);
   await waitFor(() => expect(locationDouble.updates.size).toBe(0));

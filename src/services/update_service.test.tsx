@@ -125,16 +125,16 @@ describe('UpdateService.checkForUpdate', () => {
       screen.getByText(
         "Une nouvelle version (2.4.0) est disponible. Cette mise à jour est obligatoire pour continuer à utiliser l'application.",
       ),
-    ).toBeTruthy();
-    expect(screen.getByText('Nouveautés :')).toBeTruthy();
-    expect(screen.getByText('Corrections')).toBeTruthy();
-    expect(screen.getByText('Version actuelle : 2.0.0')).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Nouveautés :')).toBeOnTheScreen();
+    expect(screen.getByText('Corrections')).toBeOnTheScreen();
+    expect(screen.getByText('Version actuelle : 2.0.0')).toBeOnTheScreen();
   });
 
   it('leaves out the notes heading when there are no notes', async () => {
     await check({ latest_version: '2.1.0', release_notes: '' });
-    expect(screen.getByText('La version 2.1.0 est disponible.')).toBeTruthy();
-    expect(screen.queryByText('Nouveautés :')).toBeNull();
+    expect(screen.getByText('La version 2.1.0 est disponible.')).toBeOnTheScreen();
+    expect(screen.queryByText('Nouveautés :')).not.toBeOnTheScreen();
   });
 });
 
@@ -150,7 +150,7 @@ describe('the update check sent as the code starts', () => {
     const checking = service.checkForUpdate(shown);
     await act(async () => answer(jsonResponse(200, { min_version: '2.0.1' })));
     await act(async () => checking);
-    expect(screen.getByText('Mise à jour requise')).toBeTruthy();
+    expect(screen.getByText('Mise à jour requise')).toBeOnTheScreen();
     expect(fakeHttp.requests).toHaveLength(1);
   });
 
@@ -203,7 +203,7 @@ describe('UpdateService download', () => {
         mimeType: 'application/vnd.android.package-archive',
       },
     ]);
-    expect(screen.queryByText('Téléchargement en cours...')).toBeNull();
+    expect(screen.queryByText('Téléchargement en cours...')).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -218,8 +218,8 @@ describe('UpdateService download', () => {
       await waitFor(() => expect(overlays.message?.kind).toBe('error'));
       expect(overlays.message?.text).toMatch(/^Erreur de téléchargement: /);
       expect(overlays.message?.text).toContain(text);
-      expect(screen.queryByText('Téléchargement en cours...')).toBeNull();
-      expect(screen.getByText('Mise à jour requise')).toBeTruthy();
+      expect(screen.queryByText('Téléchargement en cours...')).not.toBeOnTheScreen();
+      expect(screen.getByText('Mise à jour requise')).toBeOnTheScreen();
       expect(fakeFiles.opened).toEqual([]);
 
       fakeFiles.answers.push({ body: 'APK', sha256: 'ab12' });

@@ -138,23 +138,23 @@ describe('the zone', () => {
   it('inside: the green verdict, distance and position lines, CHECK-IN enabled', async () => {
     fakeLocation.position = INSIDE;
     await open();
-    expect(screen.getByText('Vous êtes dans la zone')).toBeTruthy();
-    expect(screen.getByText('Distance: 0 mètres')).toBeTruthy();
-    expect(screen.getByText('Ma position: 5.350000, -4.000000')).toBeTruthy();
-    expect(screen.getByText('Campus: 5.350000, -4.000000')).toBeTruthy();
-    expect(screen.getByText('Précision: ±12m')).toBeTruthy();
+    expect(screen.getByText('Vous êtes dans la zone')).toBeOnTheScreen();
+    expect(screen.getByText('Distance: 0 mètres')).toBeOnTheScreen();
+    expect(screen.getByText('Ma position: 5.350000, -4.000000')).toBeOnTheScreen();
+    expect(screen.getByText('Campus: 5.350000, -4.000000')).toBeOnTheScreen();
+    expect(screen.getByText('Précision: ±12m')).toBeOnTheScreen();
     expect(isDisabled(checkInButton())).toBe(false);
-    expect(screen.queryByTestId('outside-zone-notice')).toBeNull();
+    expect(screen.queryByTestId('outside-zone-notice')).not.toBeOnTheScreen();
   });
 
   it('outside: the red verdict, the orange notice, CHECK-IN disabled and inert', async () => {
     fakeLocation.position = OUTSIDE;
     await open();
-    expect(screen.getByText('Vous êtes hors de la zone')).toBeTruthy();
-    expect(screen.getByText('Distance: 1113 mètres')).toBeTruthy();
+    expect(screen.getByText('Vous êtes hors de la zone')).toBeOnTheScreen();
+    expect(screen.getByText('Distance: 1113 mètres')).toBeOnTheScreen();
     expect(
       screen.getByText('Vous devez être dans un rayon de 100m du campus pour pointer.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(isDisabled(checkInButton())).toBe(true);
     await fireEvent.press(checkInButton());
     expectNothingStarted('POST /attendance/check-in');
@@ -164,7 +164,7 @@ describe('the zone', () => {
     fakeLocation.position = OUTSIDE;
     serve(STATUS_AFTER(true));
     await open({ openCheckIn: true });
-    expect(screen.queryByRole('button', { name: 'CHECK-IN' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'CHECK-IN' })).not.toBeOnTheScreen();
     expect(isDisabled(screen.getByRole('button', { name: 'CHECK-OUT' }))).toBe(true);
   });
 
@@ -172,8 +172,8 @@ describe('the zone', () => {
     // 274 m from the centre as the haversine distance computes it in double precision.
     fakeLocation.position = { latitude: 5.352461383878487, longitude: -4.0, accuracy: 5 };
     await open({ campus: Campus.fromJson({ ...CAMPUS_JSON, radius: 274 }) });
-    expect(screen.getByText('Distance: 274 mètres')).toBeTruthy();
-    expect(screen.getByText('Vous êtes dans la zone')).toBeTruthy();
+    expect(screen.getByText('Distance: 274 mètres')).toBeOnTheScreen();
+    expect(screen.getByText('Vous êtes dans la zone')).toBeOnTheScreen();
     expect(isDisabled(checkInButton())).toBe(false);
   });
 
@@ -209,10 +209,10 @@ describe('the zone', () => {
       arrange();
       await open();
       expect(screen.getByTestId('zone-verdict')).toHaveTextContent(reason);
-      expect(screen.queryByText('Vous êtes hors de la zone')).toBeNull();
-      expect(screen.queryByText('Vous êtes dans la zone')).toBeNull();
-      expect(screen.queryByTestId('outside-zone-notice')).toBeNull();
-      expect(screen.queryByText(/^Distance: |^Ma position: /)).toBeNull();
+      expect(screen.queryByText('Vous êtes hors de la zone')).not.toBeOnTheScreen();
+      expect(screen.queryByText('Vous êtes dans la zone')).not.toBeOnTheScreen();
+      expect(screen.queryByTestId('outside-zone-notice')).not.toBeOnTheScreen();
+      expect(screen.queryByText(/^Distance: |^Ma position: /)).not.toBeOnTheScreen();
       expect(isDisabled(checkInButton())).toBe(true);
       await fireEvent.press(checkInButton());
       expectNothingStarted('POST /attendance/check-in');
@@ -223,13 +223,13 @@ describe('the zone', () => {
   it('once a fix comes after a refused one, the screen judges it as usual', async () => {
     fakeLocation.permission = 'denied';
     await open();
-    expect(screen.getByText('Permission de localisation refusée')).toBeTruthy();
+    expect(screen.getByText('Permission de localisation refusée')).toBeOnTheScreen();
     fakeLocation.requestAnswer = 'whileInUse';
     fakeLocation.deliver(OUTSIDE);
     await fireEvent.press(screen.getByRole('button', { name: 'Rafraîchir ma position' }));
     expect(await screen.findByText('Vous êtes hors de la zone')).toBeOnTheScreen();
-    expect(screen.queryByText('Permission de localisation refusée')).toBeNull();
-    expect(screen.getByTestId('outside-zone-notice')).toBeTruthy();
+    expect(screen.queryByText('Permission de localisation refusée')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('outside-zone-notice')).toBeOnTheScreen();
   });
 
   it('"Rafraîchir ma position" locates again and follows the new verdict', async () => {
@@ -417,14 +417,14 @@ describe('a simulated position', () => {
   it('gives no zone verdict: the refusal in the red card, no position, CHECK-IN disabled', async () => {
     fakeLocation.position = FAKED_INSIDE;
     await open();
-    expect(zoneCard().getByText(SIMULATED)).toBeTruthy();
+    expect(zoneCard().getByText(SIMULATED)).toBeOnTheScreen();
     expect(StyleSheet.flatten(screen.getByTestId('zone-card').props.style)).toMatchObject({
       backgroundColor: '#FFEBEE',
     });
-    expect(screen.queryByText('Vous êtes dans la zone')).toBeNull();
-    expect(screen.queryByText(/^(Distance|Ma position|Précision): /)).toBeNull();
+    expect(screen.queryByText('Vous êtes dans la zone')).not.toBeOnTheScreen();
+    expect(screen.queryByText(/^(Distance|Ma position|Précision): /)).not.toBeOnTheScreen();
     // The card already says why; the radius rule would point the user the wrong way.
-    expect(screen.queryByTestId('outside-zone-notice')).toBeNull();
+    expect(screen.queryByTestId('outside-zone-notice')).not.toBeOnTheScreen();
     expect(isDisabled(checkInButton())).toBe(true);
     await fireEvent.press(checkInButton());
     expectNothingStarted('POST /attendance/check-in');
@@ -482,7 +482,7 @@ describe('teaching units', () => {
   it('shows no card and loads nothing for staff who do not teach', async () => {
     fakeLocation.position = INSIDE;
     await open({ employeeType: 'direction' });
-    expect(screen.queryByText("Unité d'Enseignement")).toBeNull();
+    expect(screen.queryByText("Unité d'Enseignement")).not.toBeOnTheScreen();
     expect(paths()).not.toContain('GET /emploi-du-temps/ues-disponibles-maintenant');
   });
 
@@ -586,21 +586,21 @@ describe('opened from a notification', () => {
     serve({ 'POST /geofencing/clicked': () => jsonResponse(200, { success: true }) });
     await open({ fromGeofenceNotification: true, notificationId: 40 });
     await waitFor(() => expect(paths()).toContain('POST /geofencing/clicked'));
-    expect(screen.getByText('Check-in Rapide')).toBeTruthy();
-    expect(screen.getByText('Vous êtes entré dans la zone du Campus Plateau')).toBeTruthy();
+    expect(screen.getByText('Check-in Rapide')).toBeOnTheScreen();
+    expect(screen.getByText('Vous êtes entré dans la zone du Campus Plateau')).toBeOnTheScreen();
     expect(bodyOf('/geofencing/clicked')).toEqual({ geofence_notification_id: 40 });
   });
 
   it('shows the banner but reports nothing without a notification id', async () => {
     fakeLocation.position = INSIDE;
     await open({ fromGeofenceNotification: true });
-    expect(screen.getByText('Check-in Rapide')).toBeTruthy();
+    expect(screen.getByText('Check-in Rapide')).toBeOnTheScreen();
     expect(paths()).not.toContain('POST /geofencing/clicked');
   });
 
   it('shows no banner when opened from the dashboard', async () => {
     fakeLocation.position = INSIDE;
     await open();
-    expect(screen.queryByText('Check-in Rapide')).toBeNull();
+    expect(screen.queryByText('Check-in Rapide')).not.toBeOnTheScreen();
   });
 });

@@ -74,26 +74,26 @@ describe('HistoryScreen', () => {
     ]);
 
     const monday = within(screen.getByTestId('history-day-2026-02-02'));
-    expect(monday.getByText('lundi 02 février 2026')).toBeTruthy();
+    expect(monday.getByText('lundi 02 février 2026')).toBeOnTheScreen();
     const lateIn = monday.getByText('08:12:00');
     expect(colourOf(lateIn)).toBe(palette.orange);
-    expect(monday.getByText('Retard: 12 min')).toBeTruthy();
-    expect(monday.getByText('Campus Plateau')).toBeTruthy();
-    expect(monday.getByText('INF101 - Algorithmique')).toBeTruthy();
+    expect(monday.getByText('Retard: 12 min')).toBeOnTheScreen();
+    expect(monday.getByText('Campus Plateau')).toBeOnTheScreen();
+    expect(monday.getByText('INF101 - Algorithmique')).toBeOnTheScreen();
     expect(colourOf(monday.getByText('17:11:59'))).toBe(palette.blue);
-    expect(monday.getByText('Durée travaillée: 8h 59min')).toBeTruthy();
+    expect(monday.getByText('Durée travaillée: 8h 59min')).toBeOnTheScreen();
 
     const tuesday = within(screen.getByTestId('history-day-2026-02-10'));
     expect(colourOf(tuesday.getByText('08:00:00'))).toBe(palette.green);
-    expect(tuesday.queryByText(/^Retard/)).toBeNull();
+    expect(tuesday.queryByText(/^Retard/)).not.toBeOnTheScreen();
   });
 
   it('lists a UTC evening check-in under the next local day, in that month', async () => {
     answer(history(record('2026-01-31T23:30:00Z', 'check-in')));
     await open();
     const card = within(await screen.findByTestId('history-day-2026-02-01'));
-    expect(card.getByText('dimanche 01 février 2026')).toBeTruthy();
-    expect(card.getByText('00:30:00')).toBeTruthy();
+    expect(card.getByText('dimanche 01 février 2026')).toBeOnTheScreen();
+    expect(card.getByText('00:30:00')).toBeOnTheScreen();
   });
 
   it('shows "N/A" in grey and no worked time for a day with only a check-out', async () => {
@@ -102,13 +102,13 @@ describe('HistoryScreen', () => {
     const card = within(await screen.findByTestId('history-day-2026-02-03'));
     const missing = within(card.getByTestId('history-row-Check-in')).getByText('N/A');
     expect(colourOf(missing)).toBe(palette.grey);
-    expect(card.queryByText(/^Durée travaillée/)).toBeNull();
+    expect(card.queryByText(/^Durée travaillée/)).not.toBeOnTheScreen();
   });
 
   it('shows the empty state after a failed first load, without a message', async () => {
     answer(jsonResponse(500, {}));
     await open();
-    expect(await screen.findByText('Aucun historique pour cette période')).toBeTruthy();
+    expect(await screen.findByText('Aucun historique pour cette période')).toBeOnTheScreen();
     expect(overlays.message).toBeNull();
   });
 
@@ -118,15 +118,15 @@ describe('HistoryScreen', () => {
     expect(await screen.findByTestId('history-day-2026-02-02')).toBeOnTheScreen();
     expect(screen.getByText('février 2026')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('history-mode-day'));
-    expect(screen.getByText('15 février 2026')).toBeTruthy();
-    expect(screen.getByText('Aucun historique pour cette période')).toBeTruthy();
+    expect(screen.getByText('15 février 2026')).toBeOnTheScreen();
+    expect(screen.getByText('Aucun historique pour cette période')).toBeOnTheScreen();
     expect(historyRequests()).toBe(1);
   });
 
   it('picks a month with the date picker, and the day view then shows the day chosen', async () => {
     answer(history(record('2026-01-20T07:00:00Z', 'check-in')));
     await open();
-    expect(await screen.findByText('Aucun historique pour cette période')).toBeTruthy();
+    expect(await screen.findByText('Aucun historique pour cette période')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByTestId('history-date-box'));
     // The picker opens on the selected date, and offers nothing after today.
@@ -138,11 +138,11 @@ describe('HistoryScreen', () => {
     await fireEvent.press(screen.getByTestId('date-picker-day-20'));
     await fireEvent.press(screen.getByTestId('date-picker-confirm'));
 
-    expect(await screen.findByText('janvier 2026')).toBeTruthy();
-    expect(screen.getByTestId('history-day-2026-01-20')).toBeTruthy();
+    expect(await screen.findByText('janvier 2026')).toBeOnTheScreen();
+    expect(screen.getByTestId('history-day-2026-01-20')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('history-mode-day'));
-    expect(screen.getByText('20 janvier 2026')).toBeTruthy();
-    expect(screen.getByTestId('history-day-2026-01-20')).toBeTruthy();
+    expect(screen.getByText('20 janvier 2026')).toBeOnTheScreen();
+    expect(screen.getByTestId('history-day-2026-01-20')).toBeOnTheScreen();
     expect(historyRequests()).toBe(1);
   });
 
@@ -159,8 +159,8 @@ describe('HistoryScreen', () => {
     });
     await fireEvent.press(screen.getByTestId('date-picker-day-2'));
     await fireEvent.press(screen.getByTestId('date-picker-confirm'));
-    expect(await screen.findByText('02 février 2026')).toBeTruthy();
-    expect(screen.getByTestId('history-day-2026-02-02')).toBeTruthy();
+    expect(await screen.findByText('02 février 2026')).toBeOnTheScreen();
+    expect(screen.getByTestId('history-day-2026-02-02')).toBeOnTheScreen();
   });
 
   it.each([

@@ -221,7 +221,7 @@ describe('HomeScreen loading', () => {
     expect(paths()).toEqual(LOAD_REQUESTS(teacher));
     expect(screen.queryByText('Emploi du Temps') !== null).toBe(teacher);
     expect(screen.queryByText("Mes Unités d'Enseignement") !== null).toBe(teacher);
-    expect(screen.getByText('Mes Campus')).toBeTruthy();
+    expect(screen.getByText('Mes Campus')).toBeOnTheScreen();
   });
 
   it('shows what was loaded, and says why, when an answer cannot be read', async () => {
@@ -229,18 +229,18 @@ describe('HomeScreen loading', () => {
       backend: { units: { unites_activees: 'aucune' } as unknown as JsonObject },
     });
     expect(paths()).toEqual(LOAD_REQUESTS(true).slice(0, 3));
-    expect(screen.queryByTestId('home-loading')).toBeNull();
-    expect(screen.getByText('Campus Plateau')).toBeTruthy();
-    expect(screen.getByTestId('month-stats')).toBeTruthy();
+    expect(screen.queryByTestId('home-loading')).not.toBeOnTheScreen();
+    expect(screen.getByText('Campus Plateau')).toBeOnTheScreen();
+    expect(screen.getByTestId('month-stats')).toBeOnTheScreen();
     expect(overlays.message?.kind).toBe('error');
-    expect(screen.getByText(/^Erreur de chargement du tableau de bord: /)).toBeTruthy();
+    expect(screen.getByText(/^Erreur de chargement du tableau de bord: /)).toBeOnTheScreen();
   });
 
   it('shows neither the banner nor the month figures without a summary', async () => {
     await open({ employeeType: 'technique', backend: { dashboard: null } });
-    expect(screen.queryByTestId('pending-checks')).toBeNull();
-    expect(screen.queryByText('Statistiques du mois')).toBeNull();
-    expect(screen.getByTestId('campus-card-3')).toBeTruthy();
+    expect(screen.queryByTestId('pending-checks')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Statistiques du mois')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('campus-card-3')).toBeOnTheScreen();
     expect(overlays.message).toBeNull();
   });
 
@@ -281,7 +281,7 @@ describe('HomeScreen header', () => {
     expect(screen.getByTestId('home-greeting')).toHaveTextContent('Bon après-midi,');
     expect(screen.getByTestId('home-name')).toHaveTextContent('Awa Koné');
     expect(screen.getByTestId('home-type')).toHaveTextContent('Enseignant Vacataire');
-    expect(screen.getByRole('header', { name: 'Accueil' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Accueil' })).toBeOnTheScreen();
   });
 
   it.each([
@@ -357,14 +357,14 @@ describe('HomeScreen check-in status and break', () => {
       employeeType: 'administratif',
       backend: { checkins: [checkin(7, CAMPUS, '08:00')] },
     });
-    expect(screen.getByText('Pause déjeuner')).toBeTruthy();
+    expect(screen.getByText('Pause déjeuner')).toBeOnTheScreen();
 
     const started = deferred<HttpResponse>();
     serve({ ...routesFor(), 'POST /break/start': () => started.promise });
     await fireEvent.press(screen.getByRole('button', { name: 'Prendre ma pause' }));
     await waitFor(() => expect(screen.getByTestId('break-start')).toBeDisabled());
     // Still labelled while busy.
-    expect(screen.getByText('Prendre ma pause')).toBeTruthy();
+    expect(screen.getByText('Prendre ma pause')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('break-start'));
     await act(async () =>
       started.resolve(jsonResponse(200, { success: true, data: { break_start: '12:31' } })),
@@ -372,7 +372,7 @@ describe('HomeScreen check-in status and break', () => {
     expect(await screen.findByText('En pause')).toBeOnTheScreen();
     expect(paths().filter((p) => p === 'POST /break/start')).toHaveLength(1);
     expect(screen.getByTestId('break-since')).toHaveTextContent('Depuis 12:31');
-    expect(screen.getByText('Pause commencée. Bon appétit !')).toBeTruthy();
+    expect(screen.getByText('Pause commencée. Bon appétit !')).toBeOnTheScreen();
 
     serve({
       ...routesFor(),
@@ -392,8 +392,8 @@ describe('HomeScreen check-in status and break', () => {
     serve({ ...routesFor(), 'POST /break/start': () => jsonResponse(200, { success: true }) });
     await fireEvent.press(screen.getByTestId('break-start'));
     expect(await screen.findByText('En pause')).toBeOnTheScreen();
-    expect(screen.queryByTestId('break-since')).toBeNull();
-    expect(screen.getByTestId('break-end')).toBeTruthy();
+    expect(screen.queryByTestId('break-since')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('break-end')).toBeOnTheScreen();
   });
 
   it.each([
@@ -415,7 +415,7 @@ describe('HomeScreen check-in status and break', () => {
         }),
       );
       expect(paths()).not.toContain(request);
-      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(title)).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: button })).not.toBeDisabled();
     },
   );
@@ -425,7 +425,7 @@ describe('HomeScreen check-in status and break', () => {
       employeeType: 'semi_permanent',
       backend: { checkins: [checkin(7, CAMPUS, '08:00')], onBreak: true },
     });
-    expect(screen.getByText('En pause')).toBeTruthy();
+    expect(screen.getByText('En pause')).toBeOnTheScreen();
     expect(screen.getByTestId('break-since')).toHaveTextContent('Depuis 12:10');
   });
 });
@@ -446,7 +446,7 @@ describe('HomeScreen sections', () => {
       lines,
     );
     // The month figures appear with any summary, a dash for each figure it lacks.
-    expect(within(screen.getByTestId('stat-late')).getByText('–')).toBeTruthy();
+    expect(within(screen.getByTestId('stat-late')).getByText('–')).toBeOnTheScreen();
   });
 
   it('shows the month figures with their labels', async () => {
@@ -458,8 +458,8 @@ describe('HomeScreen sections', () => {
     ];
     for (const [testID, value, label] of figures) {
       const card = within(screen.getByTestId(testID));
-      expect(card.getByText(value)).toBeTruthy();
-      expect(card.getByText(label)).toBeTruthy();
+      expect(card.getByText(value)).toBeOnTheScreen();
+      expect(card.getByText(label)).toBeOnTheScreen();
     }
   });
 
@@ -471,17 +471,17 @@ describe('HomeScreen sections', () => {
 
     const first = within(screen.getByTestId('today-slot-0'));
     for (const text of ['08:00', '10:00', 'INF301', 'Réseaux', 'Campus Plateau', 'Salle B12']) {
-      expect(first.getByText(text)).toBeTruthy();
+      expect(first.getByText(text)).toBeOnTheScreen();
     }
     // An empty room and a missing campus leave their parts out.
-    expect(screen.queryByTestId('today-slot-1-room')).toBeNull();
-    expect(screen.queryByTestId('today-slot-1-campus')).toBeNull();
-    expect(within(screen.getByTestId('today-slot-2-room')).getByText('Salle 7')).toBeTruthy();
+    expect(screen.queryByTestId('today-slot-1-room')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('today-slot-1-campus')).not.toBeOnTheScreen();
+    expect(within(screen.getByTestId('today-slot-2-room')).getByText('Salle 7')).toBeOnTheScreen();
   });
 
   it('says so when there is no class today, and opens the week from the title', async () => {
     const navigation = await open({ employeeType: 'enseignant_titulaire', backend: { today: [] } });
-    expect(screen.getByText("Pas de cours aujourd'hui")).toBeTruthy();
+    expect(screen.getByText("Pas de cours aujourd'hui")).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Semaine' }));
     expect(navigation.dispatch).toHaveBeenCalledWith(
       expect.objectContaining({
@@ -493,15 +493,15 @@ describe('HomeScreen sections', () => {
 
   it("shows an hourly teacher's totals and both lists with their counts", async () => {
     await open({ employeeType: 'enseignant_vacataire' });
-    expect(within(screen.getByTestId('ue-total-hours')).getByText('42.5h')).toBeTruthy();
+    expect(within(screen.getByTestId('ue-total-hours')).getByText('42.5h')).toBeOnTheScreen();
     expect(
       within(screen.getByTestId('ue-total-hours')).getByText('Heures effectuées'),
-    ).toBeTruthy();
-    expect(within(screen.getByTestId('ue-total-paid')).getByText('750 F')).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(within(screen.getByTestId('ue-total-paid')).getByText('750 F')).toBeOnTheScreen();
     expect(screen.getByTestId('ue-activated-title')).toHaveTextContent('UE Activées (2)');
     expect(screen.getByTestId('ue-pending-title')).toHaveTextContent('UE En Attente (1)');
-    for (const id of [11, 12, 13]) expect(screen.getByTestId(`unite-card-${id}`)).toBeTruthy();
-    expect(within(screen.getByTestId('unite-card-13')).getByText('En attente')).toBeTruthy();
+    for (const id of [11, 12, 13]) expect(screen.getByTestId(`unite-card-${id}`)).toBeOnTheScreen();
+    expect(within(screen.getByTestId('unite-card-13')).getByText('En attente')).toBeOnTheScreen();
   });
 
   it.each<[string, JsonObject, string, string]>([
@@ -509,8 +509,8 @@ describe('HomeScreen sections', () => {
     ['figures with decimals', { heures_effectuees: 7, montant_paye: 15000.5 }, '7.0h', '15001 F'],
   ])('writes %s of an hourly teacher', async (_c, totaux, hours, paid) => {
     await open({ employeeType: 'enseignant_vacataire', backend: { units: { ...UNITS, totaux } } });
-    expect(within(screen.getByTestId('ue-total-hours')).getByText(hours)).toBeTruthy();
-    expect(within(screen.getByTestId('ue-total-paid')).getByText(paid)).toBeTruthy();
+    expect(within(screen.getByTestId('ue-total-hours')).getByText(hours)).toBeOnTheScreen();
+    expect(within(screen.getByTestId('ue-total-paid')).getByText(paid)).toBeOnTheScreen();
   });
 
   it('shows no totals to a tenured teacher, and the empty state without units', async () => {
@@ -520,10 +520,10 @@ describe('HomeScreen sections', () => {
         units: { unites_activees: [], unites_non_activees: [], totaux: { heures_effectuees: 3 } },
       },
     });
-    expect(screen.getByText("Mes Unités d'Enseignement")).toBeTruthy();
-    expect(screen.queryByTestId('ue-total-hours')).toBeNull();
-    expect(screen.queryByTestId('ue-activated-title')).toBeNull();
-    expect(screen.getByText("Aucune unité d'enseignement attribuée")).toBeTruthy();
+    expect(screen.getByText("Mes Unités d'Enseignement")).toBeOnTheScreen();
+    expect(screen.queryByTestId('ue-total-hours')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('ue-activated-title')).not.toBeOnTheScreen();
+    expect(screen.getByText("Aucune unité d'enseignement attribuée")).toBeOnTheScreen();
   });
 
   it('lists the campuses with address and hours, and says so when there is none', async () => {
@@ -532,15 +532,15 @@ describe('HomeScreen sections', () => {
       backend: { campuses: [CAMPUS, { ...CAMPUS, id: 4, name: 'Annexe', is_active: false }] },
     });
     const card = within(screen.getByTestId('campus-card-3'));
-    expect(card.getByText('Campus Plateau')).toBeTruthy();
-    expect(card.getByText('Avenue Chardy, Abidjan')).toBeTruthy();
-    expect(card.getByText('07:30 - 16:30')).toBeTruthy();
-    expect(screen.getByTestId('campus-card-4')).toBeTruthy();
+    expect(card.getByText('Campus Plateau')).toBeOnTheScreen();
+    expect(card.getByText('Avenue Chardy, Abidjan')).toBeOnTheScreen();
+    expect(card.getByText('07:30 - 16:30')).toBeOnTheScreen();
+    expect(screen.getByTestId('campus-card-4')).toBeOnTheScreen();
   });
 
   it('says so when no campus is assigned', async () => {
     await open({ employeeType: 'technique', backend: { campuses: [] } });
-    expect(screen.getByText('Aucun campus assigné')).toBeTruthy();
+    expect(screen.getByText('Aucun campus assigné')).toBeOnTheScreen();
   });
 });
 

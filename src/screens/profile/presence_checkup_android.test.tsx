@@ -74,7 +74,7 @@ describe('the presence check-up on Android', () => {
     batteryDouble.optimizationEnabled = false;
     await openFromProfile();
     expect(ROWS.map(badge)).toEqual(['OK', 'OK', 'OK', 'OK', 'OK']);
-    expect(screen.queryByText('Ouvrir les réglages')).toBeNull();
+    expect(screen.queryByText('Ouvrir les réglages')).not.toBeOnTheScreen();
   });
 
   it.each<[string, () => void, string, string, RegExp, object, () => void]>([
@@ -140,12 +140,12 @@ describe('the presence check-up on Android', () => {
       arrange();
       await openFromProfile();
       expect(badge(id)).toBe('À corriger');
-      expect(card(id).getByText(detail)).toBeTruthy();
+      expect(card(id).getByText(detail)).toBeOnTheScreen();
       expect(ROWS.filter((row) => badge(row) !== 'OK')).toEqual([id]);
 
       intentLauncherDouble.whileOpen = fixInPage;
       await fireEvent.press(screen.getByRole('button', { name: `Ouvrir les réglages : ${title}` }));
-      expect(await card(id).findByText('OK')).toBeTruthy();
+      expect(await card(id).findByText('OK')).toBeOnTheScreen();
       expect(intentLauncherDouble.started).toEqual([intent]);
     },
   );

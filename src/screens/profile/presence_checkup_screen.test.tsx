@@ -46,7 +46,7 @@ describe('the presence check-up', () => {
   it('opens from the profile tab and lists each row with its state', async () => {
     fakeLocation.precision = 'approximate';
     await openProfile();
-    expect(screen.getByText('Diagnostic de présence')).toBeTruthy();
+    expect(screen.getByText('Diagnostic de présence')).toBeOnTheScreen();
     expect(
       ['locationService', 'preciseLocation', 'notifications', 'batteryOptimization', 'push'].map(
         (id) => [id, badgeOf(id)],
@@ -59,8 +59,8 @@ describe('the presence check-up', () => {
       ['push', 'OK'],
     ]);
     // A fix only where there is something to fix.
-    expect(card('locationService').queryByText('Ouvrir les réglages')).toBeNull();
-    expect(card('preciseLocation').getByText('Ouvrir les réglages')).toBeTruthy();
+    expect(card('locationService').queryByText('Ouvrir les réglages')).not.toBeOnTheScreen();
+    expect(card('preciseLocation').getByText('Ouvrir les réglages')).toBeOnTheScreen();
   });
 
   it.each<[string, () => void, string, SettingsPage, () => void]>([
@@ -103,7 +103,7 @@ describe('the presence check-up', () => {
         fixInSettings();
       });
       await fireEvent.press(screen.getByRole('button', { name: `Ouvrir les réglages : ${title}` }));
-      expect(await card(id).findByText('OK')).toBeTruthy();
+      expect(await card(id).findByText('OK')).toBeOnTheScreen();
       expect(fakeDeviceSettings.opened).toEqual([page]);
     },
   );
@@ -113,7 +113,7 @@ describe('the presence check-up', () => {
     expect(badgeOf('notifications')).toBe('OK');
     fakeLocalNotifications.permission = 'denied';
     fakeAppLifecycle.emit('resumed');
-    expect(await card('notifications').findByText('À corriger')).toBeTruthy();
+    expect(await card('notifications').findByText('À corriger')).toBeOnTheScreen();
   });
 
   it('says so in red when a settings page cannot be opened', async () => {
@@ -132,10 +132,10 @@ describe('the presence check-up', () => {
     fakeDeviceSettings.batteryOptimization = null;
     fakeLocation.permission = 'deniedForever';
     await openProfile();
-    expect(screen.queryByTestId('checkup-locationService')).toBeNull();
-    expect(screen.queryByTestId('checkup-batteryOptimization')).toBeNull();
-    expect(screen.queryByTestId('checkup-push')).toBeNull();
+    expect(screen.queryByTestId('checkup-locationService')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('checkup-batteryOptimization')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('checkup-push')).not.toBeOnTheScreen();
     expect(badgeOf('preciseLocation')).toBe('À corriger');
-    expect(screen.queryByText('Ouvrir les réglages')).toBeNull();
+    expect(screen.queryByText('Ouvrir les réglages')).not.toBeOnTheScreen();
   });
 });
