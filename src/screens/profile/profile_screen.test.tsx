@@ -156,31 +156,35 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Salaire Net Estimé')).toBeOnTheScreen();
     expect(screen.getByTestId('net-salary-amount')).toHaveTextContent(`250${G}000 FCFA`);
 
-    const breakdown = within(screen.getByText('État du Salaire').parent!.parent!);
+    expect(screen.getByRole('header', { name: 'État du Salaire' })).toBeOnTheScreen();
+    const breakdown = within(screen.getByTestId('salary-breakdown'));
     expect(breakdown.getByText(`300${G}000 FCFA`)).toBeOnTheScreen();
     expect(breakdown.getByText('168.3h')).toBeOnTheScreen();
     expect(breakdown.getByText('21.00 jours')).toBeOnTheScreen();
     expect(breakdown.getByText('45 min')).toBeOnTheScreen();
     expect(breakdown.getByText(`-50${G}000 FCFA`)).toBeOnTheScreen();
 
-    const stats = within(screen.getByText('Statistiques de Présence').parent!.parent!);
+    expect(screen.getByRole('header', { name: 'Statistiques de Présence' })).toBeOnTheScreen();
     const tiles: [string, string][] = [
       ['22', 'Ouvrables'],
       ['168.3h', 'Heures'],
       ['21.0', 'Jours'],
       ['1', 'Justifiées'],
     ];
-    for (const [value, caption] of tiles) {
-      expect(within(stats.getByText(caption).parent!).getByText(value)).toBeOnTheScreen();
-    }
+    tiles.forEach(([value, caption], i) => {
+      const tile = within(screen.getByTestId(`attendance-tiles-${i}`));
+      expect(tile.getByText(caption)).toBeOnTheScreen();
+      expect(tile.getByText(value)).toBeOnTheScreen();
+    });
 
-    const deductions = within(screen.getByText('Détail des Déductions').parent!.parent!);
-    expect(
-      within(deductions.getByText('Retards').parent!.parent!).getByText('45 min'),
-    ).toBeOnTheScreen();
-    expect(
-      within(deductions.getByText('Absences').parent!.parent!).getByText('2 jours'),
-    ).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Détail des Déductions' })).toBeOnTheScreen();
+    const deductions = within(screen.getByTestId('deductions'));
+    const lateness = within(deductions.getByTestId('deduction-lateness'));
+    expect(lateness.getByText('Retards')).toBeOnTheScreen();
+    expect(lateness.getByText('45 min')).toBeOnTheScreen();
+    const absences = within(deductions.getByTestId('deduction-absences'));
+    expect(absences.getByText('Absences')).toBeOnTheScreen();
+    expect(absences.getByText('2 jours')).toBeOnTheScreen();
     expect(deductions.getByText(`- 5${G}000 FCFA`)).toBeOnTheScreen();
     expect(deductions.getByText(`- 20${G}000 FCFA`)).toBeOnTheScreen();
     expect(deductions.getByText('Avance sur salaire')).toBeOnTheScreen();
@@ -210,14 +214,19 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Net à Percevoir')).toBeOnTheScreen();
     expect(screen.getByText(`12.5h x 5${G}000 FCFA/h`)).toBeOnTheScreen();
 
-    const pay = within(screen.getByText('Rémunération').parent!.parent!);
+    expect(screen.getByRole('header', { name: 'Rémunération' })).toBeOnTheScreen();
+    const pay = within(screen.getByTestId('pay'));
     expect(pay.getByText(`5${G}000 FCFA`)).toBeOnTheScreen();
     expect(pay.getByText('12.5h')).toBeOnTheScreen();
     expect(pay.getByText('-0 FCFA')).toBeOnTheScreen();
 
-    const presence = within(screen.getByText('Présence (Emploi du Temps)').parent!.parent!);
-    expect(within(presence.getByText('Programmés').parent!).getByText('20')).toBeOnTheScreen();
-    expect(within(presence.getByText('Manqués').parent!).getByText('2')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Présence (Emploi du Temps)' })).toBeOnTheScreen();
+    const scheduled = within(screen.getByTestId('attendance-tiles-0'));
+    expect(scheduled.getByText('Programmés')).toBeOnTheScreen();
+    expect(scheduled.getByText('20')).toBeOnTheScreen();
+    const missed = within(screen.getByTestId('attendance-tiles-2'));
+    expect(missed.getByText('Manqués')).toBeOnTheScreen();
+    expect(missed.getByText('2')).toBeOnTheScreen();
 
     expect(screen.getByText('Détail par UE')).toBeOnTheScreen();
     expect(within(screen.getByTestId('ue-card-0')).getByText('INF301 - Réseaux')).toBeOnTheScreen();
