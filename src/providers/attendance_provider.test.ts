@@ -1,11 +1,11 @@
 import { AttendanceProvider, type DistanceFunction } from './attendance_provider';
-import { baseUrl } from '../config';
 import { Campus } from '../models/campus';
 import { fakeHttp, jsonResponse } from '../platform/http/fake';
 import type { HttpResponse } from '../platform/http/types';
 import { fakeLocation } from '../platform/location/fake';
 import { ApiService } from '../services/api_service';
 import { LocationService } from '../services/location_service';
+import { bodyOf, paths, serve, type Routes } from '../test/routes';
 import { distanceBetween } from '../util/geo';
 
 const CAMPUS = Campus.fromJson({ id: 3, name: 'Plateau', latitude: 5.35, longitude: -4.0 });
@@ -22,27 +22,12 @@ const record = (id: number, type = 'check-in') => ({
 
 const HERE = { latitude: 5.35, longitude: -4.0, accuracy: 12 };
 
-type Routes = Record<string, () => HttpResponse>;
-
-/** Answers by method and path; anything else fails the request loudly. */
-function serve(routes: Routes) {
-  fakeHttp.handler = (request) => {
-    const route = `${request.method} ${request.url.slice(baseUrl.length)}`;
-    const answer = routes[route];
-    if (answer === undefined) throw new Error(`unexpected ${route}`);
-    return answer();
-  };
-}
-
 const OPEN_STATUS: Routes = {
   'GET /attendance/current-status': () =>
     jsonResponse(200, { has_active_checkin: true, active_checkins: [record(7)] }),
   'GET /attendance/today': () => jsonResponse(200, { all_attendances: [record(7)] }),
 };
 
-const paths = () => fakeHttp.requests.map((r) => `${r.method} ${r.url.slice(baseUrl.length)}`);
-const bodyOf = (path: string) =>
-  JSON.parse(fakeHttp.requests.find((r) => r.url.endsWith(path))!.body!) as object;
 const logged = () => (console.log as jest.Mock).mock.calls.map((parts) => parts.join(' '));
 
 /** The busy flag at every notification, in order. */

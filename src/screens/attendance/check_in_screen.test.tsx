@@ -3,11 +3,10 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { CheckInScreen } from './check_in_screen';
-import { baseUrl } from '../../config';
 import { Campus } from '../../models/campus';
 import type { JsonObject } from '../../models/json_readers';
 import { pushForResult } from '../../navigation';
-import { fakeHttp, jsonResponse } from '../../platform/http/fake';
+import { jsonResponse } from '../../platform/http/fake';
 import type { HttpResponse } from '../../platform/http/types';
 import { fakeLocation } from '../../platform/location/fake';
 import { fakePreferences } from '../../platform/preferences/fake';
@@ -16,6 +15,7 @@ import { useReadProvider } from '../../providers/app_providers';
 import { AttendanceProvider } from '../../providers/attendance_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { renderScreen } from '../../test/render';
+import { bodyOf, paths, serve, type Routes } from '../../test/routes';
 import { overlays } from '../../ui/overlays';
 
 const CAMPUS_JSON: JsonObject = {
@@ -45,26 +45,11 @@ const record = (id: number, type = 'check-in') => ({
   longitude: -4.0,
 });
 
-type Routes = Record<string, () => HttpResponse | Promise<HttpResponse>>;
-
 const STATUS_AFTER = (open: boolean): Routes => ({
   'GET /attendance/current-status': () =>
     jsonResponse(200, { has_active_checkin: open, active_checkins: open ? [record(7)] : [] }),
   'GET /attendance/today': () => jsonResponse(200, { all_attendances: [] }),
 });
-
-function serve(routes: Routes) {
-  fakeHttp.handler = (request) => {
-    const route = `${request.method} ${request.url.slice(baseUrl.length)}`;
-    const answer = routes[route];
-    if (answer === undefined) throw new Error(`unexpected ${route}`);
-    return answer();
-  };
-}
-
-const paths = () => fakeHttp.requests.map((r) => `${r.method} ${r.url.slice(baseUrl.length)}`);
-const bodyOf = (path: string) =>
-  JSON.parse(fakeHttp.requests.find((r) => r.url.endsWith(path))!.body!) as JsonObject;
 
 /** Signs the user in from the stored session, and opens a check-in when asked, then shows. */
 function Session(props: { openCheckIn: boolean; children: ReactNode }) {

@@ -4,10 +4,9 @@ import { StyleSheet } from 'react-native';
 
 import { SLOT_STRIPES } from './dashboard_sections';
 import { HomeScreen } from './home_screen';
-import { baseUrl } from '../../config';
 import type { JsonObject } from '../../models/json_readers';
 import { settleResult } from '../../navigation';
-import { fakeHttp, jsonResponse } from '../../platform/http/fake';
+import { jsonResponse } from '../../platform/http/fake';
 import type { HttpResponse } from '../../platform/http/types';
 import { fakeLocation } from '../../platform/location/fake';
 import { fakePreferences } from '../../platform/preferences/fake';
@@ -15,6 +14,7 @@ import { fakeSecureStore } from '../../platform/secure_store/fake';
 import { useReadProvider } from '../../providers/app_providers';
 import { AuthProvider } from '../../providers/auth_provider';
 import { renderScreen } from '../../test/render';
+import { paths, serve, type Routes } from '../../test/routes';
 import { overlays } from '../../ui/overlays';
 
 // Restoring the session starts the push-token upload, which is not this tab's concern and would
@@ -70,9 +70,6 @@ const UNITS = {
   totaux: { heures_effectuees: 42.5, montant_paye: 750 },
 };
 
-type Answer = () => HttpResponse | Promise<HttpResponse>;
-type Routes = Record<string, Answer>;
-
 interface Backend {
   dashboard?: JsonObject | null;
   campuses?: JsonObject[];
@@ -116,13 +113,6 @@ function routesFor(backend: Backend = {}): Routes {
   };
 }
 
-let routes: Routes = {};
-
-function serve(next: Routes) {
-  routes = next;
-}
-
-const paths = () => fakeHttp.requests.map((r) => `${r.method} ${r.url.slice(baseUrl.length)}`);
 const LOAD_REQUESTS = (teacher: boolean) =>
   [
     'GET /user/dashboard',
@@ -185,12 +175,7 @@ const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID
 beforeEach(() => {
   fakeSecureStore.values.set('auth_token', 'jeton');
   overlays.reset();
-  fakeHttp.handler = (request) => {
-    const route = `${request.method} ${request.url.slice(baseUrl.length)}`;
-    const answer = routes[route];
-    if (answer === undefined) throw new Error(`unexpected ${route}`);
-    return answer();
-  };
+  serve({});
 });
 
 describe('HomeScreen loading', () => {
