@@ -5,7 +5,7 @@
  */
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ACCOUNTS, PLATEAU, preparePhone, signIn, untilTabsLoaded } from './phone';
+import { ACCOUNTS, AT_PLATEAU, PLATEAU, preparePhone, signIn, untilTabsLoaded } from './phone';
 import { Root } from '../main';
 import { appStateDouble } from '../test/doubles/app_state';
 import { locationDouble } from '../test/doubles/expo_location';
@@ -13,12 +13,10 @@ import { notificationsDouble } from '../test/doubles/expo_notifications';
 
 const phone = preparePhone();
 
-const IN_PLATEAU = { latitude: PLATEAU.latitude, longitude: PLATEAU.longitude, accuracy: 8 };
-
 /** The app goes behind another, then the system delivers a fix and waits for the task. */
 async function deliverInBackground() {
   await act(async () => appStateDouble.change('background'));
-  const runs = locationDouble.deliver([IN_PLATEAU]);
+  const runs = locationDouble.deliver([AT_PLATEAU]);
   expect(runs).toHaveLength(1);
   await act(() => runs[0]!.done);
 }

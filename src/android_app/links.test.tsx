@@ -1,7 +1,7 @@
 /** A quick check-in link arriving while the app runs: signed in, then signed out. */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ACCOUNTS, PLATEAU, preparePhone, signIn } from './phone';
+import { ACCOUNTS, AT_PLATEAU, PLATEAU, preparePhone, signIn } from './phone';
 import { Root } from '../main';
 import { locationDouble } from '../test/doubles/expo_location';
 import { linkingDouble } from '../test/doubles/linking';
@@ -9,11 +9,7 @@ import { linkingDouble } from '../test/doubles/linking';
 const phone = preparePhone();
 
 it('opens the quick check-in for the campus when signed in, and nothing when signed out', async () => {
-  locationDouble.position = {
-    latitude: PLATEAU.latitude,
-    longitude: PLATEAU.longitude,
-    accuracy: 8,
-  };
+  locationDouble.position = AT_PLATEAU;
   await render(<Root />);
   await signIn(ACCOUNTS.administratif);
 

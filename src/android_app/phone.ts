@@ -47,6 +47,8 @@ export const ACCOUNTS = {
 
 /** Campuses of the demo data (Abidjan). */
 export const PLATEAU = { id: 1, name: 'Campus Plateau', latitude: 5.3237, longitude: -4.0171 };
+/** A fix in the middle of the Campus Plateau. */
+export const AT_PLATEAU = { latitude: PLATEAU.latitude, longitude: PLATEAU.longitude, accuracy: 8 };
 export const COCODY = { id: 2, latitude: 5.3483, longitude: -3.9881 };
 /** In Abidjan, away from every campus. */
 export const AT_HOME = { latitude: 5.36, longitude: -4.1, accuracy: 8 };

@@ -5,7 +5,7 @@
  */
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { ACCOUNTS, PLATEAU, preparePhone, signIn } from './phone';
+import { ACCOUNTS, AT_PLATEAU, PLATEAU, preparePhone, signIn } from './phone';
 import { Root } from '../main';
 import { batteryDouble } from '../test/doubles/expo_battery';
 import { intentLauncherDouble } from '../test/doubles/expo_intent_launcher';
@@ -30,11 +30,7 @@ it('names what the phone lacks, opens each settings page, and shows the fixes', 
   Object.assign(notificationsDouble, { permission: 'denied', canAskAgain: false });
   batteryDouble.optimizationEnabled = true;
 
-  locationDouble.position = {
-    latitude: PLATEAU.latitude,
-    longitude: PLATEAU.longitude,
-    accuracy: 8,
-  };
+  locationDouble.position = AT_PLATEAU;
 
   await render(<Root />);
   await signIn(ACCOUNTS.administratif);

@@ -4,7 +4,7 @@
  */
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ACCOUNTS, PLATEAU, preparePhone, signIn, untilTabsLoaded } from './phone';
+import { ACCOUNTS, AT_PLATEAU, PLATEAU, preparePhone, signIn, untilTabsLoaded } from './phone';
 import { Root } from '../main';
 import { appStateDouble } from '../test/doubles/app_state';
 import { locationDouble } from '../test/doubles/expo_location';
@@ -17,9 +17,7 @@ it('opens the campus check-in screen from a reminder tapped while the app was no
   await signIn(ACCOUNTS.administratif);
   await waitFor(() => expect(locationDouble.updates.size).toBe(1));
   await act(async () => appStateDouble.change('background'));
-  const [delivery] = locationDouble.deliver([
-    { latitude: PLATEAU.latitude, longitude: PLATEAU.longitude, accuracy: 8 },
-  ]);
+  const [delivery] = locationDouble.deliver([AT_PLATEAU]);
   await act(() => delivery!.done);
   const [reminder] = notificationsDouble.posted;
   expect(reminder?.content.title).toBe('Pointage disponible');
