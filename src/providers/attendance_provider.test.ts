@@ -5,19 +5,15 @@ import type { HttpResponse } from '../platform/http/types';
 import { fakeLocation } from '../platform/location/fake';
 import { ApiService } from '../services/api_service';
 import { LocationService } from '../services/location_service';
+import { attendanceJson } from '../test/model_fixtures';
 import { bodyOf, paths, serve, type Routes } from '../test/routes';
 import { distanceBetween } from '../util/geo';
 
 const CAMPUS = Campus.fromJson({ id: 3, name: 'Plateau', latitude: 5.35, longitude: -4.0 });
 
 const record = (id: number, type = 'check-in') => ({
+  ...attendanceJson('2026-03-02T08:00:00Z', type),
   id,
-  user_id: 2,
-  campus_id: 3,
-  type,
-  timestamp: '2026-03-02T08:00:00Z',
-  latitude: 5.35,
-  longitude: -4.0,
 });
 
 const HERE = { latitude: 5.35, longitude: -4.0, accuracy: 12 };

@@ -35,3 +35,23 @@ export const UE_JSON: JsonObject = {
   date_activation: '2025-10-01T08:00:00.000Z',
   date_attribution: null,
 };
+
+let nextAttendanceId = 1;
+
+/** An attendance record as the backend sends it, user 2 at campus 3, each with an id of its own. */
+export function attendanceJson(
+  timestamp: string,
+  type = 'check-in',
+  extra: JsonObject = {},
+): JsonObject {
+  return {
+    id: nextAttendanceId++,
+    user_id: 2,
+    campus_id: 3,
+    type,
+    timestamp,
+    latitude: 5.35,
+    longitude: -4.0,
+    ...extra,
+  };
+}

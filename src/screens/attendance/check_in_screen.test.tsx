@@ -14,6 +14,7 @@ import { fakeSecureStore } from '../../platform/secure_store/fake';
 import { useReadProvider } from '../../providers/app_providers';
 import { AttendanceProvider } from '../../providers/attendance_provider';
 import { AuthProvider } from '../../providers/auth_provider';
+import { attendanceJson } from '../../test/model_fixtures';
 import { renderScreen } from '../../test/render';
 import { bodyOf, paths, serve, type Routes } from '../../test/routes';
 import { overlays } from '../../ui/overlays';
@@ -36,13 +37,8 @@ const INSIDE = { latitude: 5.35, longitude: -4.0, accuracy: 12.4 };
 const OUTSIDE = { latitude: 5.36, longitude: -4.0, accuracy: 8 };
 
 const record = (id: number, type = 'check-in') => ({
+  ...attendanceJson('2026-03-02T08:00:00Z', type),
   id,
-  user_id: 2,
-  campus_id: 3,
-  type,
-  timestamp: '2026-03-02T08:00:00Z',
-  latitude: 5.35,
-  longitude: -4.0,
 });
 
 const STATUS_AFTER = (open: boolean): Routes => ({

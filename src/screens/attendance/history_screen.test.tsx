@@ -5,23 +5,14 @@ import { baseUrl } from '../../config';
 import type { JsonObject } from '../../models/json_readers';
 import { fakeHttp, jsonResponse } from '../../platform/http/fake';
 import type { HttpResponse } from '../../platform/http/types';
+import { attendanceJson } from '../../test/model_fixtures';
 import { renderScreen } from '../../test/render';
 import { overlays } from '../../ui/overlays';
 import { palette } from '../../ui/theme';
 
 const HISTORY_PATH = `${baseUrl}/attendance/my-history`;
 
-let nextId = 1;
-const record = (timestamp: string, type: string, extra: JsonObject = {}): JsonObject => ({
-  id: nextId++,
-  user_id: 2,
-  campus_id: 3,
-  type,
-  timestamp,
-  latitude: 5.35,
-  longitude: -4.0,
-  ...extra,
-});
+const record = attendanceJson;
 
 /** Each request takes the next answer; the last one is repeated. */
 function answer(...responses: HttpResponse[]) {

@@ -8,25 +8,15 @@ import {
   workedDurationText,
 } from './history_state';
 import { Attendance } from '../../models/attendance';
-import type { JsonObject } from '../../models/json_readers';
 import { fakeHttp } from '../../platform/http/fake';
 import { FakeSealedRecords } from '../../platform/sealed_records/fake';
 import { ApiService, type HistoryResult } from '../../services/api_service';
 import { Keeping, OfflineStore } from '../../services/offline_store';
 import { overlays } from '../../ui/overlays';
+import { attendanceJson } from '../../test/model_fixtures';
 import { untilNotified } from '../../test/until_notified';
 
-let nextId = 1;
-const json = (timestamp: string, type = 'check-in', extra: JsonObject = {}): JsonObject => ({
-  id: nextId++,
-  user_id: 2,
-  campus_id: 3,
-  type,
-  timestamp,
-  latitude: 5.35,
-  longitude: -4.0,
-  ...extra,
-});
+const json = attendanceJson;
 const at = (timestamp: string, type = 'check-in') => Attendance.fromJson(json(timestamp, type));
 
 const logged = () => (console.log as jest.Mock).mock.calls.map((parts) => parts.join(' '));
