@@ -534,7 +534,8 @@ describe('teaching units', () => {
     it('an hourly teacher is stopped at every press', async () => {
       await openWithoutUnits('enseignant_vacataire');
       for (const _press of [1, 2]) {
-        overlays.reset();
+        // The message bar is drawn: clearing it is an update of the screen too.
+        await act(async () => overlays.reset());
         await fireEvent.press(checkInButton());
         expect(overlays.message).toMatchObject({
           text: "Veuillez sélectionner une unité d'enseignement",
