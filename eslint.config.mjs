@@ -1,6 +1,8 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import jest from 'eslint-plugin-jest';
+import testingLibrary from 'eslint-plugin-testing-library';
 
 const root = import.meta.dirname;
 
@@ -80,6 +82,32 @@ export default tseslint.config(
             'Attendez le sous-test (await t.test(…)) : sinon il est annulé à la fin du test.',
         },
       ],
+    },
+  },
+  // The app's Jest tests: the test runner's and the rendering library's rules of good use.
+  {
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ...jest.configs['flat/recommended'],
+    rules: {
+      ...jest.configs['flat/recommended'].rules,
+      // A property test asserts through fast-check, which fails the test at the first value
+      // drawn that breaks the property.
+      'jest/expect-expect': [
+        'warn',
+        // expectSuccess/expectFailure (src/test/results.ts) assert the side of a result's union.
+        { assertFunctionNames: ['expect', 'fc.assert', 'expectSuccess', 'expectFailure'] },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.test.tsx'],
+    ...testingLibrary.configs['flat/react'],
+    rules: {
+      ...testingLibrary.configs['flat/react'].rules,
+      // The rules were written for the web library, whose fireEvent is synchronous; this one's
+      // events return a promise that settles once React has handled them: they are awaited.
+      'testing-library/no-await-sync-events': 'off',
+      'testing-library/await-async-events': ['error', { eventModule: ['fireEvent', 'userEvent'] }],
     },
   },
   // Imports run one way: the shared pieces never reach up into what is built on them.

@@ -28,13 +28,13 @@ jest.mock('./app_code', () => ({
 describe('Boot', () => {
   it('shows the splash while the app loads, says so when it fails, and tries again', async () => {
     await render(<Boot />);
-    expect(screen.getByText('Velmora')).toBeTruthy();
+    expect(screen.getByText('Velmora')).toBeOnTheScreen();
     mockLoads[0]!.fail();
-    expect(await screen.findByText(APP_LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(await screen.findByText(APP_LOAD_FAILED_TEXT)).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
-    expect(await screen.findByText('Velmora')).toBeTruthy();
+    expect(await screen.findByText('Velmora')).toBeOnTheScreen();
     mockLoads[1]!.answer();
-    expect(await screen.findByText("racine de l'application")).toBeTruthy();
+    expect(await screen.findByText("racine de l'application")).toBeOnTheScreen();
     expect(mockLoads).toHaveLength(2);
   });
 });

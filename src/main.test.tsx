@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Root, SplashScreen } from './main';
 import { fakeHttp, jsonResponse } from './platform/http/fake';
@@ -29,18 +29,8 @@ async function renderSplash() {
   return { dispatch, replacedBy, view };
 }
 
-async function flush() {
-  await act(async () => {
-    jest.runOnlyPendingTimers();
-    await Promise.resolve();
-  });
-  for (let i = 0; i < 10; i++) await act(async () => await Promise.resolve());
-}
-
 beforeEach(() => {
   jest.useFakeTimers();
-  fakePreferences.values.clear();
-  fakeSecureStore.values.clear();
 });
 
 afterEach(() => jest.useRealTimers());
@@ -48,10 +38,9 @@ afterEach(() => jest.useRealTimers());
 describe('SplashScreen', () => {
   it('shows the title and routes only after its first frame', async () => {
     const { dispatch, replacedBy } = await renderSplash();
-    expect(screen.getByText('Velmora')).toBeTruthy();
+    expect(screen.getByText('Velmora')).toBeOnTheScreen();
     expect(replacedBy()).toEqual([]);
-    await flush();
-    expect(replacedBy()).toEqual(['/login']);
+    await waitFor(() => expect(replacedBy()).toEqual(['/login']));
     // Its own route, not whichever is in front: a screen pushed above it meanwhile stays.
     expect(dispatch).toHaveBeenCalledWith(
       expect.objectContaining({ type: 'REPLACE', source: 'splash-1', target: 'stack-1' }),
@@ -66,8 +55,7 @@ describe('SplashScreen', () => {
     if (token !== undefined) fakeSecureStore.values.set('auth_token', token);
     if (userText !== undefined) fakePreferences.values.set('user_data', userText);
     const { replacedBy } = await renderSplash();
-    await flush();
-    expect(replacedBy()).toEqual([route]);
+    await waitFor(() => expect(replacedBy()).toEqual([route]));
   });
 
   it('goes on to the sign-in route once a stalled update check has run out of its 8 s', async () => {
@@ -85,8 +73,7 @@ describe('SplashScreen', () => {
     await act(async () => jest.advanceTimersByTimeAsync(UPDATE_CHECK_TIME_LIMIT_MS - 1 - waited()));
     expect(replacedBy()).toEqual([]);
     await act(async () => jest.advanceTimersByTimeAsync(1));
-    await flush();
-    expect(replacedBy()).toEqual(['/login']);
+    await waitFor(() => expect(replacedBy()).toEqual(['/login']));
   });
 
   it('replaces no route once it has been removed', async () => {
@@ -99,13 +86,16 @@ describe('SplashScreen', () => {
       await gate;
       return hasToken(key);
     });
+    const checked = jest.spyOn(AuthProvider.prototype, 'checkAuth');
     const { replacedBy, view } = await renderSplash();
     await act(async () => {
       jest.runOnlyPendingTimers();
     });
     await view.unmount();
     release();
-    await flush();
+    // The splash's own wait for the session check ends before this one does.
+    await waitFor(() => expect(checked).toHaveBeenCalledTimes(1));
+    await act(async () => checked.mock.results[0]!.value);
     expect(replacedBy()).toEqual([]);
   });
 });
@@ -118,14 +108,16 @@ describe('Root', () => {
     fakeHttp.reset();
     fakeHttp.handler = () => jsonResponse(200, {});
     const view = await render(<Root />);
-    expect(screen.getByText('Velmora')).toBeTruthy();
-    await flush(); // its first frame drawn: the app still waits for the store
-    expect(screen.getByText('Velmora')).toBeTruthy();
-    expect(screen.queryByText('Connexion')).toBeNull();
+    expect(screen.getByText('Velmora')).toBeOnTheScreen();
+    await waitFor(() => expect(init).toHaveBeenCalled());
+    await act(async () => {
+      jest.runOnlyPendingTimers(); // its first frame drawn: the app still waits for the store
+    });
+    expect(screen.getByText('Velmora')).toBeOnTheScreen();
+    expect(screen.queryByText('Connexion')).not.toBeOnTheScreen();
     init.mockRestore();
     await act(async () => open());
-    await flush();
-    expect(await screen.findByText('Connexion')).toBeTruthy();
+    expect(await screen.findByText('Connexion')).toBeOnTheScreen();
     // The update check, sent by the splash route since nothing sent it earlier here.
     expect(fakeHttp.requests.map((request) => new URL(request.url).pathname)).toContain(
       '/api/check-update',

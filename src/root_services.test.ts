@@ -1,4 +1,5 @@
 import { StackActions } from '@react-navigation/native';
+import { waitFor } from '@testing-library/react-native';
 
 import { campusOfCheckIn } from './check_in_route';
 import { navigatorKey, type RootRoutes } from './navigation';
@@ -6,7 +7,6 @@ import { fakeAppLinks } from './platform/app_links/fake';
 import { fakeHttp, jsonResponse } from './platform/http/fake';
 import type { HttpResponse } from './platform/http/types';
 import { fakeLocalNotifications } from './platform/local_notifications/fake';
-import { fakePushMessaging } from './platform/push_messaging/fake';
 import { fakeSecureStore } from './platform/secure_store/fake';
 import { disposeServices, initializeServices, openCheckInFromNotification } from './root_services';
 import { DeepLinkService } from './services/deep_link_service';
@@ -40,15 +40,9 @@ function openedScreens() {
   });
 }
 
-const settle = () => jest.advanceTimersByTimeAsync(0);
-
 beforeEach(() => {
   jest.useFakeTimers();
-  fakeHttp.reset();
-  fakeAppLinks.reset();
-  fakeLocalNotifications.reset();
   // As in the web export: no push, local notifications only.
-  fakePushMessaging.reset();
   fakeSecureStore.values.set('auth_token', 'bearer-1');
   campusAnswer = () => jsonResponse(200, { success: true, campuses: CAMPUSES });
   fakeHttp.handler = (request) =>
@@ -144,14 +138,13 @@ describe('initializeServices', () => {
       openCheckInFromNotification,
     );
     expect(fakeLocalNotifications.setup).toBeNull();
-    await settle();
-    expect(fakeLocalNotifications.setup).not.toBeNull();
+    await waitFor(() => expect(fakeLocalNotifications.setup).not.toBeNull());
     expect(logged()).toContain('✓ Services initialisés');
   });
 
   it('a tap on a geofence reminder opens the check-in screen of its campus', async () => {
     await initializeServices();
-    await settle();
+    await waitFor(() => expect(fakeLocalNotifications.setup).not.toBeNull());
     await FirebaseNotificationService.instance.showCheckInAvailableNotification(
       12,
       'Campus Plateau',
@@ -160,8 +153,7 @@ describe('initializeServices', () => {
       payload: fakeLocalNotifications.shown[0]!.payload,
       actionId: null,
     });
-    await settle();
-    expect(openedScreens()).toEqual([[12, null]]);
+    await waitFor(() => expect(openedScreens()).toEqual([[12, null]]));
   });
 
   it.each([
@@ -175,8 +167,7 @@ describe('initializeServices', () => {
     if (launching) fakeAppLinks.initialLink = link;
     await initializeServices();
     if (!launching) fakeAppLinks.emit(link);
-    await settle();
-    expect(openedScreens()).toEqual([[12, 40]]);
+    await waitFor(() => expect(openedScreens()).toEqual([[12, 40]]));
   });
 
   it('a failing notification start is logged, and the deep links still work', async () => {
@@ -184,12 +175,12 @@ describe('initializeServices', () => {
       .spyOn(fakeLocalNotifications, 'requestPermission')
       .mockRejectedValueOnce(new Error('refusé par le système'));
     await initializeServices();
-    await settle();
-    expect(logged()).toContain('⚠ Erreur initialisation: refusé par le système');
+    await waitFor(() =>
+      expect(logged()).toContain('⚠ Erreur initialisation: refusé par le système'),
+    );
     expect(logged()).not.toContain('✓ Services initialisés');
     fakeAppLinks.emit('velmora://checkin?campus_id=5');
-    await settle();
-    expect(openedScreens()).toEqual([[5, null]]);
+    await waitFor(() => expect(openedScreens()).toEqual([[5, null]]));
   });
 
   it('a failing deep-link start is logged and leaves the notification callback unset', async () => {
@@ -208,8 +199,9 @@ describe('disposeServices', () => {
     await initializeServices();
     disposeServices();
     expect(stop).toHaveBeenCalledTimes(1);
+    // No one listens for links any more: the link reaches nothing.
+    expect(fakeAppLinks.listenerCount).toBe(0);
     fakeAppLinks.emit('velmora://checkin?campus_id=12');
-    await settle();
     expect(dispatched).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@
  */
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ACCOUNTS, PLATEAU, preparePhone, signIn } from './phone';
+import { ACCOUNTS, AT_PLATEAU, PLATEAU, preparePhone, signIn, untilTabsLoaded } from './phone';
 import { Root } from '../main';
 import { appStateDouble } from '../test/doubles/app_state';
 import { locationDouble } from '../test/doubles/expo_location';
@@ -13,12 +13,10 @@ import { notificationsDouble } from '../test/doubles/expo_notifications';
 
 const phone = preparePhone();
 
-const IN_PLATEAU = { latitude: PLATEAU.latitude, longitude: PLATEAU.longitude, accuracy: 8 };
-
 /** The app goes behind another, then the system delivers a fix and waits for the task. */
 async function deliverInBackground() {
   await act(async () => appStateDouble.change('background'));
-  const runs = locationDouble.deliver([IN_PLATEAU]);
+  const runs = locationDouble.deliver([AT_PLATEAU]);
   expect(runs).toHaveLength(1);
   await act(() => runs[0]!.done);
 }
@@ -27,7 +25,7 @@ const reminders = () =>
   notificationsDouble.posted.filter((shown) => shown.content.title === 'Pointage disponible');
 
 it('reports the entry and reminds once a day, and the reminder opens the campus', async () => {
-  const first = await render(<Root />);
+  const { unmount: endFirstProcess } = await render(<Root />);
   await signIn(ACCOUNTS.administratif);
   // The campuses are watched by a foreground service, started while the app is in front.
   await waitFor(() => expect(locationDouble.updates.size).toBe(1));
@@ -53,14 +51,15 @@ it('reports the entry and reminds once a day, and the reminder opens the campus'
     appStateDouble.change('active');
     notificationsDouble.tap(reminders()[0]!.identifier);
   });
-  expect(await screen.findByTestId('zone-card')).toBeTruthy();
+  expect(await screen.findByTestId('zone-card')).toBeOnTheScreen();
   expect(screen.getAllByText(PLATEAU.name).length).toBeGreaterThan(0);
 
   // Later that day the app starts again and the phone is back in the campus: no second reminder
   // and no second report.
-  await first.unmount();
+  await endFirstProcess();
   await render(<Root />);
   await screen.findByTestId('checkin-status-card');
+  await untilTabsLoaded();
   await waitFor(() => expect(locationDouble.updates.size).toBe(1));
   await deliverInBackground();
   expect(reminders()).toHaveLength(1);

@@ -21,7 +21,7 @@ it('checks in with a unit, takes a break and checks out, as the backend records 
   await fireEvent.press(await screen.findByTestId('ue-selector'));
   await fireEvent.press(await screen.findByTestId('ue-selector-option-0'));
   await fireEvent.press(screen.getByRole('button', { name: 'CHECK-IN' }));
-  expect(await screen.findByText('Check-in actif')).toBeTruthy();
+  expect(await screen.findByText('Check-in actif')).toBeOnTheScreen();
   const [checkIn] = phone.network.requestsTo('POST', '/api/attendance/check-in');
   expect(JSON.parse(checkIn!.body)).toMatchObject({
     campus_id: COCODY.id,
@@ -32,16 +32,16 @@ it('checks in with a unit, takes a break and checks out, as the backend records 
 
   await phone.backend.clock(nextMondayAt(10));
   await fireEvent.press(await screen.findByTestId('break-start'));
-  expect(await screen.findByText('Pause commencée. Bon appétit !')).toBeTruthy();
+  expect(await screen.findByText('Pause commencée. Bon appétit !')).toBeOnTheScreen();
   await phone.backend.clock(nextMondayAt(10, 45));
   await fireEvent.press(await screen.findByTestId('break-end'));
-  expect(await screen.findByText('Bon retour ! Pause de 45 minutes.')).toBeTruthy();
+  expect(await screen.findByText('Bon retour ! Pause de 45 minutes.')).toBeOnTheScreen();
 
   await phone.backend.clock(nextMondayAt(11, 30));
   await fireEvent.press(screen.getByTestId(`campus-card-${COCODY.id}`));
   await fireEvent.press(await screen.findByRole('button', { name: 'CHECK-OUT' }));
-  expect(await screen.findByText('Check-out réussi! Durée: 2h30min')).toBeTruthy();
-  expect(await screen.findByText('Pas de check-in actif')).toBeTruthy();
+  expect(await screen.findByText('Check-out réussi! Durée: 2h30min')).toBeOnTheScreen();
+  expect(await screen.findByText('Pas de check-in actif')).toBeOnTheScreen();
 
   const token = await phone.backend.signIn(ACCOUNTS.titulaire);
   expect(await phone.backend.get('/attendance/current-status', token)).toMatchObject({

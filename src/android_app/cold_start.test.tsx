@@ -19,15 +19,15 @@ it('checks for an update, signs in and shows the dashboard with the backend data
   notificationsDouble.permission = 'undetermined';
   await render(<Root />);
 
-  expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeOnTheScreen();
   expect(phone.network.requestsTo('GET', '/api/check-update')).toHaveLength(1);
   expect(phone.network.requestsTo('POST', '/api/login')).toHaveLength(0);
   expect(secureStoreDouble.values.size).toBe(0);
 
   await signIn(ACCOUNTS.administratif);
-  expect(await screen.findByText('Aya Koné')).toBeTruthy();
-  expect(screen.getByText(PLATEAU.name)).toBeTruthy();
-  expect(screen.getByText('Pas de check-in actif')).toBeTruthy();
+  expect(await screen.findByText('Aya Koné')).toBeOnTheScreen();
+  expect(screen.getByText(PLATEAU.name)).toBeOnTheScreen();
+  expect(screen.getByText('Pas de check-in actif')).toBeOnTheScreen();
   expect(secureStoreDouble.values.get('auth_token')).toMatch(/\S/);
 
   // Each question was asked once and answered yes: the campuses are watched and the first

@@ -14,7 +14,7 @@ const phone = preparePhone();
 it('downloads the package, checks it and starts the installer on it', async () => {
   await publishRequiredUpdate(phone, PACKAGE_DIGEST);
   await render(<Root />);
-  expect(await screen.findByText('Mise à jour requise')).toBeTruthy();
+  expect(await screen.findByText('Mise à jour requise')).toBeOnTheScreen();
   await fireEvent.press(screen.getByText('Télécharger la mise à jour'));
 
   await waitFor(() => expect(intentLauncherDouble.started).toHaveLength(1));
@@ -30,5 +30,5 @@ it('downloads the package, checks it and starts the installer on it', async () =
   });
   expect(phone.network.requestsTo('GET', PACKAGE_PATH)).toHaveLength(1);
   // The required update cannot be put off.
-  expect(screen.getByText('Mise à jour requise')).toBeTruthy();
+  expect(screen.getByText('Mise à jour requise')).toBeOnTheScreen();
 });

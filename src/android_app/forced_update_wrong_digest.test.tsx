@@ -20,8 +20,8 @@ it('says so in French, starts no installer and keeps no file of the package', as
     await screen.findByText('Erreur de téléchargement: empreinte SHA-256 du fichier incorrecte', {
       includeHiddenElements: true,
     }),
-  ).toBeTruthy();
-  expect(screen.getByText('Mise à jour requise')).toBeTruthy();
+  ).toBeOnTheScreen();
+  expect(screen.getByText('Mise à jour requise')).toBeOnTheScreen();
   expect(phone.network.requestsTo('GET', PACKAGE_PATH)).toHaveLength(1);
   expect(intentLauncherDouble.started).toEqual([]);
   expect([...fileSystemDouble.disk.keys()].filter((uri) => /\.apk/.test(uri))).toEqual([]);

@@ -1,7 +1,7 @@
 /** A quick check-in link arriving while the app runs: signed in, then signed out. */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ACCOUNTS, PLATEAU, preparePhone, signIn } from './phone';
+import { ACCOUNTS, AT_PLATEAU, PLATEAU, preparePhone, signIn } from './phone';
 import { Root } from '../main';
 import { locationDouble } from '../test/doubles/expo_location';
 import { linkingDouble } from '../test/doubles/linking';
@@ -9,18 +9,14 @@ import { linkingDouble } from '../test/doubles/linking';
 const phone = preparePhone();
 
 it('opens the quick check-in for the campus when signed in, and nothing when signed out', async () => {
-  locationDouble.position = {
-    latitude: PLATEAU.latitude,
-    longitude: PLATEAU.longitude,
-    accuracy: 8,
-  };
+  locationDouble.position = AT_PLATEAU;
   await render(<Root />);
   await signIn(ACCOUNTS.administratif);
 
   await act(async () => linkingDouble.open(`velmora://checkin?campus_id=${PLATEAU.id}`));
-  expect(await screen.findByTestId('quick-check-in-banner')).toBeTruthy();
+  expect(await screen.findByTestId('quick-check-in-banner')).toBeOnTheScreen();
   expect(screen.getAllByText(PLATEAU.name).length).toBeGreaterThan(0);
-  expect(await screen.findByRole('button', { name: 'CHECK-IN' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'CHECK-IN' })).toBeOnTheScreen();
 
   // Back to the dashboard, then signed out.
   await fireEvent.press(screen.getByRole('button', { name: /Retour|Back/ }));
@@ -34,6 +30,6 @@ it('opens the quick check-in for the campus when signed in, and nothing when sig
   await waitFor(() =>
     expect(phone.network.requestsTo('GET', '/api/campuses/my-campuses')).toHaveLength(lookUps + 1),
   );
-  expect(screen.getByRole('button', { name: 'Se connecter' })).toBeTruthy();
-  expect(screen.queryByTestId('quick-check-in-banner')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Se connecter' })).toBeOnTheScreen();
+  expect(screen.queryByTestId('quick-check-in-banner')).not.toBeOnTheScreen();
 });

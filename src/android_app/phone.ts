@@ -9,12 +9,26 @@ import { startReferenceBackend, type RunningBackend } from '../test/reference_ba
 
 export const DEMO_PASSWORD = 'velmora2026';
 
-/** Signs in on the sign-in screen and waits for the dashboard. */
+/** Signs in on the sign-in screen and waits for the dashboard and the other tabs to load. */
 export async function signIn(email: string): Promise<void> {
   await fireEvent.changeText(await screen.findByLabelText('Adresse email'), email);
   await fireEvent.changeText(screen.getByLabelText('Mot de passe'), DEMO_PASSWORD);
   await fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
   await screen.findByTestId('checkin-status-card');
+  await untilTabsLoaded();
+}
+
+/**
+ * Waits until the tabs beneath the screen in front have loaded what they show: the dashboard,
+ * the history and the profile load as the app starts, whichever screen is on top. A journey
+ * that ends before their answers have come leaves them to land after its end, outside act().
+ */
+export async function untilTabsLoaded(): Promise<void> {
+  const hidden = { includeHiddenElements: true };
+  // Each comes with its loaded content, in place of its progress indicator.
+  await screen.findByTestId('home-refresh', hidden);
+  await screen.findByTestId('history-list', hidden);
+  await screen.findByTestId('payslip-download', hidden);
 }
 
 /** The next Monday after today, at `hour`:`minute` in Abidjan (UTC), as an ISO instant. */
@@ -33,6 +47,8 @@ export const ACCOUNTS = {
 
 /** Campuses of the demo data (Abidjan). */
 export const PLATEAU = { id: 1, name: 'Campus Plateau', latitude: 5.3237, longitude: -4.0171 };
+/** A fix in the middle of the Campus Plateau. */
+export const AT_PLATEAU = { latitude: PLATEAU.latitude, longitude: PLATEAU.longitude, accuracy: 8 };
 export const COCODY = { id: 2, latitude: 5.3483, longitude: -3.9881 };
 /** In Abidjan, away from every campus. */
 export const AT_HOME = { latitude: 5.36, longitude: -4.1, accuracy: 8 };

@@ -5,7 +5,7 @@
  */
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { ACCOUNTS, PLATEAU, preparePhone, signIn } from './phone';
+import { ACCOUNTS, AT_PLATEAU, PLATEAU, preparePhone, signIn } from './phone';
 import { Root } from '../main';
 import { batteryDouble } from '../test/doubles/expo_battery';
 import { intentLauncherDouble } from '../test/doubles/expo_intent_launcher';
@@ -30,18 +30,14 @@ it('names what the phone lacks, opens each settings page, and shows the fixes', 
   Object.assign(notificationsDouble, { permission: 'denied', canAskAgain: false });
   batteryDouble.optimizationEnabled = true;
 
-  locationDouble.position = {
-    latitude: PLATEAU.latitude,
-    longitude: PLATEAU.longitude,
-    accuracy: 8,
-  };
+  locationDouble.position = AT_PLATEAU;
 
   await render(<Root />);
   await signIn(ACCOUNTS.administratif);
   // The check-in screen says why it has no position rather than "outside".
   await fireEvent.press(screen.getByTestId(`campus-card-${PLATEAU.id}`));
-  expect(await screen.findByText('Le service de localisation est désactivé')).toBeTruthy();
-  expect(screen.queryByText('Vous êtes hors de la zone')).toBeNull();
+  expect(await screen.findByText('Le service de localisation est désactivé')).toBeOnTheScreen();
+  expect(screen.queryByText('Vous êtes hors de la zone')).not.toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'CHECK-IN' })).toBeDisabled();
   await fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
 
@@ -83,16 +79,16 @@ it('names what the phone lacks, opens each settings page, and shows the fixes', 
   for (const [id, title, action, params, inThePage] of fixes) {
     intentLauncherDouble.whileOpen = inThePage;
     await fireEvent.press(screen.getByRole('button', { name: `Ouvrir les réglages : ${title}` }));
-    expect(await card(id).findByText('OK')).toBeTruthy();
+    expect(await card(id).findByText('OK')).toBeOnTheScreen();
     expect(intentLauncherDouble.started.at(-1)).toEqual({ action, params });
   }
   expect(ROWS.map(badge)).toEqual(['OK', 'OK', 'OK', 'OK', 'OK']);
-  expect(screen.queryByText('Ouvrir les réglages')).toBeNull();
+  expect(screen.queryByText('Ouvrir les réglages')).not.toBeOnTheScreen();
 
   // Fixed: the check-in screen now judges the position.
   await fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
   await fireEvent.press(screen.getByRole('tab', { name: /Accueil/ }));
   await fireEvent.press(await screen.findByTestId(`campus-card-${PLATEAU.id}`));
-  expect(await screen.findByText('Vous êtes dans la zone')).toBeTruthy();
+  expect(await screen.findByText('Vous êtes dans la zone')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'CHECK-IN' })).toBeEnabled();
 });

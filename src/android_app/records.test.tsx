@@ -41,11 +41,13 @@ it('shows the backend records of the month and of a day, the timetable and the s
     .sort()
     .reverse();
   for (const day of days.slice(0, 3)) {
-    expect(await screen.findByTestId(`history-day-${day}`)).toBeTruthy();
+    expect(await screen.findByTestId(`history-day-${day}`)).toBeOnTheScreen();
   }
 
-  // A day: the month's first, picked in the date box, alone in the day view.
+  // A day: the month's first, picked in the date box, alone in the day view. On the month's
+  // first days the demo data may hold no record of it yet: nothing to pick then.
   if (days.length > 0) {
+    /* eslint-disable jest/no-conditional-expect -- the data depend on the day the suite runs */
     const chosen = days[days.length - 1]!;
     await fireEvent.press(screen.getByTestId('history-date-box'));
     await fireEvent.press(await screen.findByTestId(`date-picker-day-${Number(chosen.slice(8))}`));
@@ -55,20 +57,21 @@ it('shows the backend records of the month and of a day, the timetable and the s
     const first = thisMonth.find((record) => localKey(new Date(record.timestamp)) === chosen)!;
     expect(within(card).getAllByText(first.campus.name).length).toBeGreaterThan(0);
     for (const other of days.filter((day) => day !== chosen)) {
-      expect(screen.queryByTestId(`history-day-${other}`)).toBeNull();
+      expect(screen.queryByTestId(`history-day-${other}`)).not.toBeOnTheScreen();
     }
+    /* eslint-enable jest/no-conditional-expect */
   }
 
   // The week's timetable, from the dashboard: Monday's INF301 class at Cocody.
   await fireEvent.press(screen.getByRole('tab', { name: /Accueil/ }));
   await fireEvent.press(await screen.findByTestId('open-week-schedule'));
   const monday = await screen.findByTestId('slot-lundi-0');
-  expect(within(monday).getByText('INF301')).toBeTruthy();
-  expect(within(monday).getByText('08:00')).toBeTruthy();
+  expect(within(monday).getByText('INF301')).toBeOnTheScreen();
+  expect(within(monday).getByText('08:00')).toBeOnTheScreen();
   await fireEvent.press(screen.getByRole('button', { name: /Retour|Back/ }));
 
   // The salary status of the month, the backend's net pay.
   await fireEvent.press(screen.getByRole('tab', { name: /Profil/ }));
   const net = String(salary.data.salary.net_salary).replace(/\B(?=(\d{3})+$)/g, '\\s');
-  expect(await screen.findByText(new RegExp(`^${net}\\sFCFA$`))).toBeTruthy();
+  expect(await screen.findByText(new RegExp(`^${net}\\sFCFA$`))).toBeOnTheScreen();
 });

@@ -4,7 +4,7 @@
  */
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ACCOUNTS, PLATEAU, preparePhone, signIn } from './phone';
+import { ACCOUNTS, AT_PLATEAU, PLATEAU, preparePhone, signIn, untilTabsLoaded } from './phone';
 import { Root } from '../main';
 import { appStateDouble } from '../test/doubles/app_state';
 import { locationDouble } from '../test/doubles/expo_location';
@@ -13,24 +13,24 @@ import { notificationsDouble } from '../test/doubles/expo_notifications';
 preparePhone();
 
 it('opens the campus check-in screen from a reminder tapped while the app was not running', async () => {
-  const running = await render(<Root />);
+  const { unmount: endProcess } = await render(<Root />);
   await signIn(ACCOUNTS.administratif);
   await waitFor(() => expect(locationDouble.updates.size).toBe(1));
   await act(async () => appStateDouble.change('background'));
-  const [delivery] = locationDouble.deliver([
-    { latitude: PLATEAU.latitude, longitude: PLATEAU.longitude, accuracy: 8 },
-  ]);
+  const [delivery] = locationDouble.deliver([AT_PLATEAU]);
   await act(() => delivery!.done);
   const [reminder] = notificationsDouble.posted;
   expect(reminder?.content.title).toBe('Pointage disponible');
 
   // The process ends; the reminder stays in the tray, and the user taps it later.
-  await running.unmount();
+  await endProcess();
   notificationsDouble.endProcess();
   notificationsDouble.tap(reminder!.identifier);
   appStateDouble.change('active');
   await render(<Root />);
 
-  expect(await screen.findByTestId('zone-card')).toBeTruthy();
+  expect(await screen.findByTestId('zone-card')).toBeOnTheScreen();
   expect(screen.getAllByText(PLATEAU.name).length).toBeGreaterThan(0);
+  // The app started on the check-in screen: the tabs beneath it load all the same.
+  await untilTabsLoaded();
 });

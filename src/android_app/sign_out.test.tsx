@@ -1,7 +1,7 @@
 /** Sign-out leaves nothing of the session on the phone, and nothing watching in the background. */
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ACCOUNTS, PLATEAU, preparePhone, signIn } from './phone';
+import { ACCOUNTS, AT_PLATEAU, preparePhone, signIn } from './phone';
 import { Root } from '../main';
 import { asyncStorageDouble } from '../test/doubles/async_storage';
 import { locationDouble } from '../test/doubles/expo_location';
@@ -11,11 +11,7 @@ import { secureStoreDouble } from '../test/doubles/expo_secure_store';
 const phone = preparePhone();
 
 it('removes the token, the kept data and its key, and stops the background updates', async () => {
-  locationDouble.position = {
-    latitude: PLATEAU.latitude,
-    longitude: PLATEAU.longitude,
-    accuracy: 8,
-  };
+  locationDouble.position = AT_PLATEAU;
   await render(<Root />);
   await signIn(ACCOUNTS.administratif);
   // Signed in: a token, kept screen data sealed under a key, the campuses watched.
@@ -27,7 +23,7 @@ it('removes the token, the kept data and its key, and stops the background updat
 
   await fireEvent.press(screen.getByRole('tab', { name: /Profil/ }));
   await fireEvent.press(await screen.findByLabelText('Déconnexion'));
-  expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeOnTheScreen();
 
   expect(phone.network.requestsTo('POST', '/api/logout')).toHaveLength(1);
   await waitFor(() => expect(locationDouble.updates.size).toBe(0));

@@ -49,11 +49,13 @@ describe('UniteEnseignementCard', () => {
         })}
       />,
     );
-    expect(screen.getByText('INF301')).toBeTruthy();
-    expect(screen.getByText('Réseaux')).toBeTruthy();
-    expect(within(screen.getByTestId('unite-card-5-status')).getByText('Activée')).toBeTruthy();
-    expect(screen.getByText('Progression')).toBeTruthy();
-    expect(screen.getByText('38%')).toBeTruthy();
+    expect(screen.getByText('INF301')).toBeOnTheScreen();
+    expect(screen.getByText('Réseaux')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('unite-card-5-status')).getByText('Activée'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Progression')).toBeOnTheScreen();
+    expect(screen.getByText('38%')).toBeOnTheScreen();
     expect(screen.getByTestId('unite-card-5-progress')).toHaveAccessibilityValue({ now: 38 });
 
     const tiles: [string, string, string][] = [
@@ -63,16 +65,18 @@ describe('UniteEnseignementCard', () => {
     ];
     for (const [testID, value, label] of tiles) {
       const tile = within(screen.getByTestId(testID));
-      expect(tile.getByText(value)).toBeTruthy();
-      expect(tile.getByText(label)).toBeTruthy();
+      expect(tile.getByText(value)).toBeOnTheScreen();
+      expect(tile.getByText(label)).toBeOnTheScreen();
     }
     // Whole amounts, halves away from zero, and no digit grouping.
     const payment = within(screen.getByTestId('unite-card-5-payment'));
-    expect(payment.getByText('Montant payé')).toBeTruthy();
-    expect(payment.getByText('15000 FCFA')).toBeTruthy();
-    expect(payment.getByText('Restant')).toBeTruthy();
-    expect(payment.getByText('1234568 FCFA')).toBeTruthy();
-    expect(screen.queryByText("En attente d'activation par l'administration")).toBeNull();
+    expect(payment.getByText('Montant payé')).toBeOnTheScreen();
+    expect(payment.getByText('15000 FCFA')).toBeOnTheScreen();
+    expect(payment.getByText('Restant')).toBeOnTheScreen();
+    expect(payment.getByText('1234568 FCFA')).toBeOnTheScreen();
+    expect(
+      screen.queryByText("En attente d'activation par l'administration"),
+    ).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -85,12 +89,14 @@ describe('UniteEnseignementCard', () => {
         unite={unite({ ...fields, volume_total: 30, heures_effectuees: 4 })}
       />,
     );
-    expect(within(screen.getByTestId('unite-card-5-status')).getByText('En attente')).toBeTruthy();
-    expect(screen.getByText("En attente d'activation par l'administration")).toBeTruthy();
-    expect(screen.getByText('Volume horaire')).toBeTruthy();
-    expect(screen.getByText('30.0h')).toBeTruthy();
-    expect(screen.queryByText('Progression')).toBeNull();
-    expect(screen.queryByTestId('unite-card-5-payment')).toBeNull();
+    expect(
+      within(screen.getByTestId('unite-card-5-status')).getByText('En attente'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText("En attente d'activation par l'administration")).toBeOnTheScreen();
+    expect(screen.getByText('Volume horaire')).toBeOnTheScreen();
+    expect(screen.getByText('30.0h')).toBeOnTheScreen();
+    expect(screen.queryByText('Progression')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('unite-card-5-payment')).not.toBeOnTheScreen();
   });
 
   it('runs onTap when tapped anywhere', async () => {
@@ -102,6 +108,6 @@ describe('UniteEnseignementCard', () => {
 
   it('is not a button without onTap', async () => {
     await renderScreen(<UniteEnseignementCard unite={unite({})} />);
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByRole('button')).not.toBeOnTheScreen();
   });
 });

@@ -2,41 +2,8 @@ import { Attendance } from './attendance';
 import { Campus } from './campus';
 import { JsonFormatError, type JsonObject } from './json_readers';
 import { UniteEnseignement } from './unite_enseignement';
+import { CAMPUS_JSON as CAMPUS, UE_JSON as UE } from '../test/model_fixtures';
 import { parseIsoDateTime } from '../util/date_time';
-
-const CAMPUS: JsonObject = {
-  id: 1,
-  name: 'Campus Nord',
-  code: 'CN',
-  address: 'Route de Bonabéri',
-  latitude: 4.0511,
-  longitude: 9.7679,
-  radius: 150,
-  start_time: '07:30:00',
-  end_time: '16:30:00',
-  late_tolerance: 10,
-  working_days: ['lundi', 'mardi'],
-  is_active: true,
-};
-
-const UE: JsonObject = {
-  id: 5,
-  code_ue: 'INF101',
-  nom_matiere: 'Algorithmique',
-  volume_horaire_total: 30,
-  heures_effectuees: 12.5,
-  heures_restantes: 17.5,
-  pourcentage_progression: 41.67,
-  montant_paye: 43750,
-  montant_restant: 61250,
-  montant_max: 105000,
-  taux_horaire: 3500,
-  statut: 'activee',
-  annee_academique: '2025-2026',
-  semestre: 1,
-  date_activation: '2025-10-01T08:00:00.000Z',
-  date_attribution: null,
-};
 
 /** The required keys only. */
 const CHECK_IN: JsonObject = {

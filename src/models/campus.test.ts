@@ -1,17 +1,10 @@
 import { Campus } from './campus';
 import { JsonFormatError, type JsonObject } from './json_readers';
+import { CAMPUS_JSON } from '../test/model_fixtures';
 
 const RICH_CAMPUS: JsonObject = {
-  id: 1,
-  name: 'Campus Nord',
-  code: 'CN',
-  address: 'Route de Bonabéri',
-  latitude: 4.0511,
-  longitude: 9.7679,
+  ...CAMPUS_JSON,
   radius: 250,
-  start_time: '07:30:00',
-  end_time: '16:30:00',
-  late_tolerance: 10,
   working_days: ['lundi', 'mardi', 'samedi'],
   is_active: false,
 };

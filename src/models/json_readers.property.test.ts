@@ -235,6 +235,8 @@ describe.each(readers)('%s.fromJson', (_name, read, likely) => {
     fc.assert(
       fc.property(likely, (input) => {
         const record = readOrRefuse(read, input);
+        // A property over drawn values: only a value that reads back as a record can be written.
+        // eslint-disable-next-line jest/no-conditional-expect
         if (record?.toJson) expect(read(record.toJson())).toStrictEqual(record);
       }),
       { numRuns: 1000 },

@@ -1,23 +1,10 @@
 import { JsonFormatError, type JsonObject } from './json_readers';
 import { UniteEnseignement } from './unite_enseignement';
+import { UE_JSON } from '../test/model_fixtures';
 
-/** Every key under its first name, in the order toJson writes them. */
 const RICH_UE: JsonObject = {
-  id: 5,
-  code_ue: 'INF101',
-  nom_matiere: 'Algorithmique',
-  volume_horaire_total: 30,
-  heures_effectuees: 12.5,
-  heures_restantes: 17.5,
-  pourcentage_progression: 41.67,
-  montant_paye: 43750,
-  montant_restant: 61250,
-  montant_max: 105000,
-  taux_horaire: 3500,
-  statut: 'activee',
-  annee_academique: '2025-2026',
+  ...UE_JSON,
   semestre: 2,
-  date_activation: '2025-10-01T08:00:00.000Z',
   date_attribution: '2025-09-15T00:00:00.000Z',
 };
 

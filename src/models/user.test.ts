@@ -2,21 +2,9 @@ import { Department } from './department';
 import { JsonFormatError, type JsonObject } from './json_readers';
 import { Role } from './role';
 import { isTeacherType, User } from './user';
+import { CAMPUS_JSON } from '../test/model_fixtures';
 
-const CAMPUS: JsonObject = {
-  id: 1,
-  name: 'Campus Nord',
-  code: 'CN',
-  address: 'Route de Bonabéri',
-  latitude: 4.0511,
-  longitude: 9.7679,
-  radius: 150,
-  start_time: '07:30:00',
-  end_time: '16:30:00',
-  late_tolerance: 10,
-  working_days: ['lundi', 'mardi', 'mercredi'],
-  is_active: true,
-};
+const CAMPUS: JsonObject = { ...CAMPUS_JSON, working_days: ['lundi', 'mardi', 'mercredi'] };
 
 /** Every key, each with a value that is not its default, in the order toJson writes them. */
 const RICH_USER: JsonObject = {

@@ -1,40 +1,22 @@
 import { AttendanceProvider, type DistanceFunction } from './attendance_provider';
-import { baseUrl } from '../config';
 import { Campus } from '../models/campus';
 import { fakeHttp, jsonResponse } from '../platform/http/fake';
 import type { HttpResponse } from '../platform/http/types';
 import { fakeLocation } from '../platform/location/fake';
-import { fakePreferences } from '../platform/preferences/fake';
-import { fakeSecureStore } from '../platform/secure_store/fake';
 import { ApiService } from '../services/api_service';
 import { LocationService } from '../services/location_service';
+import { attendanceJson } from '../test/model_fixtures';
+import { bodyOf, paths, serve, type Routes } from '../test/routes';
 import { distanceBetween } from '../util/geo';
 
 const CAMPUS = Campus.fromJson({ id: 3, name: 'Plateau', latitude: 5.35, longitude: -4.0 });
 
 const record = (id: number, type = 'check-in') => ({
+  ...attendanceJson('2026-03-02T08:00:00Z', type),
   id,
-  user_id: 2,
-  campus_id: 3,
-  type,
-  timestamp: '2026-03-02T08:00:00Z',
-  latitude: 5.35,
-  longitude: -4.0,
 });
 
 const HERE = { latitude: 5.35, longitude: -4.0, accuracy: 12 };
-
-type Routes = Record<string, () => HttpResponse>;
-
-/** Answers by method and path; anything else fails the request loudly. */
-function serve(routes: Routes) {
-  fakeHttp.handler = (request) => {
-    const route = `${request.method} ${request.url.slice(baseUrl.length)}`;
-    const answer = routes[route];
-    if (answer === undefined) throw new Error(`unexpected ${route}`);
-    return answer();
-  };
-}
 
 const OPEN_STATUS: Routes = {
   'GET /attendance/current-status': () =>
@@ -42,9 +24,6 @@ const OPEN_STATUS: Routes = {
   'GET /attendance/today': () => jsonResponse(200, { all_attendances: [record(7)] }),
 };
 
-const paths = () => fakeHttp.requests.map((r) => `${r.method} ${r.url.slice(baseUrl.length)}`);
-const bodyOf = (path: string) =>
-  JSON.parse(fakeHttp.requests.find((r) => r.url.endsWith(path))!.body!) as object;
 const logged = () => (console.log as jest.Mock).mock.calls.map((parts) => parts.join(' '));
 
 /** The busy flag at every notification, in order. */
@@ -55,19 +34,24 @@ function watch(provider: AttendanceProvider): boolean[] {
 }
 
 beforeEach(() => {
-  fakeHttp.reset();
-  fakeLocation.reset();
-  fakePreferences.values.clear();
-  fakeSecureStore.values.clear();
   fakeLocation.position = HERE;
 });
 
 describe('checkIn: the campus radius', () => {
+  const OUTSIDE_100 = {
+    success: false,
+    message: "Vous n'êtes pas dans la zone du campus (rayon: 100m)",
+  };
   it.each([
-    ['exactly on the radius', 100.0, true],
-    ['a micrometre beyond it', 100.000001, false],
-    ['an unknown distance', Number.NaN, false],
-  ])('%s (%p m from a 100 m campus)', async (_case, metres, accepted) => {
+    [
+      'exactly on the radius',
+      100.0,
+      ['POST /attendance/check-in'],
+      { success: false, message: 'Refusé' },
+    ],
+    ['a micrometre beyond it', 100.000001, [], OUTSIDE_100],
+    ['an unknown distance', Number.NaN, [], OUTSIDE_100],
+  ])('%s (%p m from a 100 m campus)', async (_case, metres, sent, answer) => {
     serve({ 'POST /attendance/check-in': () => jsonResponse(422, { message: 'Refusé' }) });
     const distance = jest.fn<number, Parameters<DistanceFunction>>(() => metres);
     const provider = new AttendanceProvider(new ApiService(), new LocationService(), distance);
@@ -76,16 +60,8 @@ describe('checkIn: the campus radius', () => {
     const result = await provider.checkIn(campus);
 
     expect(distance).toHaveBeenCalledWith(HERE.latitude, HERE.longitude, 5.35, -4.0);
-    if (accepted) {
-      expect(paths()).toEqual(['POST /attendance/check-in']);
-      expect(result).toEqual({ success: false, message: 'Refusé' });
-    } else {
-      expect(fakeHttp.requests).toEqual([]);
-      expect(result).toEqual({
-        success: false,
-        message: "Vous n'êtes pas dans la zone du campus (rayon: 100m)",
-      });
-    }
+    expect(paths()).toEqual(sent);
+    expect(result).toEqual(answer);
     expect(provider.isLoading).toBe(false);
   });
 
@@ -102,9 +78,10 @@ describe('checkIn: the campus radius', () => {
     fakeLocation.position = { latitude, longitude: -4.0, accuracy: 5 };
     const result = await new AttendanceProvider().checkIn(centre);
     expect(fakeHttp.requests).toHaveLength(requests);
-    if (requests === 0) {
-      expect(result.message).toBe("Vous n'êtes pas dans la zone du campus (rayon: 274m)");
-    }
+    // Refused on the phone only past the edge; on it, the backend's refusal comes back.
+    expect(result.message === "Vous n'êtes pas dans la zone du campus (rayon: 274m)").toBe(
+      requests === 0,
+    );
   });
 });
 
@@ -276,7 +253,8 @@ describe('checkCurrentStatus', () => {
     expect(provider.hasActiveCheckin).toBe(true);
     expect(provider.activeCheckins.map((a) => a.id)).toEqual([7]);
     expect(seen).toEqual([true, false]);
-    if (line !== null) expect(logged()).toContain(line);
+    // A network failure is logged in its own words; a payload that cannot be read, with why.
+    expect(line === null || logged().includes(line)).toBe(true);
   });
 
   it('replaces both fields on a success', async () => {
@@ -320,6 +298,6 @@ describe('getTodayAttendances', () => {
 
     expect(seen).toEqual([]);
     expect(provider.todayAttendances.map((a) => a.id)).toEqual([1]);
-    if (line !== null) expect(logged().some((l) => l.startsWith(line))).toBe(true);
+    expect(line === null || logged().some((l) => l.startsWith(line))).toBe(true);
   });
 });

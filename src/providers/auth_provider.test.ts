@@ -8,12 +8,6 @@ function watched(provider: AuthProvider): { count: number } {
   return seen;
 }
 
-beforeEach(() => {
-  fakePreferences.values.clear();
-  fakePreferences.failWith = null;
-  fakeSecureStore.values.clear();
-});
-
 describe('AuthProvider.checkAuth', () => {
   it.each([
     ['nothing stored', undefined, undefined, false],

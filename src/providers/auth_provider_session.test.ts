@@ -13,13 +13,6 @@ function watched(provider: AuthProvider) {
   return seen;
 }
 
-beforeEach(() => {
-  fakeHttp.reset();
-  fakePreferences.values.clear();
-  fakeSecureStore.values.clear();
-  fakeDeviceInfo.failWith = null;
-});
-
 describe('AuthProvider.login', () => {
   it.each([
     [

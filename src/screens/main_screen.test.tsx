@@ -42,14 +42,10 @@ async function created() {
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  fakeHttp.reset();
   fakeHttp.handler = () => jsonResponse(200, { success: true });
   await LocationTrackingService.stopTracking();
   await GeofencingService.instance.stop();
-  fakeHttp.reset();
-  fakeLocation.reset();
   fakeLocation.position = { latitude: 5.0, longitude: -4.5, accuracy: 10 };
-  fakePositionStream.reset();
   fakeSecureStore.values.set('auth_token', 'bearer-1');
   campusAnswer = () => jsonResponse(200, { success: true, campuses: CAMPUSES });
   fakeHttp.handler = (request) => {

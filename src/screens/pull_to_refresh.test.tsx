@@ -54,10 +54,6 @@ function serve() {
   };
 }
 
-async function settle() {
-  for (let i = 0; i < 10; i++) await act(async () => await Promise.resolve());
-}
-
 const refreshOf = (testID: string) =>
   screen.getByTestId(testID).props.refreshControl.props as {
     refreshing: boolean;
@@ -93,30 +89,28 @@ describe.each<[string, () => ReactElement, string, string]>([
   ['Historique', () => <HistoryScreen />, 'history-list', "Chargement de l'historique"],
 ])('pull to refresh on %s', (_name, element, list, loadingLabel) => {
   beforeEach(() => {
-    fakeHttp.reset();
     held = null;
     serve();
   });
 
   it('shows its indicator until the load it started has ended, and starts no second one', async () => {
     await renderScreen(element());
-    await settle();
+    expect(await screen.findByTestId(list)).toBeOnTheScreen();
     expect(refreshOf(list).refreshing).toBe(false);
+    const firstLoad = fakeHttp.requests.length;
 
     hold();
     await act(async () => refreshOf(list).onRefresh());
-    await settle();
     // The screen is blanked by its progress indicator, with the pull's indicator above it.
-    expect(screen.getByLabelText(loadingLabel)).toBeTruthy();
+    expect(await screen.findByLabelText(loadingLabel)).toBeOnTheScreen();
     expect(refreshOf('pull-refreshing').refreshing).toBe(true);
-    const asked = fakeHttp.requests.length;
     await act(async () => refreshOf('pull-refreshing').onRefresh());
-    await settle();
-    expect(fakeHttp.requests.length).toBe(asked);
 
     await act(async () => held!.release());
-    await settle();
-    expect(screen.queryByTestId('pull-refreshing')).toBeNull();
+    expect(await screen.findByTestId(list)).toBeOnTheScreen();
+    expect(screen.queryByTestId('pull-refreshing')).not.toBeOnTheScreen();
     expect(refreshOf(list).refreshing).toBe(false);
+    // One load again, the first's requests once more: the second pull started nothing.
+    expect(fakeHttp.requests.length).toBe(2 * firstLoad);
   });
 });

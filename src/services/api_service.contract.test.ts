@@ -10,7 +10,6 @@ import { UeSchedule } from '../models/ue_schedule';
 import { UniteEnseignement } from '../models/unite_enseignement';
 import { User } from '../models/user';
 import type { HttpClient } from '../platform/http/types';
-import { fakePreferences } from '../platform/preferences/fake';
 import { fakeSecureStore } from '../platform/secure_store/fake';
 import { nodeHttpsClient } from '../test/node_https_client';
 import { expectFailure, expectSuccess } from '../test/results';
@@ -76,8 +75,6 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  fakePreferences.values.clear();
-  fakeSecureStore.values.clear();
   await control('/__test/reset', {});
 });
 
@@ -119,18 +116,18 @@ describe('account', () => {
   it.each([
     ['getDashboard', () => api.getDashboard(), 'Erreur de chargement'],
     ['updateFcmToken', () => api.updateFcmToken('x'), 'Erreur de mise à jour'],
-    ['getCurrentStatus', () => api.getCurrentStatus(), undefined],
-    ['getMyHistory', () => api.getMyHistory(), undefined],
-    ['getCampuses', () => api.getCampuses(), undefined],
-    ['getMySchedule', () => api.getMySchedule(), undefined],
-    ['getUnitesEnseignement', () => api.getUnitesEnseignement(), undefined],
-    ['getSalaryStatus', () => api.getSalaryStatus(2, 2026), undefined],
-    ['getGeofencingStatus', () => api.getGeofencingStatus(), undefined],
-    ['getBreakStatus', () => api.getBreakStatus(), undefined],
+    ['getCurrentStatus', () => api.getCurrentStatus(), expect.any(String)],
+    ['getMyHistory', () => api.getMyHistory(), expect.any(String)],
+    ['getCampuses', () => api.getCampuses(), expect.any(String)],
+    ['getMySchedule', () => api.getMySchedule(), expect.any(String)],
+    ['getUnitesEnseignement', () => api.getUnitesEnseignement(), expect.any(String)],
+    ['getSalaryStatus', () => api.getSalaryStatus(2, 2026), expect.any(String)],
+    ['getGeofencingStatus', () => api.getGeofencingStatus(), expect.any(String)],
+    ['getBreakStatus', () => api.getBreakStatus(), expect.any(String)],
   ])('%s without a session is a refusal, not a crash', async (_name, call, message) => {
     const result = await call();
     expectFailure(result);
-    expect(result.message).toEqual(message ?? expect.any(String));
+    expect(result.message).toEqual(message);
   });
 });
 

@@ -6,7 +6,6 @@ let received: DeepLinkData[] = [];
 
 beforeEach(async () => {
   service.dispose();
-  fakeAppLinks.reset();
   received = [];
 });
 

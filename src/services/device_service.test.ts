@@ -2,14 +2,9 @@ import { DeviceService } from './device_service';
 import { fakeDeviceInfo } from '../platform/device_info/fake';
 import type { DeviceInfoSource } from '../platform/device_info/types';
 
-const DEFAULT_VALUES = { ...fakeDeviceInfo.values };
-
 let consoleLog: jest.SpyInstance;
 
 beforeEach(() => {
-  fakeDeviceInfo.values = { ...DEFAULT_VALUES };
-  fakeDeviceInfo.failWith = null;
-  fakeDeviceInfo.reads = [];
   consoleLog = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 

@@ -43,12 +43,6 @@ function at(year: number, month: number, day: number, hour: number, minute = 0) 
 beforeEach(() => {
   jest.useFakeTimers();
   at(2025, 3, 10, 8);
-  fakeHttp.reset();
-  fakeLocation.reset();
-  fakePositionStream.reset();
-  fakeLocalNotifications.reset();
-  fakePreferences.values.clear();
-  fakeSecureStore.values.clear();
   fakeSecureStore.values.set('auth_token', 'bearer-1');
   statusAnswer = () => jsonResponse(200, { success: true, data: { enabled: true } });
   entryAnswer = () => jsonResponse(200, { success: true });

@@ -13,7 +13,6 @@ const logged = () => (console.log as jest.Mock).mock.calls.map((parts) => parts.
 
 beforeEach(() => {
   jest.useFakeTimers();
-  fakeLocation.reset();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -220,7 +219,8 @@ describe('locate: a position for a screen that needs a precise one, or why none 
     const located = await new LocationService().locate();
     expect(located).toEqual(failure === null ? { fix: fix(12), failure } : { fix: null, failure });
     expect(fakeLocation.permissionRequests).toBe(requests);
-    if (failure !== null) expect(fakeLocation.positionRequests).toEqual([]);
+    // A fix is asked for only once nothing stands in the way.
+    expect(fakeLocation.positionRequests.length > 0).toBe(failure === null);
   });
 
   it('names a fix that did not come as unavailable', async () => {

@@ -45,15 +45,9 @@ function answeredLater() {
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.setSystemTime(new Date(2025, 2, 10, 9, 0));
-  fakeHttp.reset();
   fakeHttp.handler = () => jsonResponse(200, { success: true });
-  fakeSecureStore.values.clear();
   await LocationTrackingService.stopTracking();
-  fakeHttp.reset();
-  fakeLocation.reset();
   fakeLocation.position = HERE;
-  fakeLocalNotifications.reset();
-  fakePreferences.values.clear();
   fakeSecureStore.values.set('auth_token', BEARER);
   sent = [];
   updateAnswer = answerInCampus(null);
@@ -213,7 +207,7 @@ describe('the position report', () => {
   ])('answered with %s', async (_case, answer, line, reminders) => {
     updateAnswer = answer;
     await LocationTrackingService.startTracking();
-    if (line !== null) expect(logged()).toContain(line);
+    expect(line === null || logged().includes(line)).toBe(true);
     expect(fakeLocalNotifications.shown.map((n) => [n.id, n.body])).toEqual(reminders);
   });
 

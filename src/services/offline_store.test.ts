@@ -96,13 +96,16 @@ describe('OfflineStore', () => {
     let release = () => undefined as void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const write = records.write.bind(records);
+    let reached = () => undefined as void;
+    const writing = new Promise<void>((resolve) => (reached = resolve));
     records.write = async (name, text) => {
+      reached();
       await gate;
       await write(name, text);
     };
     const pending = store.save('history', 7, { attendances: [] });
-    await Promise.resolve();
-    await Promise.resolve();
+    // The save has checked the session and is writing.
+    await writing;
     // The sign-out meanwhile: the token goes, then the kept data.
     session.open = false;
     const cleared = store.clear();

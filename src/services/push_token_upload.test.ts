@@ -24,27 +24,40 @@ describe('the push token', () => {
   });
 
   it.each([
-    ['never comes: three waits', [], 9_000, null],
-    ['comes on the second try', [null, null, 'apns'], 6_000, '✓ APNS token received after 6s'],
-    ['is there at once', ['apns'], 0, null],
-  ])('on iOS, when the Apple token %s, FCM is asked after %i ms', async (_case, apns, at, line) => {
-    fakePushMessaging.usesAPNSToken = true;
-    fakePushMessaging.apnsTokens = [...apns];
-    signIn();
-    const start = Date.now();
-    const done = f.service.initialize();
-    if (at > 0) {
+    ['never comes: three waits', [], 9_000, []],
+    ['comes on the second try', [null, null, 'apns'], 6_000, ['✓ APNS token received after 6s']],
+  ])(
+    'on iOS, when the Apple token %s, FCM is asked after %i ms',
+    async (_case, apns, at, lines) => {
+      fakePushMessaging.usesAPNSToken = true;
+      fakePushMessaging.apnsTokens = [...apns];
+      signIn();
+      const start = Date.now();
+      const done = f.service.initialize();
       await jest.advanceTimersByTimeAsync(at - 1);
       expect(fakePushMessaging.tokenRequests).toBe(0);
       expect(logged()).toContain('⏳ APNS token not ready, waiting...');
-    }
-    await jest.advanceTimersByTimeAsync(1);
-    await done;
+      await jest.advanceTimersByTimeAsync(1);
+      await done;
+      expect(fakePushMessaging.tokenRequests).toBe(1);
+      expect(f.tokenUploads().map((r) => [r.at - start, JSON.parse(r.body!)])).toEqual([
+        [at, { fcm_token: PUSH_TOKEN }],
+      ]);
+      expect(logged()).toEqual(expect.arrayContaining([...lines, '✓ FCM token sent to backend']));
+    },
+  );
+
+  it('on iOS, when the Apple token is there at once, FCM is asked at once', async () => {
+    fakePushMessaging.usesAPNSToken = true;
+    fakePushMessaging.apnsTokens = ['apns'];
+    signIn();
+    const start = Date.now();
+    await f.service.initialize();
     expect(fakePushMessaging.tokenRequests).toBe(1);
     expect(f.tokenUploads().map((r) => [r.at - start, JSON.parse(r.body!)])).toEqual([
-      [at, { fcm_token: PUSH_TOKEN }],
+      [0, { fcm_token: PUSH_TOKEN }],
     ]);
-    if (line !== null) expect(logged()).toContain(line);
+    expect(logged()).not.toContain('⏳ APNS token not ready, waiting...');
     expect(logged()).toContain('✓ FCM token sent to backend');
   });
 

@@ -5,13 +5,6 @@ import { fakeSecureStore } from '../platform/secure_store/fake';
 
 const storage = StorageService.instance;
 
-beforeEach(() => {
-  fakePreferences.values.clear();
-  fakePreferences.failWith = null;
-  fakeSecureStore.values.clear();
-  fakeSealedRecords.reset();
-});
-
 describe('StorageService', () => {
   it('keeps the token in the secure store only, and reads it back', async () => {
     await storage.saveToken('tok-123');

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { sendUpdateCheck } from './update_check';
@@ -19,13 +19,7 @@ async function check(answer: Record<string, unknown>, status = 200) {
   await act(async () => service.checkForUpdate(shown));
 }
 
-async function settle() {
-  for (let i = 0; i < 10; i++) await act(async () => await Promise.resolve());
-}
-
 beforeEach(() => {
-  fakeHttp.reset();
-  fakeFiles.reset();
   overlays.reset();
 });
 
@@ -60,7 +54,9 @@ describe('UpdateService.checkForUpdate', () => {
   ])('with %s', async (_case, answer, title) => {
     await check(answer);
     expect(overlays.dialogs).toHaveLength(title === null ? 0 : 1);
-    if (title !== null) expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByText(/^Mise à jour (requise|disponible)$/)?.props.children ?? null).toBe(
+      title,
+    );
   });
 
   it.each([
@@ -129,16 +125,16 @@ describe('UpdateService.checkForUpdate', () => {
       screen.getByText(
         "Une nouvelle version (2.4.0) est disponible. Cette mise à jour est obligatoire pour continuer à utiliser l'application.",
       ),
-    ).toBeTruthy();
-    expect(screen.getByText('Nouveautés :')).toBeTruthy();
-    expect(screen.getByText('Corrections')).toBeTruthy();
-    expect(screen.getByText('Version actuelle : 2.0.0')).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Nouveautés :')).toBeOnTheScreen();
+    expect(screen.getByText('Corrections')).toBeOnTheScreen();
+    expect(screen.getByText('Version actuelle : 2.0.0')).toBeOnTheScreen();
   });
 
   it('leaves out the notes heading when there are no notes', async () => {
     await check({ latest_version: '2.1.0', release_notes: '' });
-    expect(screen.getByText('La version 2.1.0 est disponible.')).toBeTruthy();
-    expect(screen.queryByText('Nouveautés :')).toBeNull();
+    expect(screen.getByText('La version 2.1.0 est disponible.')).toBeOnTheScreen();
+    expect(screen.queryByText('Nouveautés :')).not.toBeOnTheScreen();
   });
 });
 
@@ -154,7 +150,7 @@ describe('the update check sent as the code starts', () => {
     const checking = service.checkForUpdate(shown);
     await act(async () => answer(jsonResponse(200, { min_version: '2.0.1' })));
     await act(async () => checking);
-    expect(screen.getByText('Mise à jour requise')).toBeTruthy();
+    expect(screen.getByText('Mise à jour requise')).toBeOnTheScreen();
     expect(fakeHttp.requests).toHaveLength(1);
   });
 
@@ -197,7 +193,7 @@ describe('UpdateService download', () => {
     await check(forced);
     fakeFiles.answers.push({ body: 'APK', sha256: 'ab12' });
     await fireEvent.press(screen.getByText('Télécharger la mise à jour'));
-    await settle();
+    await waitFor(() => expect(fakeFiles.opened).toHaveLength(1));
     expect(fakeFiles.downloads).toEqual([
       { url: forced.download_url, fileName: 'korvane-presence-update.apk', sha256: 'ab12' },
     ]);
@@ -207,7 +203,7 @@ describe('UpdateService download', () => {
         mimeType: 'application/vnd.android.package-archive',
       },
     ]);
-    expect(screen.queryByText('Téléchargement en cours...')).toBeNull();
+    expect(screen.queryByText('Téléchargement en cours...')).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -219,33 +215,31 @@ describe('UpdateService download', () => {
       await check(forced);
       fakeFiles.answers.push(answer);
       await fireEvent.press(screen.getByText('Télécharger la mise à jour'));
-      await settle();
-      expect(overlays.message?.kind).toBe('error');
+      await waitFor(() => expect(overlays.message?.kind).toBe('error'));
       expect(overlays.message?.text).toMatch(/^Erreur de téléchargement: /);
       expect(overlays.message?.text).toContain(text);
-      expect(screen.queryByText('Téléchargement en cours...')).toBeNull();
-      expect(screen.getByText('Mise à jour requise')).toBeTruthy();
+      expect(screen.queryByText('Téléchargement en cours...')).not.toBeOnTheScreen();
+      expect(screen.getByText('Mise à jour requise')).toBeOnTheScreen();
       expect(fakeFiles.opened).toEqual([]);
 
       fakeFiles.answers.push({ body: 'APK', sha256: 'ab12' });
       await fireEvent.press(screen.getByText('Télécharger la mise à jour'));
-      await settle();
-      expect(fakeFiles.opened).toHaveLength(1);
+      await waitFor(() => expect(fakeFiles.opened).toHaveLength(1));
     },
   );
 
   it('refuses a package address that is not https', async () => {
     await check({ ...forced, download_url: 'http://localhost/velmora.apk' });
     await fireEvent.press(screen.getByText('Télécharger la mise à jour'));
-    await settle();
-    expect(overlays.message?.text).toMatch(/^Erreur de téléchargement: .*https/);
+    await waitFor(() =>
+      expect(overlays.message?.text).toMatch(/^Erreur de téléchargement: .*https/),
+    );
   });
 
   it('does nothing at all for an empty address, after closing the optional dialog', async () => {
     await check({ latest_version: '2.1.0', download_url: '' });
     await fireEvent.press(screen.getByText('Mettre à jour'));
-    await settle();
-    expect(overlays.dialogs).toHaveLength(0);
+    await waitFor(() => expect(overlays.dialogs).toHaveLength(0));
     expect(overlays.message).toBeNull();
     expect(fakeFiles.downloads).toEqual([]);
   });

@@ -39,16 +39,16 @@ describe('openDatePicker', () => {
     expect(screen.getByTestId('date-picker-year-2026').props.accessibilityState).toMatchObject({
       selected: true,
     });
-    expect(screen.queryByTestId('date-picker-day-1')).toBeNull();
+    expect(screen.queryByTestId('date-picker-day-1')).not.toBeOnTheScreen();
   });
 
   it('answers the picked day at local midnight', async () => {
     const handle = await open({ initialMode: 'year' });
     await fireEvent.press(screen.getByTestId('date-picker-year-2024'));
     // The same month, in the year chosen.
-    expect(screen.getByText('mars 2024')).toBeTruthy();
+    expect(screen.getByText('mars 2024')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('date-picker-previous'));
-    expect(screen.getByText('février 2024')).toBeTruthy();
+    expect(screen.getByText('février 2024')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('date-picker-day-29'));
     await fireEvent.press(screen.getByTestId('date-picker-confirm'));
     await expect(handle.result).resolves.toEqual(new Date(2024, 1, 29, 0, 0, 0, 0));
@@ -71,7 +71,7 @@ describe('openDatePicker', () => {
 
   it('cannot go before January 2020', async () => {
     await open({ initialDate: new Date(2020, 0, 20) });
-    expect(screen.getByText('janvier 2020')).toBeTruthy();
+    expect(screen.getByText('janvier 2020')).toBeOnTheScreen();
     expect(screen.getByTestId('date-picker-previous')).toBeDisabled();
   });
 

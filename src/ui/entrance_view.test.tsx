@@ -17,9 +17,10 @@ describe("the sign-in logo's and title's entrance on the web", () => {
   ])('%s goes from 0 to 1 by %p of the entrance and stays there', (_name, read, end) => {
     const values = track(frames, read);
     expect(values[0]).toEqual([0, 0]);
-    for (const [offset, value] of values) {
-      if (offset >= end) expect(value).toBeCloseTo(1, 6);
-      else if (offset > 0) expect(value).toBeGreaterThan(0);
+    const rising = values.filter(([offset]) => offset > 0 && offset < end);
+    expect(rising.filter(([, value]) => value <= 0)).toEqual([]);
+    for (const [, value] of values.filter(([offset]) => offset >= end)) {
+      expect(value).toBeCloseTo(1, 6);
     }
   });
 

@@ -22,6 +22,6 @@ describe('OverlayHost before its drawing code has loaded', () => {
       </SafeAreaProvider>,
     );
     await act(() => showMessageBar('Pointage enregistré', 'success'));
-    expect(await screen.findByText('Pointage enregistré')).toBeTruthy();
+    expect(await screen.findByText('Pointage enregistré')).toBeOnTheScreen();
   });
 });

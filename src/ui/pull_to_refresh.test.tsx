@@ -28,8 +28,8 @@ describe('usePullToRefresh', () => {
     let pull = () => {};
     await render(<Probe load={() => load.promise} expose={(f) => (pull = f)} />);
     await act(async () => pull());
-    expect(screen.getByText('on')).toBeTruthy();
+    expect(screen.getByText('on')).toBeOnTheScreen();
     await act(async () => end(load));
-    expect(screen.getByText('off')).toBeTruthy();
+    expect(screen.getByText('off')).toBeOnTheScreen();
   });
 });

@@ -47,12 +47,7 @@ describe('RaisedButton on Android before 9 (API 28), which draws no box shadow',
   };
   afterEach(() => jest.restoreAllMocks());
 
-  it.each([
-    [26, true],
-    [27, true],
-    [28, false],
-    [35, false],
-  ])('API %i: an elevation surface under the button is %p', async (version, legacy) => {
+  async function drawnOn(version: number) {
     onAndroid(version);
     await renderScreen(
       <RaisedButton onPress={() => undefined} buttonColor="#2E7D32" style={{ marginTop: 12 }}>
@@ -60,19 +55,25 @@ describe('RaisedButton on Android before 9 (API 28), which draws no box shadow',
       </RaisedButton>,
     );
     const label = screen.getByText('CHECK-IN');
-    if (legacy) {
-      expect(surface()).toMatchObject({
-        elevation: raisedButton.elevation,
-        backgroundColor: '#2E7D32',
-        borderRadius: 20,
-        marginTop: 12,
-      });
-      expect(buttonShadow(label)).toBeUndefined();
-    } else {
-      expect(screen.queryByTestId('raised-button-surface')).toBeNull();
-      expect(buttonShadow(label)).toBe(raisedButton.shadow);
-    }
     expect(buttonInnerMargins(label)).toEqual(INNER);
+    return label;
+  }
+
+  it.each([26, 27])('API %i: an elevation surface under the button, no shadow', async (version) => {
+    const label = await drawnOn(version);
+    expect(surface()).toMatchObject({
+      elevation: raisedButton.elevation,
+      backgroundColor: '#2E7D32',
+      borderRadius: 20,
+      marginTop: 12,
+    });
+    expect(buttonShadow(label)).toBeUndefined();
+  });
+
+  it.each([28, 35])('API %i: the shadow, and no surface under the button', async (version) => {
+    const label = await drawnOn(version);
+    expect(screen.queryByTestId('raised-button-surface')).not.toBeOnTheScreen();
+    expect(buttonShadow(label)).toBe(raisedButton.shadow);
   });
 
   it('casts no shadow while disabled', async () => {

@@ -56,21 +56,21 @@ describe('lazyModule', () => {
     const { module, answers } = controlled();
     const seen: string[] = [];
     await render(<Probe module={module} seen={seen} />);
-    expect(screen.getByText('nothing')).toBeTruthy();
+    expect(screen.getByText('nothing')).toBeOnTheScreen();
     await act(async () => answers[0]!.resolve({ text: 'bonjour' }));
-    expect(screen.getByText('bonjour')).toBeTruthy();
+    expect(screen.getByText('bonjour')).toBeOnTheScreen();
   });
 
   it('says that the load failed, and a retry loads it', async () => {
     const { module, importer, answers } = controlled();
     await render(<Probe module={module} seen={[]} />);
     await act(async () => answers[0]!.reject(new Error('réseau')));
-    expect(screen.getByText('failed')).toBeTruthy();
+    expect(screen.getByText('failed')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByTestId('retry'));
     expect(importer).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('nothing')).toBeTruthy();
+    expect(screen.getByText('nothing')).toBeOnTheScreen();
     await act(async () => answers[1]!.resolve({ text: 'bonjour' }));
-    expect(screen.getByText('bonjour')).toBeTruthy();
+    expect(screen.getByText('bonjour')).toBeOnTheScreen();
   });
 });

@@ -27,6 +27,11 @@ export class FakeAppLinks implements AppLinkSource {
     for (const { onError } of [...this.listeners]) onError(error);
   }
 
+  /** How many subscribers links reach. */
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
+
   reset() {
     this.initialLink = null;
     this.initialError = null;

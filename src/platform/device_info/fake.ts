@@ -1,14 +1,22 @@
 import type { DeviceInfoFacility, DeviceInfoSource } from './types';
 
+const DEFAULT_VALUES = {
+  fingerprint: 'google/panther/panther:14/UQ1A/1234:user/release-keys',
+  manufacturer: 'Google',
+  model: 'Pixel 7',
+  release: '14',
+};
+
 export class FakeDeviceInfo implements DeviceInfoSource {
-  values = {
-    fingerprint: 'google/panther/panther:14/UQ1A/1234:user/release-keys',
-    manufacturer: 'Google',
-    model: 'Pixel 7',
-    release: '14',
-  };
+  values = { ...DEFAULT_VALUES };
   failWith: Error | null = null;
   reads: string[] = [];
+
+  reset(): void {
+    this.values = { ...DEFAULT_VALUES };
+    this.failWith = null;
+    this.reads = [];
+  }
 
   private read(what: keyof FakeDeviceInfo['values']): string {
     this.reads.push(what);

@@ -121,9 +121,10 @@ describe('the native download', () => {
     jest.useFakeTimers();
     try {
       const download = files.download({ ...payslip, timeLimitMs: 3000 });
-      const failed = expect(download).rejects.toBeInstanceOf(HttpTimeoutError);
+      // Caught before the clock moves, so that the rejection is never left unhandled.
+      const failed = download.catch((error: unknown) => error);
       await jest.advanceTimersByTimeAsync(3000);
-      await failed;
+      expect(await failed).toBeInstanceOf(HttpTimeoutError);
     } finally {
       jest.useRealTimers();
     }

@@ -50,6 +50,7 @@ export class FakeHttp implements HttpClient {
   readonly requests: RecordedRequest[] = [];
   handler: FakeHandler | null = null;
   private readonly queue: Answer[] = [];
+  private waiting: { count: number; resolve: () => void }[] = [];
 
   respond(response: HttpResponse): this {
     this.queue.push({ kind: 'response', response });
@@ -85,6 +86,13 @@ export class FakeHttp implements HttpClient {
     this.requests.length = 0;
     this.queue.length = 0;
     this.handler = null;
+    this.waiting = [];
+  }
+
+  /** Resolves once `count` requests have been sent since the last reset. */
+  untilRequests(count: number): Promise<void> {
+    if (this.requests.length >= count) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push({ count, resolve }));
   }
 
   send(
@@ -96,6 +104,9 @@ export class FakeHttp implements HttpClient {
   ): Promise<HttpResponse> {
     const request: RecordedRequest = { method, url, headers: { ...headers }, body: body ?? null };
     this.requests.push(request);
+    const reached = this.waiting.filter((waiter) => this.requests.length >= waiter.count);
+    this.waiting = this.waiting.filter((waiter) => this.requests.length < waiter.count);
+    for (const waiter of reached) waiter.resolve();
     const answer = this.queue.shift();
     return withTimeLimit(requestTimeLimit(options?.timeLimitMs), async () => {
       if (answer === undefined) {

@@ -79,9 +79,9 @@ describe('native position time limit', () => {
     jest.useFakeTimers();
     locationDouble.position = null;
     const fix = locationProvider.getCurrentPosition({ accuracy: 'best', timeLimitMs: 15_000 });
-    const failed = expect(fix).rejects.toThrow('aucune position reçue en 15 s');
+    const failed = fix.catch((error: unknown) => error);
     await jest.advanceTimersByTimeAsync(15_000);
-    await failed;
+    expect(String(await failed)).toContain('aucune position reçue en 15 s');
   });
 });
 

@@ -40,7 +40,6 @@ let onError: jest.Mock<void, [unknown]>;
 beforeEach(async () => {
   await positionStream.stop();
   locationDouble.calls.length = 0;
-  fakeLocation.reset();
   onFix = jest.fn();
   onError = jest.fn();
 });

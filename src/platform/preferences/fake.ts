@@ -6,6 +6,12 @@ export class FakePreferences implements PreferencesFacility, PreferenceStore {
   failWith: Error | null = null;
   openCount = 0;
 
+  reset(): void {
+    this.values.clear();
+    this.failWith = null;
+    this.openCount = 0;
+  }
+
   private check(): void {
     if (this.failWith) throw this.failWith;
   }

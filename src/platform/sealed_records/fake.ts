@@ -7,12 +7,21 @@ export class FakeSealedRecords implements SealedRecords {
   readonly unreadable = new Set<string>();
   failWith: Error | null = null;
   writes = 0;
+  private waiting: { name: string; resolve: () => void }[] = [];
 
   async write(name: string, text: string) {
     if (this.failWith) throw this.failWith;
     this.writes++;
     this.unreadable.delete(name);
     this.texts.set(name, text);
+    const written = this.waiting.filter((waiter) => waiter.name === name);
+    this.waiting = this.waiting.filter((waiter) => waiter.name !== name);
+    for (const waiter of written) waiter.resolve();
+  }
+
+  /** Resolves once the next record under `name` has been written. */
+  nextWrite(name: string): Promise<void> {
+    return new Promise((resolve) => this.waiting.push({ name, resolve }));
   }
   async read(name: string) {
     if (this.failWith) throw this.failWith;
@@ -33,6 +42,7 @@ export class FakeSealedRecords implements SealedRecords {
     this.texts.clear();
     this.unreadable.clear();
     this.writes = 0;
+    this.waiting = [];
   }
 }
 

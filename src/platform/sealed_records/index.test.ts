@@ -24,11 +24,6 @@ const fileBytes = () => mockDisk.get(FILE)!;
 const contains = (haystack: Bytes, needle: string) =>
   Buffer.from(haystack).includes(Buffer.from(needle, 'utf8'));
 
-beforeEach(() => {
-  fakeSecureStore.values.clear();
-  fakeSecureStore.failWith = null;
-});
-
 describe('the native sealed records', () => {
   it('read back what was written, and keep neither the text nor the key in the file', async () => {
     await sealedRecords.write('history', TEXT);

@@ -4,6 +4,11 @@ export class FakeSecureStore implements SecureStore {
   readonly values = new Map<string, string>();
   failWith: Error | null = null;
 
+  reset(): void {
+    this.values.clear();
+    this.failWith = null;
+  }
+
   async getItem(key: string) {
     if (this.failWith) throw this.failWith;
     return this.values.get(key) ?? null;

@@ -1,14 +1,13 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { CheckInScreen, UNKNOWN_CAMPUS_TEXT } from './check_in_screen';
 import { checkInParams } from '../../check_in_route';
-import { baseUrl } from '../../config';
 import { Campus } from '../../models/campus';
 import type { JsonObject } from '../../models/json_readers';
 import { pushForResult } from '../../navigation';
-import { fakeHttp, jsonResponse } from '../../platform/http/fake';
+import { jsonResponse } from '../../platform/http/fake';
 import type { HttpResponse } from '../../platform/http/types';
 import { fakeLocation } from '../../platform/location/fake';
 import { fakePreferences } from '../../platform/preferences/fake';
@@ -16,7 +15,9 @@ import { fakeSecureStore } from '../../platform/secure_store/fake';
 import { useReadProvider } from '../../providers/app_providers';
 import { AttendanceProvider } from '../../providers/attendance_provider';
 import { AuthProvider } from '../../providers/auth_provider';
+import { attendanceJson } from '../../test/model_fixtures';
 import { renderScreen } from '../../test/render';
+import { bodyOf, paths, serve, type Routes } from '../../test/routes';
 import { overlays } from '../../ui/overlays';
 
 const CAMPUS_JSON: JsonObject = {
@@ -37,39 +38,15 @@ const INSIDE = { latitude: 5.35, longitude: -4.0, accuracy: 12.4 };
 const OUTSIDE = { latitude: 5.36, longitude: -4.0, accuracy: 8 };
 
 const record = (id: number, type = 'check-in') => ({
+  ...attendanceJson('2026-03-02T08:00:00Z', type),
   id,
-  user_id: 2,
-  campus_id: 3,
-  type,
-  timestamp: '2026-03-02T08:00:00Z',
-  latitude: 5.35,
-  longitude: -4.0,
 });
-
-type Routes = Record<string, () => HttpResponse | Promise<HttpResponse>>;
 
 const STATUS_AFTER = (open: boolean): Routes => ({
   'GET /attendance/current-status': () =>
     jsonResponse(200, { has_active_checkin: open, active_checkins: open ? [record(7)] : [] }),
   'GET /attendance/today': () => jsonResponse(200, { all_attendances: [] }),
 });
-
-function serve(routes: Routes) {
-  fakeHttp.handler = (request) => {
-    const route = `${request.method} ${request.url.slice(baseUrl.length)}`;
-    const answer = routes[route];
-    if (answer === undefined) throw new Error(`unexpected ${route}`);
-    return answer();
-  };
-}
-
-const paths = () => fakeHttp.requests.map((r) => `${r.method} ${r.url.slice(baseUrl.length)}`);
-const bodyOf = (path: string) =>
-  JSON.parse(fakeHttp.requests.find((r) => r.url.endsWith(path))!.body!) as JsonObject;
-
-async function settle() {
-  for (let i = 0; i < 12; i++) await act(async () => await Promise.resolve());
-}
 
 /** Signs the user in from the stored session, and opens a check-in when asked, then shows. */
 function Session(props: { openCheckIn: boolean; children: ReactNode }) {
@@ -120,7 +97,8 @@ async function open(opening: Opening = {}) {
       />
     </Session>,
   );
-  await settle();
+  // The body replaces the spinner once the first fix has come or failed.
+  await screen.findByTestId('check-in-body');
   let closedWith: boolean | null = null;
   void result.then((value) => (closedWith = value));
   return { navigation, view, closedWith: () => closedWith };
@@ -130,16 +108,13 @@ const checkInButton = () => screen.getByRole('button', { name: 'CHECK-IN' });
 const isDisabled = (element: ReturnType<typeof screen.getByRole>) =>
   element.props.accessibilityState?.disabled === true;
 
-async function press(element: ReturnType<typeof screen.getByRole>) {
-  await fireEvent.press(element);
-  await settle();
+/** Nothing began: an action sets its spinner in place of the button as soon as it starts. */
+function expectNothingStarted(request: string) {
+  expect(screen.queryByTestId('check-in-busy')).not.toBeOnTheScreen();
+  expect(paths()).not.toContain(request);
 }
 
 beforeEach(() => {
-  fakeHttp.reset();
-  fakeLocation.reset();
-  fakePreferences.values.clear();
-  fakeSecureStore.values.clear();
   overlays.reset();
   serve({});
 });
@@ -148,33 +123,33 @@ describe('the zone', () => {
   it('inside: the green verdict, distance and position lines, CHECK-IN enabled', async () => {
     fakeLocation.position = INSIDE;
     await open();
-    expect(screen.getByText('Vous êtes dans la zone')).toBeTruthy();
-    expect(screen.getByText('Distance: 0 mètres')).toBeTruthy();
-    expect(screen.getByText('Ma position: 5.350000, -4.000000')).toBeTruthy();
-    expect(screen.getByText('Campus: 5.350000, -4.000000')).toBeTruthy();
-    expect(screen.getByText('Précision: ±12m')).toBeTruthy();
+    expect(screen.getByText('Vous êtes dans la zone')).toBeOnTheScreen();
+    expect(screen.getByText('Distance: 0 mètres')).toBeOnTheScreen();
+    expect(screen.getByText('Ma position: 5.350000, -4.000000')).toBeOnTheScreen();
+    expect(screen.getByText('Campus: 5.350000, -4.000000')).toBeOnTheScreen();
+    expect(screen.getByText('Précision: ±12m')).toBeOnTheScreen();
     expect(isDisabled(checkInButton())).toBe(false);
-    expect(screen.queryByTestId('outside-zone-notice')).toBeNull();
+    expect(screen.queryByTestId('outside-zone-notice')).not.toBeOnTheScreen();
   });
 
   it('outside: the red verdict, the orange notice, CHECK-IN disabled and inert', async () => {
     fakeLocation.position = OUTSIDE;
     await open();
-    expect(screen.getByText('Vous êtes hors de la zone')).toBeTruthy();
-    expect(screen.getByText('Distance: 1113 mètres')).toBeTruthy();
+    expect(screen.getByText('Vous êtes hors de la zone')).toBeOnTheScreen();
+    expect(screen.getByText('Distance: 1113 mètres')).toBeOnTheScreen();
     expect(
       screen.getByText('Vous devez être dans un rayon de 100m du campus pour pointer.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(isDisabled(checkInButton())).toBe(true);
-    await press(checkInButton());
-    expect(paths()).not.toContain('POST /attendance/check-in');
+    await fireEvent.press(checkInButton());
+    expectNothingStarted('POST /attendance/check-in');
   });
 
   it('outside with an open check-in: CHECK-OUT is shown but disabled', async () => {
     fakeLocation.position = OUTSIDE;
     serve(STATUS_AFTER(true));
     await open({ openCheckIn: true });
-    expect(screen.queryByRole('button', { name: 'CHECK-IN' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'CHECK-IN' })).not.toBeOnTheScreen();
     expect(isDisabled(screen.getByRole('button', { name: 'CHECK-OUT' }))).toBe(true);
   });
 
@@ -182,8 +157,8 @@ describe('the zone', () => {
     // 274 m from the centre as the haversine distance computes it in double precision.
     fakeLocation.position = { latitude: 5.352461383878487, longitude: -4.0, accuracy: 5 };
     await open({ campus: Campus.fromJson({ ...CAMPUS_JSON, radius: 274 }) });
-    expect(screen.getByText('Distance: 274 mètres')).toBeTruthy();
-    expect(screen.getByText('Vous êtes dans la zone')).toBeTruthy();
+    expect(screen.getByText('Distance: 274 mètres')).toBeOnTheScreen();
+    expect(screen.getByText('Vous êtes dans la zone')).toBeOnTheScreen();
     expect(isDisabled(checkInButton())).toBe(false);
   });
 
@@ -219,13 +194,13 @@ describe('the zone', () => {
       arrange();
       await open();
       expect(screen.getByTestId('zone-verdict')).toHaveTextContent(reason);
-      expect(screen.queryByText('Vous êtes hors de la zone')).toBeNull();
-      expect(screen.queryByText('Vous êtes dans la zone')).toBeNull();
-      expect(screen.queryByTestId('outside-zone-notice')).toBeNull();
-      expect(screen.queryByText(/^Distance: |^Ma position: /)).toBeNull();
+      expect(screen.queryByText('Vous êtes hors de la zone')).not.toBeOnTheScreen();
+      expect(screen.queryByText('Vous êtes dans la zone')).not.toBeOnTheScreen();
+      expect(screen.queryByTestId('outside-zone-notice')).not.toBeOnTheScreen();
+      expect(screen.queryByText(/^Distance: |^Ma position: /)).not.toBeOnTheScreen();
       expect(isDisabled(checkInButton())).toBe(true);
-      await press(checkInButton());
-      expect(paths()).not.toContain('POST /attendance/check-in');
+      await fireEvent.press(checkInButton());
+      expectNothingStarted('POST /attendance/check-in');
       expect(overlays.message).toBeNull();
     },
   );
@@ -233,31 +208,32 @@ describe('the zone', () => {
   it('once a fix comes after a refused one, the screen judges it as usual', async () => {
     fakeLocation.permission = 'denied';
     await open();
-    expect(screen.getByText('Permission de localisation refusée')).toBeTruthy();
+    expect(screen.getByText('Permission de localisation refusée')).toBeOnTheScreen();
     fakeLocation.requestAnswer = 'whileInUse';
     fakeLocation.deliver(OUTSIDE);
-    await press(screen.getByRole('button', { name: 'Rafraîchir ma position' }));
-    expect(screen.getByText('Vous êtes hors de la zone')).toBeTruthy();
-    expect(screen.queryByText('Permission de localisation refusée')).toBeNull();
-    expect(screen.getByTestId('outside-zone-notice')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Rafraîchir ma position' }));
+    expect(await screen.findByText('Vous êtes hors de la zone')).toBeOnTheScreen();
+    expect(screen.queryByText('Permission de localisation refusée')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('outside-zone-notice')).toBeOnTheScreen();
   });
 
   it('"Rafraîchir ma position" locates again and follows the new verdict', async () => {
     fakeLocation.deliver(OUTSIDE).deliver(INSIDE);
     await open();
     expect(isDisabled(checkInButton())).toBe(true);
-    await press(screen.getByRole('button', { name: 'Rafraîchir ma position' }));
-    expect(screen.getByText('Vous êtes dans la zone')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Rafraîchir ma position' }));
+    expect(await screen.findByText('Vous êtes dans la zone')).toBeOnTheScreen();
     expect(isDisabled(checkInButton())).toBe(false);
   });
 
   it('a failed refresh keeps the last verdict and distance but drops the position lines', async () => {
     fakeLocation.deliver(INSIDE).failWith(new Error('GPS en panne'));
     await open();
-    await press(screen.getByRole('button', { name: 'Rafraîchir ma position' }));
-    expect(screen.getByText('Vous êtes dans la zone')).toBeTruthy();
-    expect(screen.getByText('Distance: 0 mètres')).toBeTruthy();
-    expect(screen.queryByText(/^Ma position: /)).toBeNull();
+    expect(screen.getByText(/^Ma position: /)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Rafraîchir ma position' }));
+    await waitFor(() => expect(screen.queryByText(/^Ma position: /)).not.toBeOnTheScreen());
+    expect(screen.getByText('Vous êtes dans la zone')).toBeOnTheScreen();
+    expect(screen.getByText('Distance: 0 mètres')).toBeOnTheScreen();
     expect(isDisabled(checkInButton())).toBe(false);
   });
 
@@ -287,7 +263,8 @@ describe('check-in and check-out', () => {
     });
     const { navigation, closedWith } = await open();
 
-    await press(checkInButton());
+    await fireEvent.press(checkInButton());
+    await waitFor(() => expect(closedWith()).toBe(true));
 
     expect(Object.keys(bodyOf('/attendance/check-in'))).toEqual([
       'campus_id',
@@ -307,8 +284,8 @@ describe('check-in and check-out', () => {
     fakeLocation.position = INSIDE;
     serve({ 'POST /attendance/check-in': () => jsonResponse(422, body) });
     const { navigation, closedWith } = await open();
-    await press(checkInButton());
-    expect(overlays.message).toMatchObject({ text, kind: 'error' });
+    await fireEvent.press(checkInButton());
+    await waitFor(() => expect(overlays.message).toMatchObject({ text, kind: 'error' }));
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(closedWith()).toBeNull();
     expect(isDisabled(checkInButton())).toBe(false);
@@ -317,11 +294,13 @@ describe('check-in and check-out', () => {
   it('shows the position failure of the check-in itself in red', async () => {
     fakeLocation.deliver(INSIDE).failWith(new Error('GPS en panne'));
     await open();
-    await press(checkInButton());
-    expect(overlays.message).toMatchObject({
-      text: "Impossible d'obtenir votre position",
-      kind: 'error',
-    });
+    await fireEvent.press(checkInButton());
+    await waitFor(() =>
+      expect(overlays.message).toMatchObject({
+        text: "Impossible d'obtenir votre position",
+        kind: 'error',
+      }),
+    );
   });
 
   it('checks out with the duration text and closes with true', async () => {
@@ -345,11 +324,13 @@ describe('check-in and check-out', () => {
       },
     });
     const { closedWith } = await open({ openCheckIn: true });
-    await press(screen.getByRole('button', { name: 'CHECK-OUT' }));
-    expect(overlays.message).toMatchObject({
-      text: 'Check-out réussi! Durée: 2h5min',
-      kind: 'success',
-    });
+    await fireEvent.press(screen.getByRole('button', { name: 'CHECK-OUT' }));
+    await waitFor(() =>
+      expect(overlays.message).toMatchObject({
+        text: 'Check-out réussi! Durée: 2h5min',
+        kind: 'success',
+      }),
+    );
     expect(closedWith()).toBe(true);
   });
 
@@ -360,12 +341,11 @@ describe('check-in and check-out', () => {
       'POST /attendance/check-in': () => new Promise((resolve) => (answer = resolve)),
     });
     await open();
-    await press(checkInButton());
-    expect(screen.queryByRole('button', { name: 'CHECK-IN' })).toBeNull();
-    expect(screen.getByTestId('check-in-busy')).toBeTruthy();
+    await fireEvent.press(checkInButton());
+    expect(screen.queryByRole('button', { name: 'CHECK-IN' })).not.toBeOnTheScreen();
+    expect(screen.getByTestId('check-in-busy')).toBeOnTheScreen();
     await act(async () => answer(jsonResponse(422, {})));
-    await settle();
-    expect(isDisabled(checkInButton())).toBe(false);
+    expect(await screen.findByRole('button', { name: 'CHECK-IN' })).toBeEnabled();
   });
 
   it('offers no second action until the check-in has finished its refreshes', async () => {
@@ -378,13 +358,12 @@ describe('check-in and check-out', () => {
       'GET /attendance/today': () => new Promise((resolve) => (answerToday = resolve)),
     });
     const { closedWith } = await open();
-    await press(checkInButton());
-    expect(paths()).toContain('GET /attendance/today');
-    expect(screen.queryByRole('button', { name: 'CHECK-OUT' })).toBeNull();
-    expect(screen.getByTestId('check-in-busy')).toBeTruthy();
+    await fireEvent.press(checkInButton());
+    await waitFor(() => expect(paths()).toContain('GET /attendance/today'));
+    expect(screen.queryByRole('button', { name: 'CHECK-OUT' })).not.toBeOnTheScreen();
+    expect(screen.getByTestId('check-in-busy')).toBeOnTheScreen();
     await act(async () => answerToday(jsonResponse(200, { all_attendances: [] })));
-    await settle();
-    expect(closedWith()).toBe(true);
+    await waitFor(() => expect(closedWith()).toBe(true));
   });
 
   it('drops a result that arrives after the screen has gone', async () => {
@@ -395,10 +374,12 @@ describe('check-in and check-out', () => {
       ...STATUS_AFTER(true),
     });
     const { navigation, view, closedWith } = await open();
-    await press(checkInButton());
+    await fireEvent.press(checkInButton());
     await view.unmount();
+    await waitFor(() => expect(closedWith()).toBe(false));
     await act(async () => answer(jsonResponse(201, { attendance: record(7) })));
-    await settle();
+    // The check-in itself goes on to its end, the status and today's list loaded again.
+    await waitFor(() => expect(paths()).toContain('GET /attendance/today'));
     expect(overlays.message).toBeNull();
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(closedWith()).toBe(false);
@@ -408,8 +389,7 @@ describe('check-in and check-out', () => {
     fakeLocation.position = INSIDE;
     const { view, closedWith } = await open();
     await view.unmount();
-    await settle();
-    expect(closedWith()).toBe(false);
+    await waitFor(() => expect(closedWith()).toBe(false));
   });
 });
 
@@ -422,17 +402,17 @@ describe('a simulated position', () => {
   it('gives no zone verdict: the refusal in the red card, no position, CHECK-IN disabled', async () => {
     fakeLocation.position = FAKED_INSIDE;
     await open();
-    expect(zoneCard().getByText(SIMULATED)).toBeTruthy();
+    expect(zoneCard().getByText(SIMULATED)).toBeOnTheScreen();
     expect(StyleSheet.flatten(screen.getByTestId('zone-card').props.style)).toMatchObject({
       backgroundColor: '#FFEBEE',
     });
-    expect(screen.queryByText('Vous êtes dans la zone')).toBeNull();
-    expect(screen.queryByText(/^(Distance|Ma position|Précision): /)).toBeNull();
+    expect(screen.queryByText('Vous êtes dans la zone')).not.toBeOnTheScreen();
+    expect(screen.queryByText(/^(Distance|Ma position|Précision): /)).not.toBeOnTheScreen();
     // The card already says why; the radius rule would point the user the wrong way.
-    expect(screen.queryByTestId('outside-zone-notice')).toBeNull();
+    expect(screen.queryByTestId('outside-zone-notice')).not.toBeOnTheScreen();
     expect(isDisabled(checkInButton())).toBe(true);
-    await press(checkInButton());
-    expect(paths()).not.toContain('POST /attendance/check-in');
+    await fireEvent.press(checkInButton());
+    expectNothingStarted('POST /attendance/check-in');
   });
 
   it.each([
@@ -441,8 +421,8 @@ describe('a simulated position', () => {
   ])('%s', async (_case, fixes, refused) => {
     for (const fix of fixes) fakeLocation.deliver(fix);
     await open();
-    await press(screen.getByRole('button', { name: 'Rafraîchir ma position' }));
-    expect(zoneCard().queryByText(SIMULATED) !== null).toBe(refused);
+    await fireEvent.press(screen.getByRole('button', { name: 'Rafraîchir ma position' }));
+    await waitFor(() => expect(zoneCard().queryByText(SIMULATED) !== null).toBe(refused));
     expect(zoneCard().queryByText('Vous êtes dans la zone') !== null).toBe(!refused);
     expect(isDisabled(checkInButton())).toBe(refused);
   });
@@ -457,9 +437,11 @@ describe('a simulated position', () => {
       fakeLocation.deliver(INSIDE).deliver(FAKED_INSIDE);
       serve(STATUS_AFTER(openCheckIn));
       const { navigation, closedWith } = await open({ openCheckIn });
-      await press(screen.getByRole('button', { name: button }));
+      await fireEvent.press(screen.getByRole('button', { name: button }));
+      await waitFor(() =>
+        expect(overlays.message).toMatchObject({ text: SIMULATED, kind: 'error' }),
+      );
       expect(paths()).not.toContain(request);
-      expect(overlays.message).toMatchObject({ text: SIMULATED, kind: 'error' });
       expect(navigation.goBack).not.toHaveBeenCalled();
       expect(closedWith()).toBeNull();
       expect(isDisabled(screen.getByRole('button', { name: button }))).toBe(false);
@@ -485,7 +467,7 @@ describe('teaching units', () => {
   it('shows no card and loads nothing for staff who do not teach', async () => {
     fakeLocation.position = INSIDE;
     await open({ employeeType: 'direction' });
-    expect(screen.queryByText("Unité d'Enseignement")).toBeNull();
+    expect(screen.queryByText("Unité d'Enseignement")).not.toBeOnTheScreen();
     expect(paths()).not.toContain('GET /emploi-du-temps/ues-disponibles-maintenant');
   });
 
@@ -495,10 +477,10 @@ describe('teaching units', () => {
       'GET /emploi-du-temps/ues-disponibles-maintenant': () => jsonResponse(200, AVAILABLE),
     });
     await open({ employeeType: 'enseignant_titulaire' });
-    expect(screen.getByText('Sélectionner une UE')).toBeTruthy();
-    await press(screen.getByTestId('ue-selector'));
-    expect(screen.getByText('08:00-10:00, salle B12 • 18.0h restantes')).toBeTruthy();
-    expect(screen.getByText('MAT201 • 6.5h restantes')).toBeTruthy();
+    expect(await screen.findByText('Sélectionner une UE')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('ue-selector'));
+    expect(await screen.findByText('08:00-10:00, salle B12 • 18.0h restantes')).toBeOnTheScreen();
+    expect(screen.getByText('MAT201 • 6.5h restantes')).toBeOnTheScreen();
   });
 
   it('a tenured teacher with units must choose one, and the chosen id is sent', async () => {
@@ -509,49 +491,63 @@ describe('teaching units', () => {
       ...STATUS_AFTER(true),
     });
     await open({ employeeType: 'enseignant_titulaire' });
+    expect(await screen.findByText('Sélectionner une UE')).toBeOnTheScreen();
 
-    await press(checkInButton());
+    await fireEvent.press(checkInButton());
     expect(overlays.message).toMatchObject({
       text: "Vous avez un cours programmé. Veuillez sélectionner l'UE correspondante.",
       kind: 'warning',
     });
-    expect(paths()).not.toContain('POST /attendance/check-in');
+    expectNothingStarted('POST /attendance/check-in');
 
-    await press(screen.getByTestId('ue-selector'));
-    await press(screen.getByRole('menuitem', { name: 'Algorithmique' }));
-    expect(screen.getByText('Heures restantes')).toBeTruthy();
-    expect(screen.getByText('18.0h')).toBeTruthy();
-    expect(screen.getByText('38%')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('ue-selector'));
+    await fireEvent.press(await screen.findByRole('menuitem', { name: 'Algorithmique' }));
+    expect(await screen.findByText('Heures restantes')).toBeOnTheScreen();
+    expect(screen.getByText('18.0h')).toBeOnTheScreen();
+    expect(screen.getByText('38%')).toBeOnTheScreen();
 
-    await press(checkInButton());
+    await fireEvent.press(checkInButton());
+    await waitFor(() =>
+      expect(overlays.message).toMatchObject({ text: 'Check-in réussi', kind: 'success' }),
+    );
     expect(bodyOf('/attendance/check-in')).toMatchObject({ unite_enseignement_id: 11 });
-    expect(overlays.message).toMatchObject({ text: 'Check-in réussi', kind: 'success' });
   });
 
-  it.each([
-    ['a tenured teacher goes ahead without a unit', 'enseignant_titulaire', true],
-    ['an hourly teacher is stopped at every press', 'enseignant_vacataire', false],
-  ])('with no unit available: %s', async (_case, employeeType, allowed) => {
-    fakeLocation.position = INSIDE;
-    serve({
-      'GET /emploi-du-temps/ues-disponibles-maintenant': () => jsonResponse(500, {}),
-      'POST /attendance/check-in': () => jsonResponse(422, {}),
-    });
-    await open({ employeeType });
-    expect(screen.getByText('Aucune UE programmée pour le moment')).toBeTruthy();
-    await press(checkInButton());
-    await press(checkInButton());
-    const checkIns = paths().filter((p) => p === 'POST /attendance/check-in');
-    if (allowed) {
-      expect(checkIns).toHaveLength(2);
-      expect(Object.keys(bodyOf('/attendance/check-in'))).not.toContain('unite_enseignement_id');
-    } else {
-      expect(checkIns).toEqual([]);
-      expect(overlays.message).toMatchObject({
-        text: "Veuillez sélectionner une unité d'enseignement",
-        kind: 'warning',
+  describe('with no unit available', () => {
+    async function openWithoutUnits(employeeType: string) {
+      fakeLocation.position = INSIDE;
+      serve({
+        'GET /emploi-du-temps/ues-disponibles-maintenant': () => jsonResponse(500, {}),
+        'POST /attendance/check-in': () => jsonResponse(422, {}),
       });
+      await open({ employeeType });
+      expect(await screen.findByText('Aucune UE programmée pour le moment')).toBeOnTheScreen();
     }
+    const checkIns = () => paths().filter((p) => p === 'POST /attendance/check-in');
+
+    it('a tenured teacher goes ahead without a unit', async () => {
+      await openWithoutUnits('enseignant_titulaire');
+      for (const sent of [1, 2]) {
+        await fireEvent.press(checkInButton());
+        await waitFor(() => expect(checkIns()).toHaveLength(sent));
+        expect(await screen.findByRole('button', { name: 'CHECK-IN' })).toBeEnabled();
+      }
+      expect(Object.keys(bodyOf('/attendance/check-in'))).not.toContain('unite_enseignement_id');
+    });
+
+    it('an hourly teacher is stopped at every press', async () => {
+      await openWithoutUnits('enseignant_vacataire');
+      for (const _press of [1, 2]) {
+        // The message bar is drawn: clearing it is an update of the screen too.
+        await act(async () => overlays.reset());
+        await fireEvent.press(checkInButton());
+        expect(overlays.message).toMatchObject({
+          text: "Veuillez sélectionner une unité d'enseignement",
+          kind: 'warning',
+        });
+        expectNothingStarted('POST /attendance/check-in');
+      }
+    });
   });
 
   it('"Voir mon emploi du temps" pushes the timetable', async () => {
@@ -560,7 +556,7 @@ describe('teaching units', () => {
       'GET /emploi-du-temps/ues-disponibles-maintenant': () => jsonResponse(200, { data: [] }),
     });
     const { navigation } = await open({ employeeType: 'semi_permanent' });
-    await press(screen.getByRole('button', { name: 'Voir mon emploi du temps' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Voir mon emploi du temps' }));
     expect(navigation.dispatch).toHaveBeenCalledWith(
       expect.objectContaining({
         type: 'PUSH',
@@ -575,22 +571,23 @@ describe('opened from a notification', () => {
     fakeLocation.position = INSIDE;
     serve({ 'POST /geofencing/clicked': () => jsonResponse(200, { success: true }) });
     await open({ fromGeofenceNotification: true, notificationId: 40 });
-    expect(screen.getByText('Check-in Rapide')).toBeTruthy();
-    expect(screen.getByText('Vous êtes entré dans la zone du Campus Plateau')).toBeTruthy();
+    await waitFor(() => expect(paths()).toContain('POST /geofencing/clicked'));
+    expect(screen.getByText('Check-in Rapide')).toBeOnTheScreen();
+    expect(screen.getByText('Vous êtes entré dans la zone du Campus Plateau')).toBeOnTheScreen();
     expect(bodyOf('/geofencing/clicked')).toEqual({ geofence_notification_id: 40 });
   });
 
   it('shows the banner but reports nothing without a notification id', async () => {
     fakeLocation.position = INSIDE;
     await open({ fromGeofenceNotification: true });
-    expect(screen.getByText('Check-in Rapide')).toBeTruthy();
+    expect(screen.getByText('Check-in Rapide')).toBeOnTheScreen();
     expect(paths()).not.toContain('POST /geofencing/clicked');
   });
 
   it('shows no banner when opened from the dashboard', async () => {
     fakeLocation.position = INSIDE;
     await open();
-    expect(screen.queryByText('Check-in Rapide')).toBeNull();
+    expect(screen.queryByText('Check-in Rapide')).not.toBeOnTheScreen();
   });
 });
 

@@ -8,24 +8,15 @@ import {
   workedDurationText,
 } from './history_state';
 import { Attendance } from '../../models/attendance';
-import type { JsonObject } from '../../models/json_readers';
 import { fakeHttp } from '../../platform/http/fake';
 import { FakeSealedRecords } from '../../platform/sealed_records/fake';
 import { ApiService, type HistoryResult } from '../../services/api_service';
 import { Keeping, OfflineStore } from '../../services/offline_store';
 import { overlays } from '../../ui/overlays';
+import { attendanceJson } from '../../test/model_fixtures';
+import { untilNotified } from '../../test/until_notified';
 
-let nextId = 1;
-const json = (timestamp: string, type = 'check-in', extra: JsonObject = {}): JsonObject => ({
-  id: nextId++,
-  user_id: 2,
-  campus_id: 3,
-  type,
-  timestamp,
-  latitude: 5.35,
-  longitude: -4.0,
-  ...extra,
-});
+const json = attendanceJson;
 const at = (timestamp: string, type = 'check-in') => Attendance.fromJson(json(timestamp, type));
 
 const logged = () => (console.log as jest.Mock).mock.calls.map((parts) => parts.join(' '));
@@ -138,7 +129,7 @@ describe('workedDurationText', () => {
 });
 
 describe('HistoryScreenState', () => {
-  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const loaded = (state: HistoryScreenState) => untilNotified(state, () => !state._isLoading);
 
   function stateAnswering(...answers: (HistoryResult | Promise<HistoryResult>)[]) {
     const api = new ApiService();
@@ -160,7 +151,7 @@ describe('HistoryScreenState', () => {
 
   it('replaces the records on success and writes the diagnostic block', async () => {
     const state = stateAnswering({ success: true, attendances: [json('2026-02-02T07:00:00Z')] });
-    await flush();
+    await loaded(state);
     expect(state._isLoading).toBe(false);
     expect(state._attendances).toHaveLength(1);
     const lines = logged();
@@ -182,7 +173,7 @@ describe('HistoryScreenState', () => {
       { success: true, attendances: [json('2026-02-02T07:00:00Z')] },
       second,
     );
-    await flush();
+    await loaded(state);
     await state._loadHistory();
     expect(state._isLoading).toBe(false);
     expect(state._attendances).toHaveLength(1);
@@ -196,26 +187,27 @@ describe('HistoryScreenState', () => {
       "Erreur: l'historique reçu est illisible",
     ],
   ])('%s', async (_case, answer, message) => {
-    stateAnswering(answer);
-    await flush();
+    await loaded(stateAnswering(answer));
     expect(overlays.message?.text ?? null).toBe(message);
   });
 
   it('drops a result that arrives after the tab has gone', async () => {
     let answer: (value: HistoryResult) => void = () => {};
-    const state = stateAnswering(new Promise<HistoryResult>((resolve) => (answer = resolve)));
+    const answered = new Promise<HistoryResult>((resolve) => (answer = resolve));
+    const state = stateAnswering(answered);
     const seen = jest.fn();
     state.addListener(seen);
     state.unmount();
     answer({ success: true, attendances: [json('2026-02-02T07:00:00Z')] });
-    await flush();
+    // The state's own wait for the answer ends before this one does.
+    await answered;
     expect(state._attendances).toEqual([]);
     expect(seen).not.toHaveBeenCalled();
   });
 
   it('takes a picked date only when it is another moment, and keeps the mode', async () => {
     const state = stateAnswering({ success: true, attendances: [] });
-    await flush();
+    await loaded(state);
     state.setViewMode('day');
     const seen = jest.fn();
     state.addListener(seen);
@@ -235,7 +227,7 @@ describe('HistoryScreenState', () => {
       { success: true, attendances: [json('2026-02-02T07:00:00Z'), json('2026-02-03T07:00:00Z')] },
       { success: true, attendances: [json('2026-02-02T07:00:00Z')] },
     );
-    await flush();
+    await loaded(state);
     const first = state._groupedAttendances;
     expect([...first.keys()]).toEqual(['2026-02-02', '2026-02-03']);
     expect(state._groupedAttendances).toBe(first);
@@ -254,7 +246,6 @@ describe('HistoryScreenState', () => {
 });
 
 describe('the history kept for a start without a network', () => {
-  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
   const LOADED_AT = new Date(2026, 11, 20, 8, 15);
   const RICH = json('2026-02-02T07:05:00Z', 'check-in', {
     accuracy: 12,
@@ -271,9 +262,13 @@ describe('the history kept for a start without a network', () => {
       () => LOADED_AT,
     );
     const api = new ApiService();
-    const history = jest
-      .spyOn(api, 'getMyHistory')
-      .mockReturnValue(answer === null ? new Promise(() => undefined) : Promise.resolve(answer));
+    let ask = () => {};
+    /** Resolves once the load has been asked for. */
+    const asked = new Promise<void>((resolve) => (ask = resolve));
+    const history = jest.spyOn(api, 'getMyHistory').mockImplementation(() => {
+      ask();
+      return answer === null ? new Promise(() => undefined) : Promise.resolve(answer);
+    });
     const state = new HistoryScreenState(
       api,
       new Date(2026, 1, 15),
@@ -282,18 +277,24 @@ describe('the history kept for a start without a network', () => {
     const loading: boolean[] = [];
     state.addListener(() => loading.push(state._isLoading));
     state.initState();
-    return { state, loading, history };
+    return { state, loading, history, asked };
+  }
+
+  /** A first load that works, kept on the device. */
+  async function keptFirst(records: FakeSealedRecords) {
+    const kept = records.nextWrite('history');
+    start(records, 2, { success: true, attendances: [RICH] });
+    await kept;
   }
 
   it('shows the records of the last load at once, and keeps what the cards show only', async () => {
     const records = new FakeSealedRecords();
-    start(records, 2, { success: true, attendances: [RICH] });
-    await flush();
+    await keptFirst(records);
     const kept = records.texts.get('history')!;
     expect(kept).not.toMatch(/5\.35|accuracy":12|radius|taux_horaire/);
 
     const { state, loading } = start(records, 2, null);
-    await flush();
+    await untilNotified(state, () => state._attendances.length > 0);
     expect(loading).not.toContain(true);
     const [record] = state._attendances;
     expect(record).toMatchObject({
@@ -315,10 +316,9 @@ describe('the history kept for a start without a network', () => {
 
   it('keeps them on screen while the load gets no answer, and says it is offline', async () => {
     const records = new FakeSealedRecords();
-    start(records, 2, { success: true, attendances: [RICH] });
-    await flush();
+    await keptFirst(records);
     const { state } = start(records, 2, await noAnswer());
-    await flush();
+    await untilNotified(state, () => state.shown.line?.startsWith('Hors ligne') === true);
     expect(state._attendances).toHaveLength(1);
     expect(state._isLoading).toBe(false);
     expect(state.shown.line).toBe('Hors ligne · données du 20/12 à 08:15');
@@ -329,10 +329,9 @@ describe('the history kept for a start without a network', () => {
     ['an answer that cannot be read', { success: true, attendances: [7] }],
   ])('drops them after %s, which shows what a first load shows', async (_case, answer) => {
     const records = new FakeSealedRecords();
-    start(records, 2, { success: true, attendances: [RICH] });
-    await flush();
+    await keptFirst(records);
     const { state } = start(records, 2, answer);
-    await flush();
+    await untilNotified(state, () => !state._isLoading && state._attendances.length === 0);
     expect(state._attendances).toEqual([]);
     expect(state._isLoading).toBe(false);
     expect(state.shown.line).toBeNull();
@@ -340,10 +339,9 @@ describe('the history kept for a start without a network', () => {
 
   it('shows the progress of every load after the first, even through an outage', async () => {
     const records = new FakeSealedRecords();
-    start(records, 2, { success: true, attendances: [RICH] });
-    await flush();
+    await keptFirst(records);
     const { state, loading } = start(records, 2, await noAnswer());
-    await flush();
+    await untilNotified(state, () => state.shown.line?.startsWith('Hors ligne') === true);
     expect(loading).not.toContain(true);
     await state._loadHistory();
     expect(loading).toContain(true);
@@ -353,8 +351,9 @@ describe('the history kept for a start without a network', () => {
 
   it("keeps this session's records through a refused reload, without the offline line", async () => {
     const records = new FakeSealedRecords();
+    const kept = records.nextWrite('history');
     const { state, history } = start(records, 2, { success: true, attendances: [RICH] });
-    await flush();
+    await kept;
     history.mockResolvedValueOnce({ success: false, message: 'Erreur (500)' });
     await state._loadHistory();
     expect(state._attendances).toHaveLength(1);
@@ -363,10 +362,10 @@ describe('the history kept for a start without a network', () => {
 
   it('replaces them by the next load that works, and keeps that one', async () => {
     const records = new FakeSealedRecords();
-    start(records, 2, { success: true, attendances: [RICH] });
-    await flush();
+    await keptFirst(records);
+    const replaced = records.nextWrite('history');
     const { state } = start(records, 2, { success: true, attendances: [] });
-    await flush();
+    await replaced;
     expect(state._attendances).toEqual([]);
     expect(state.shown.line).toBeNull();
     expect(JSON.parse(records.texts.get('history')!).data).toEqual({ attendances: [] });
@@ -374,10 +373,10 @@ describe('the history kept for a start without a network', () => {
 
   it('does not show them to another user', async () => {
     const records = new FakeSealedRecords();
-    start(records, 2, { success: true, attendances: [RICH] });
-    await flush();
-    const { state } = start(records, 5, null);
-    await flush();
+    await keptFirst(records);
+    const { state, asked } = start(records, 5, null);
+    // The kept records are read before the load is asked for.
+    await asked;
     expect(state._isLoading).toBe(true);
     expect(state._attendances).toEqual([]);
   });

@@ -4,7 +4,6 @@ import { LoginScreen } from './login_screen';
 import { fakeHaptics } from '../../platform/haptics/fake';
 import { fakeHttp, jsonResponse } from '../../platform/http/fake';
 import { fakeLocalNotifications } from '../../platform/local_notifications/fake';
-import { fakePreferences } from '../../platform/preferences/fake';
 import { fakeSecureStore } from '../../platform/secure_store/fake';
 import { renderScreen } from '../../test/render';
 import * as motion from '../../ui/motion';
@@ -35,15 +34,9 @@ async function fill(email: string, password: string) {
 
 async function pressSignIn() {
   await fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
-  for (let i = 0; i < 10; i++) await act(async () => await Promise.resolve());
 }
 
 beforeEach(() => {
-  fakeHttp.reset();
-  fakeHaptics.impacts.length = 0;
-  fakeLocalNotifications.reset();
-  fakePreferences.values.clear();
-  fakeSecureStore.values.clear();
   overlays.reset();
 });
 
@@ -51,8 +44,8 @@ describe('LoginScreen', () => {
   it('shows both texts for two empty fields, with no feedback and no request', async () => {
     await open();
     await pressSignIn();
-    expect(screen.getByText('Veuillez entrer votre email')).toBeTruthy();
-    expect(screen.getByText('Veuillez entrer votre mot de passe')).toBeTruthy();
+    expect(await screen.findByText('Veuillez entrer votre email')).toBeOnTheScreen();
+    expect(screen.getByText('Veuillez entrer votre mot de passe')).toBeOnTheScreen();
     expect(fakeHaptics.impacts).toEqual([]);
     expect(fakeHttp.requests).toEqual([]);
     expect(fakeLocalNotifications.gestureQuestions).toBe(0);
@@ -63,6 +56,7 @@ describe('LoginScreen', () => {
     const { navigation } = await open();
     await fill('  awa@univ.ci  ', 'secret  ');
     await pressSignIn();
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('/home'));
     expect(JSON.parse(fakeHttp.requests[0]!.body!)).toMatchObject({
       email: 'awa@univ.ci',
       password: 'secret  ',
@@ -78,7 +72,9 @@ describe('LoginScreen', () => {
     const { navigation } = await open();
     await fill('awa@univ.ci', 'mauvais');
     await pressSignIn();
-    expect(overlays.message).toMatchObject({ text: 'Identifiants incorrects', kind: 'error' });
+    await waitFor(() =>
+      expect(overlays.message).toMatchObject({ text: 'Identifiants incorrects', kind: 'error' }),
+    );
     expect(fakeHaptics.impacts).toEqual(['medium']);
     expect(navigation.replace).not.toHaveBeenCalled();
   });
@@ -112,11 +108,14 @@ describe('LoginScreen', () => {
     await open();
     await fill('awa@univ.ci', 'secret1');
     await pressSignIn();
+    await waitFor(() => expect(fakeHttp.requests).toHaveLength(1));
     const busy = screen.getByRole('button', { name: 'Se connecter' });
-    expect(busy.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(busy).toBeBusy();
+    expect(busy).toBeDisabled();
     await pressSignIn();
-    expect(fakeHttp.requests).toHaveLength(1);
     await act(async () => answer(jsonResponse(401, {})));
+    await waitFor(() => expect(overlays.message).toMatchObject({ kind: 'error' }));
+    expect(fakeHttp.requests).toHaveLength(1);
   });
 
   it('ignores a result that arrives after the screen has gone', async () => {
@@ -125,8 +124,11 @@ describe('LoginScreen', () => {
     const { navigation, view } = await open();
     await fill('awa@univ.ci', 'secret1');
     await pressSignIn();
+    await waitFor(() => expect(fakeHttp.requests).toHaveLength(1));
     await view.unmount();
     await act(async () => answer(jsonResponse(200, { token: 'tok', user: USER })));
+    // The sign-in itself ends (the session is kept); the screen, gone, does nothing with it.
+    await waitFor(() => expect(fakeSecureStore.values.get('auth_token')).toBe('tok'));
     expect(navigation.replace).not.toHaveBeenCalled();
     expect(fakeHaptics.impacts).toEqual(['medium']);
   });

@@ -1,14 +1,13 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { SLOT_STRIPES } from './dashboard_sections';
 import { HomeScreen } from './home_screen';
 import { campusOfCheckIn } from '../../check_in_route';
-import { baseUrl } from '../../config';
 import type { JsonObject } from '../../models/json_readers';
 import { settleResult } from '../../navigation';
-import { fakeHttp, jsonResponse } from '../../platform/http/fake';
+import { jsonResponse } from '../../platform/http/fake';
 import type { HttpResponse } from '../../platform/http/types';
 import { fakeLocation } from '../../platform/location/fake';
 import { fakePreferences } from '../../platform/preferences/fake';
@@ -16,6 +15,7 @@ import { fakeSecureStore } from '../../platform/secure_store/fake';
 import { useReadProvider } from '../../providers/app_providers';
 import { AuthProvider } from '../../providers/auth_provider';
 import { renderScreen } from '../../test/render';
+import { paths, serve, type Routes } from '../../test/routes';
 import { overlays } from '../../ui/overlays';
 
 // Restoring the session starts the push-token upload, which is not this tab's concern and would
@@ -71,9 +71,6 @@ const UNITS = {
   totaux: { heures_effectuees: 42.5, montant_paye: 750 },
 };
 
-type Answer = () => HttpResponse | Promise<HttpResponse>;
-type Routes = Record<string, Answer>;
-
 interface Backend {
   dashboard?: JsonObject | null;
   campuses?: JsonObject[];
@@ -117,13 +114,6 @@ function routesFor(backend: Backend = {}): Routes {
   };
 }
 
-let routes: Routes = {};
-
-function serve(next: Routes) {
-  routes = next;
-}
-
-const paths = () => fakeHttp.requests.map((r) => `${r.method} ${r.url.slice(baseUrl.length)}`);
 const LOAD_REQUESTS = (teacher: boolean) =>
   [
     'GET /user/dashboard',
@@ -132,10 +122,6 @@ const LOAD_REQUESTS = (teacher: boolean) =>
     'GET /attendance/current-status',
     'GET /break/status',
   ] as const;
-
-async function settle() {
-  for (let i = 0; i < 15; i++) await act(async () => await Promise.resolve());
-}
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;
@@ -180,25 +166,17 @@ async function open(opening: Opening = {}) {
       <HomeScreen navigation={navigation} dependencies={{ now: () => now }} />
     </Session>,
   );
-  await settle();
+  // The refresh action comes with the loaded dashboard, once the last answer has come.
+  await screen.findByTestId('home-refresh');
   return navigation;
 }
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 beforeEach(() => {
-  fakeHttp.reset();
-  fakeLocation.reset();
-  fakePreferences.values.clear();
-  fakeSecureStore.values.clear();
   fakeSecureStore.values.set('auth_token', 'jeton');
   overlays.reset();
-  fakeHttp.handler = (request) => {
-    const route = `${request.method} ${request.url.slice(baseUrl.length)}`;
-    const answer = routes[route];
-    if (answer === undefined) throw new Error(`unexpected ${route}`);
-    return answer();
-  };
+  serve({});
 });
 
 describe('HomeScreen loading', () => {
@@ -211,15 +189,14 @@ describe('HomeScreen loading', () => {
         <HomeScreen navigation={{ replace: jest.fn(), dispatch: jest.fn() }} />
       </Session>,
     );
-    await settle();
-    expect(screen.getByTestId('home-loading')).toBeTruthy();
-    expect(screen.queryByTestId('home-refresh')).toBeNull();
-    expect(screen.queryByText('Mes Campus')).toBeNull();
+    await waitFor(() => expect(paths()).toContain('GET /break/status'));
+    expect(screen.getByTestId('home-loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-refresh')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Mes Campus')).not.toBeOnTheScreen();
 
     await act(async () => held.resolve(jsonResponse(200, { success: true, data: {} })));
-    await settle();
-    expect(screen.queryByTestId('home-loading')).toBeNull();
-    expect(screen.getByText('Campus Plateau')).toBeTruthy();
+    expect(await screen.findByText('Campus Plateau')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-loading')).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -230,7 +207,7 @@ describe('HomeScreen loading', () => {
     expect(paths()).toEqual(LOAD_REQUESTS(teacher));
     expect(screen.queryByText('Emploi du Temps') !== null).toBe(teacher);
     expect(screen.queryByText("Mes Unités d'Enseignement") !== null).toBe(teacher);
-    expect(screen.getByText('Mes Campus')).toBeTruthy();
+    expect(screen.getByText('Mes Campus')).toBeOnTheScreen();
   });
 
   it('shows what was loaded, and says why, when an answer cannot be read', async () => {
@@ -238,18 +215,18 @@ describe('HomeScreen loading', () => {
       backend: { units: { unites_activees: 'aucune' } as unknown as JsonObject },
     });
     expect(paths()).toEqual(LOAD_REQUESTS(true).slice(0, 3));
-    expect(screen.queryByTestId('home-loading')).toBeNull();
-    expect(screen.getByText('Campus Plateau')).toBeTruthy();
-    expect(screen.getByTestId('month-stats')).toBeTruthy();
+    expect(screen.queryByTestId('home-loading')).not.toBeOnTheScreen();
+    expect(screen.getByText('Campus Plateau')).toBeOnTheScreen();
+    expect(screen.getByTestId('month-stats')).toBeOnTheScreen();
     expect(overlays.message?.kind).toBe('error');
-    expect(screen.getByText(/^Erreur de chargement du tableau de bord: /)).toBeTruthy();
+    expect(screen.getByText(/^Erreur de chargement du tableau de bord: /)).toBeOnTheScreen();
   });
 
   it('shows neither the banner nor the month figures without a summary', async () => {
     await open({ employeeType: 'technique', backend: { dashboard: null } });
-    expect(screen.queryByTestId('pending-checks')).toBeNull();
-    expect(screen.queryByText('Statistiques du mois')).toBeNull();
-    expect(screen.getByTestId('campus-card-3')).toBeTruthy();
+    expect(screen.queryByTestId('pending-checks')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Statistiques du mois')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('campus-card-3')).toBeOnTheScreen();
     expect(overlays.message).toBeNull();
   });
 
@@ -269,9 +246,10 @@ describe('HomeScreen loading', () => {
       }),
     );
     await trigger();
-    await settle();
-    expect(paths()).toEqual([...LOAD_REQUESTS(false), ...LOAD_REQUESTS(false)]);
-    expect(screen.getByTestId('stat-check-ins')).toHaveTextContent(/15/);
+    await waitFor(() =>
+      expect(paths()).toEqual([...LOAD_REQUESTS(false), ...LOAD_REQUESTS(false)]),
+    );
+    await waitFor(() => expect(screen.getByTestId('stat-check-ins')).toHaveTextContent(/15/));
   });
 
   it('keeps the pull-to-refresh on a dashboard with little in it', async () => {
@@ -289,7 +267,7 @@ describe('HomeScreen header', () => {
     expect(screen.getByTestId('home-greeting')).toHaveTextContent('Bon après-midi,');
     expect(screen.getByTestId('home-name')).toHaveTextContent('Awa Koné');
     expect(screen.getByTestId('home-type')).toHaveTextContent('Enseignant Vacataire');
-    expect(screen.getByRole('header', { name: 'Accueil' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Accueil' })).toBeOnTheScreen();
   });
 
   it.each([
@@ -311,29 +289,42 @@ describe('HomeScreen header', () => {
   it('signs out and leaves for the sign-in route', async () => {
     const navigation = await open({ employeeType: 'technique' });
     await fireEvent.press(screen.getByRole('button', { name: 'Déconnexion' }));
-    await settle();
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('/login'));
     expect(paths()).toContain('POST /logout');
-    expect(navigation.replace).toHaveBeenCalledWith('/login');
     expect(fakeSecureStore.values.has('auth_token')).toBe(false);
   });
 });
 
 describe('HomeScreen check-in status and break', () => {
-  it.each<[string, string, JsonObject[], boolean]>([
-    ['an hourly teacher checked in', 'enseignant_vacataire', [checkin(7, CAMPUS, '09:05')], false],
-    ['an administrative employee not checked in', 'administratif', [], false],
-    ['an administrative employee checked in', 'administratif', [checkin(7, CAMPUS, '09:05')], true],
-    ['a tenured teacher checked in', 'enseignant_titulaire', [checkin(7, CAMPUS, '09:05')], true],
-  ])('for %s', async (_c, type, checkins, breakShown) => {
+  const CHECKED_IN = ['Check-in actif', 'Campus Plateau - 09:05'];
+  const NOT_CHECKED_IN = ['Pas de check-in actif', 'Sélectionnez un campus pour pointer'];
+  it.each<[string, string, JsonObject[], string[], boolean]>([
+    [
+      'an hourly teacher checked in',
+      'enseignant_vacataire',
+      [checkin(7, CAMPUS, '09:05')],
+      CHECKED_IN,
+      false,
+    ],
+    ['an administrative employee not checked in', 'administratif', [], NOT_CHECKED_IN, false],
+    [
+      'an administrative employee checked in',
+      'administratif',
+      [checkin(7, CAMPUS, '09:05')],
+      CHECKED_IN,
+      true,
+    ],
+    [
+      'a tenured teacher checked in',
+      'enseignant_titulaire',
+      [checkin(7, CAMPUS, '09:05')],
+      CHECKED_IN,
+      true,
+    ],
+  ])('for %s', async (_c, type, checkins, lines, breakShown) => {
     await open({ employeeType: type, backend: { checkins } });
     const card = within(screen.getByTestId('checkin-status-card'));
-    if (checkins.length > 0) {
-      expect(card.getByText('Check-in actif')).toBeTruthy();
-      expect(card.getByText('Campus Plateau - 09:05')).toBeTruthy();
-    } else {
-      expect(card.getByText('Pas de check-in actif')).toBeTruthy();
-      expect(card.getByText('Sélectionnez un campus pour pointer')).toBeTruthy();
-    }
+    for (const line of lines) expect(card.getByText(line)).toBeOnTheScreen();
     expect(screen.queryByTestId('break-section') !== null).toBe(breakShown);
   });
 
@@ -352,33 +343,30 @@ describe('HomeScreen check-in status and break', () => {
       employeeType: 'administratif',
       backend: { checkins: [checkin(7, CAMPUS, '08:00')] },
     });
-    expect(screen.getByText('Pause déjeuner')).toBeTruthy();
+    expect(screen.getByText('Pause déjeuner')).toBeOnTheScreen();
 
     const started = deferred<HttpResponse>();
     serve({ ...routesFor(), 'POST /break/start': () => started.promise });
     await fireEvent.press(screen.getByRole('button', { name: 'Prendre ma pause' }));
-    await settle();
-    expect(screen.getByTestId('break-start')).toBeDisabled();
+    await waitFor(() => expect(screen.getByTestId('break-start')).toBeDisabled());
     // Still labelled while busy.
-    expect(screen.getByText('Prendre ma pause')).toBeTruthy();
+    expect(screen.getByText('Prendre ma pause')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('break-start'));
     await act(async () =>
       started.resolve(jsonResponse(200, { success: true, data: { break_start: '12:31' } })),
     );
-    await settle();
+    expect(await screen.findByText('En pause')).toBeOnTheScreen();
     expect(paths().filter((p) => p === 'POST /break/start')).toHaveLength(1);
-    expect(screen.getByText('En pause')).toBeTruthy();
     expect(screen.getByTestId('break-since')).toHaveTextContent('Depuis 12:31');
-    expect(screen.getByText('Pause commencée. Bon appétit !')).toBeTruthy();
+    expect(screen.getByText('Pause commencée. Bon appétit !')).toBeOnTheScreen();
 
     serve({
       ...routesFor(),
       'POST /break/end': () => jsonResponse(200, { success: true, data: { duration_minutes: 29 } }),
     });
     await fireEvent.press(screen.getByRole('button', { name: 'Retour de pause' }));
-    await settle();
-    expect(screen.getByText('Pause déjeuner')).toBeTruthy();
-    expect(screen.getByText('Bon retour ! Pause de 29 minutes.')).toBeTruthy();
+    expect(await screen.findByText('Bon retour ! Pause de 29 minutes.')).toBeOnTheScreen();
+    expect(screen.getByText('Pause déjeuner')).toBeOnTheScreen();
     expect(screen.getByTestId('break-start')).not.toBeDisabled();
     // A break changes no other part of the dashboard: nothing is loaded again.
     expect(paths().filter((p) => p === 'GET /user/dashboard')).toHaveLength(1);
@@ -389,10 +377,9 @@ describe('HomeScreen check-in status and break', () => {
     await open({ employeeType: 'direction', backend: { checkins: [checkin(7, CAMPUS, '08:00')] } });
     serve({ ...routesFor(), 'POST /break/start': () => jsonResponse(200, { success: true }) });
     await fireEvent.press(screen.getByTestId('break-start'));
-    await settle();
-    expect(screen.getByText('En pause')).toBeTruthy();
-    expect(screen.queryByTestId('break-since')).toBeNull();
-    expect(screen.getByTestId('break-end')).toBeTruthy();
+    expect(await screen.findByText('En pause')).toBeOnTheScreen();
+    expect(screen.queryByTestId('break-since')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('break-end')).toBeOnTheScreen();
   });
 
   it.each([
@@ -407,13 +394,14 @@ describe('HomeScreen check-in status and break', () => {
         backend: { checkins: [checkin(7, CAMPUS, '08:00')], onBreak },
       });
       await fireEvent.press(screen.getByRole('button', { name: button }));
-      await settle();
+      await waitFor(() =>
+        expect(overlays.message).toMatchObject({
+          text: "Position simulée détectée : désactivez l'application de localisation fictive pour pointer.",
+          kind: 'error',
+        }),
+      );
       expect(paths()).not.toContain(request);
-      expect(overlays.message).toMatchObject({
-        text: "Position simulée détectée : désactivez l'application de localisation fictive pour pointer.",
-        kind: 'error',
-      });
-      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(title)).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: button })).not.toBeDisabled();
     },
   );
@@ -423,30 +411,28 @@ describe('HomeScreen check-in status and break', () => {
       employeeType: 'semi_permanent',
       backend: { checkins: [checkin(7, CAMPUS, '08:00')], onBreak: true },
     });
-    expect(screen.getByText('En pause')).toBeTruthy();
+    expect(screen.getByText('En pause')).toBeOnTheScreen();
     expect(screen.getByTestId('break-since')).toHaveTextContent('Depuis 12:10');
   });
 });
 
 describe('HomeScreen sections', () => {
   it.each([
-    [0, null],
-    [1, '1 vérification à traiter'],
-    [2, '2 vérifications à traiter'],
-  ])('with %i pending presence checks shows %s', async (count, text) => {
+    [0, []],
+    [1, ['Vérifications en attente', '1 vérification à traiter']],
+    [2, ['Vérifications en attente', '2 vérifications à traiter']],
+  ])('with %i pending presence checks shows %j', async (count, lines) => {
     await open({
       employeeType: 'technique',
       backend: { dashboard: { pending_presence_checks: count } },
     });
-    if (text === null) {
-      expect(screen.queryByTestId('pending-checks')).toBeNull();
-    } else {
-      const banner = within(screen.getByTestId('pending-checks'));
-      expect(banner.getByText('Vérifications en attente')).toBeTruthy();
-      expect(banner.getByText(text)).toBeTruthy();
-    }
+    const banner = screen.queryByTestId('pending-checks');
+    expect(banner !== null).toBe(lines.length > 0);
+    expect(banner === null ? [] : lines.filter((line) => within(banner).queryByText(line))).toEqual(
+      lines,
+    );
     // The month figures appear with any summary, a dash for each figure it lacks.
-    expect(within(screen.getByTestId('stat-late')).getByText('–')).toBeTruthy();
+    expect(within(screen.getByTestId('stat-late')).getByText('–')).toBeOnTheScreen();
   });
 
   it('shows the month figures with their labels', async () => {
@@ -458,8 +444,8 @@ describe('HomeScreen sections', () => {
     ];
     for (const [testID, value, label] of figures) {
       const card = within(screen.getByTestId(testID));
-      expect(card.getByText(value)).toBeTruthy();
-      expect(card.getByText(label)).toBeTruthy();
+      expect(card.getByText(value)).toBeOnTheScreen();
+      expect(card.getByText(label)).toBeOnTheScreen();
     }
   });
 
@@ -471,17 +457,17 @@ describe('HomeScreen sections', () => {
 
     const first = within(screen.getByTestId('today-slot-0'));
     for (const text of ['08:00', '10:00', 'INF301', 'Réseaux', 'Campus Plateau', 'Salle B12']) {
-      expect(first.getByText(text)).toBeTruthy();
+      expect(first.getByText(text)).toBeOnTheScreen();
     }
     // An empty room and a missing campus leave their parts out.
-    expect(screen.queryByTestId('today-slot-1-room')).toBeNull();
-    expect(screen.queryByTestId('today-slot-1-campus')).toBeNull();
-    expect(within(screen.getByTestId('today-slot-2-room')).getByText('Salle 7')).toBeTruthy();
+    expect(screen.queryByTestId('today-slot-1-room')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('today-slot-1-campus')).not.toBeOnTheScreen();
+    expect(within(screen.getByTestId('today-slot-2-room')).getByText('Salle 7')).toBeOnTheScreen();
   });
 
   it('says so when there is no class today, and opens the week from the title', async () => {
     const navigation = await open({ employeeType: 'enseignant_titulaire', backend: { today: [] } });
-    expect(screen.getByText("Pas de cours aujourd'hui")).toBeTruthy();
+    expect(screen.getByText("Pas de cours aujourd'hui")).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Semaine' }));
     expect(navigation.dispatch).toHaveBeenCalledWith(
       expect.objectContaining({
@@ -493,15 +479,15 @@ describe('HomeScreen sections', () => {
 
   it("shows an hourly teacher's totals and both lists with their counts", async () => {
     await open({ employeeType: 'enseignant_vacataire' });
-    expect(within(screen.getByTestId('ue-total-hours')).getByText('42.5h')).toBeTruthy();
+    expect(within(screen.getByTestId('ue-total-hours')).getByText('42.5h')).toBeOnTheScreen();
     expect(
       within(screen.getByTestId('ue-total-hours')).getByText('Heures effectuées'),
-    ).toBeTruthy();
-    expect(within(screen.getByTestId('ue-total-paid')).getByText('750 F')).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(within(screen.getByTestId('ue-total-paid')).getByText('750 F')).toBeOnTheScreen();
     expect(screen.getByTestId('ue-activated-title')).toHaveTextContent('UE Activées (2)');
     expect(screen.getByTestId('ue-pending-title')).toHaveTextContent('UE En Attente (1)');
-    for (const id of [11, 12, 13]) expect(screen.getByTestId(`unite-card-${id}`)).toBeTruthy();
-    expect(within(screen.getByTestId('unite-card-13')).getByText('En attente')).toBeTruthy();
+    for (const id of [11, 12, 13]) expect(screen.getByTestId(`unite-card-${id}`)).toBeOnTheScreen();
+    expect(within(screen.getByTestId('unite-card-13')).getByText('En attente')).toBeOnTheScreen();
   });
 
   it.each<[string, JsonObject, string, string]>([
@@ -509,8 +495,8 @@ describe('HomeScreen sections', () => {
     ['figures with decimals', { heures_effectuees: 7, montant_paye: 15000.5 }, '7.0h', '15001 F'],
   ])('writes %s of an hourly teacher', async (_c, totaux, hours, paid) => {
     await open({ employeeType: 'enseignant_vacataire', backend: { units: { ...UNITS, totaux } } });
-    expect(within(screen.getByTestId('ue-total-hours')).getByText(hours)).toBeTruthy();
-    expect(within(screen.getByTestId('ue-total-paid')).getByText(paid)).toBeTruthy();
+    expect(within(screen.getByTestId('ue-total-hours')).getByText(hours)).toBeOnTheScreen();
+    expect(within(screen.getByTestId('ue-total-paid')).getByText(paid)).toBeOnTheScreen();
   });
 
   it('shows no totals to a tenured teacher, and the empty state without units', async () => {
@@ -520,10 +506,10 @@ describe('HomeScreen sections', () => {
         units: { unites_activees: [], unites_non_activees: [], totaux: { heures_effectuees: 3 } },
       },
     });
-    expect(screen.getByText("Mes Unités d'Enseignement")).toBeTruthy();
-    expect(screen.queryByTestId('ue-total-hours')).toBeNull();
-    expect(screen.queryByTestId('ue-activated-title')).toBeNull();
-    expect(screen.getByText("Aucune unité d'enseignement attribuée")).toBeTruthy();
+    expect(screen.getByText("Mes Unités d'Enseignement")).toBeOnTheScreen();
+    expect(screen.queryByTestId('ue-total-hours')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('ue-activated-title')).not.toBeOnTheScreen();
+    expect(screen.getByText("Aucune unité d'enseignement attribuée")).toBeOnTheScreen();
   });
 
   it('lists the campuses with address and hours, and says so when there is none', async () => {
@@ -532,38 +518,45 @@ describe('HomeScreen sections', () => {
       backend: { campuses: [CAMPUS, { ...CAMPUS, id: 4, name: 'Annexe', is_active: false }] },
     });
     const card = within(screen.getByTestId('campus-card-3'));
-    expect(card.getByText('Campus Plateau')).toBeTruthy();
-    expect(card.getByText('Avenue Chardy, Abidjan')).toBeTruthy();
-    expect(card.getByText('07:30 - 16:30')).toBeTruthy();
-    expect(screen.getByTestId('campus-card-4')).toBeTruthy();
+    expect(card.getByText('Campus Plateau')).toBeOnTheScreen();
+    expect(card.getByText('Avenue Chardy, Abidjan')).toBeOnTheScreen();
+    expect(card.getByText('07:30 - 16:30')).toBeOnTheScreen();
+    expect(screen.getByTestId('campus-card-4')).toBeOnTheScreen();
   });
 
   it('says so when no campus is assigned', async () => {
     await open({ employeeType: 'technique', backend: { campuses: [] } });
-    expect(screen.getByText('Aucun campus assigné')).toBeTruthy();
+    expect(screen.getByText('Aucun campus assigné')).toBeOnTheScreen();
   });
 });
 
 describe('HomeScreen campus cards', () => {
-  it.each([
-    [true, 2],
-    [false, 1],
-  ])(
-    'open the check-in screen; closed with %s, the dashboard loads %i time(s)',
-    async (result, loads) => {
-      const navigation = await open({ employeeType: 'technique' });
-      await fireEvent.press(screen.getByTestId('campus-card-3'));
-      expect(navigation.dispatch).toHaveBeenCalledTimes(1);
-      const action = navigation.dispatch.mock.calls[0][0];
-      expect(action).toMatchObject({ type: 'PUSH', payload: { name: 'checkIn' } });
-      expect(action.payload.params.campusId).toBe(3);
-      expect(campusOfCheckIn(3)).toMatchObject({ id: 3, name: 'Campus Plateau' });
+  /** Opens the check-in screen from the campus card, and closes it with `result`. */
+  async function checkInClosedWith(result: boolean) {
+    const navigation = await open({ employeeType: 'technique' });
+    await fireEvent.press(screen.getByTestId('campus-card-3'));
+    expect(navigation.dispatch).toHaveBeenCalledTimes(1);
+    const action = navigation.dispatch.mock.calls[0][0];
+    expect(action).toMatchObject({ type: 'PUSH', payload: { name: 'checkIn' } });
+    expect(action.payload.params.campusId).toBe(3);
+    expect(campusOfCheckIn(3)).toMatchObject({ id: 3, name: 'Campus Plateau' });
 
-      serve(routesFor({ campuses: [{ ...CAMPUS, name: 'Campus Plateau (rénové)' }] }));
-      await act(async () => settleResult(action.payload.params.resultKey, result));
-      await settle();
-      expect(paths().filter((p) => p === 'GET /user/dashboard')).toHaveLength(loads);
-      expect(screen.queryByText('Campus Plateau (rénové)') !== null).toBe(result);
-    },
-  );
+    serve(routesFor({ campuses: [{ ...CAMPUS, name: 'Campus Plateau (rénové)' }] }));
+    await act(async () => settleResult(action.payload.params.resultKey, result));
+  }
+  const dashboardLoads = () => paths().filter((p) => p === 'GET /user/dashboard').length;
+
+  it('opens the check-in screen, and loads again once a check-in was made there', async () => {
+    await checkInClosedWith(true);
+    expect(await screen.findByText('Campus Plateau (rénové)')).toBeOnTheScreen();
+    expect(dashboardLoads()).toBe(2);
+  });
+
+  it('loads nothing again when the check-in screen closes without a check-in', async () => {
+    await checkInClosedWith(false);
+    // Only the refresh asked for next loads the dashboard again.
+    await fireEvent.press(screen.getByTestId('home-refresh'));
+    expect(await screen.findByText('Campus Plateau (rénové)')).toBeOnTheScreen();
+    expect(dashboardLoads()).toBe(2);
+  });
 });

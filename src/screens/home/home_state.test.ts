@@ -739,7 +739,7 @@ describe('the dashboard kept for a start without a network', () => {
       expect(part(state, attendance)).toEqual(initial);
       expect(state.shown.line).toBeNull();
       // The other parts are this load's; none of it is kept, since one request failed.
-      if (route !== CAMPUSES) expect(state._campuses.map((c) => c.id)).toEqual([2]);
+      expect(state._campuses.map((c) => c.id)).toEqual([2]);
       const kept = await store.load('dashboard', 1, (data) => data as JsonObject);
       expect(kept?.value.campuses).toMatchObject([{ id: 1 }]);
     },

@@ -24,9 +24,10 @@ export function DeductionTile(props: {
   amount: unknown;
   icon: string;
   colour: string;
+  testID?: string;
 }) {
   return (
-    <View style={[styles.tile, { backgroundColor: tinted(props.colour) }]}>
+    <View style={[styles.tile, { backgroundColor: tinted(props.colour) }]} testID={props.testID}>
       <Icon source={props.icon} size={22} color={props.colour} />
       <View style={styles.tileTitle}>
         <Text style={shared.bold}>{props.title}</Text>
@@ -127,11 +128,13 @@ export function Deductions(props: { data: JsonObject; vacataire: boolean }) {
       icon="receipt-text-outline"
       colour={TILE_COLOURS.receipt}
       title="Détail des Déductions"
+      testID="deductions"
     >
       <View style={styles.list}>
         {!props.vacataire && (
           <DeductionTile
             title="Retards"
+            testID="deduction-lateness"
             subtitle={`${textForm(member(lateness, 'total_late_minutes'), '0')} min`}
             amount={member(deductions, 'late_penalty_amount')}
             icon="clock-alert-outline"
@@ -141,6 +144,7 @@ export function Deductions(props: { data: JsonObject; vacataire: boolean }) {
         {!props.vacataire && (
           <DeductionTile
             title="Absences"
+            testID="deduction-absences"
             subtitle={`${absenceDays(props.data)} jours`}
             amount={member(deductions, 'absence_deduction')}
             icon="account-cancel-outline"

@@ -3,21 +3,16 @@
  * the module doubles (expo-location, expo-notifications, expo-battery, expo-intent-launcher,
  * Firebase). Each state a phone can be in, and the fix the user reaches from it.
  */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { PermissionStatus } from 'expo-location';
 
-import { PresenceCheckupScreen } from './presence_checkup_screen';
-import { ProfileScreen } from './profile_screen';
-import { navigatorKey, type RootRoutes } from '../../navigation';
 import { fakeHttp, jsonResponse } from '../../platform/http/fake';
 import { batteryDouble } from '../../test/doubles/expo_battery';
 import { intentLauncherDouble } from '../../test/doubles/expo_intent_launcher';
 import { locationDouble } from '../../test/doubles/expo_location';
 import { notificationsDouble } from '../../test/doubles/expo_notifications';
 import { firebaseDouble } from '../../test/doubles/firebase';
-import { renderScreen } from '../../test/render';
+import { checkupBadge, checkupCard, openCheckupFromProfile } from '../../test/presence_checkup';
 
 jest.unmock('../../platform/location');
 jest.unmock('../../platform/local_notifications');
@@ -42,29 +37,9 @@ jest.mock(
   () => jest.requireActual('../../test/doubles/firebase').messagingModule,
 );
 
-const Stack = createNativeStackNavigator<RootRoutes>();
-
-async function openFromProfile() {
-  await renderScreen(
-    <NavigationContainer ref={navigatorKey}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="/home">
-          {() => <ProfileScreen navigation={{ replace: jest.fn() }} />}
-        </Stack.Screen>
-        <Stack.Screen name="presenceCheckup" component={PresenceCheckupScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await fireEvent.press(await screen.findByRole('button', { name: 'Diagnostic de présence' }));
-  await screen.findByTestId('presence-checkup');
-}
-
-const card = (id: string) => within(screen.getByTestId(`checkup-${id}`));
-const badge = (id: string) => card(id).getByText(/^(OK|À corriger)$/).props.children as string;
 const ROWS = ['locationService', 'preciseLocation', 'notifications', 'batteryOptimization', 'push'];
 
 beforeEach(() => {
-  fakeHttp.reset();
   fakeHttp.handler = () => jsonResponse(200, { data: null });
   // What the app's manifest declares: no background location.
   locationDouble.background = 'undeclared';
@@ -73,9 +48,9 @@ beforeEach(() => {
 describe('the presence check-up on Android', () => {
   it('a phone set as the app needs: every row OK, no fix offered', async () => {
     batteryDouble.optimizationEnabled = false;
-    await openFromProfile();
-    expect(ROWS.map(badge)).toEqual(['OK', 'OK', 'OK', 'OK', 'OK']);
-    expect(screen.queryByText('Ouvrir les réglages')).toBeNull();
+    await openCheckupFromProfile();
+    expect(ROWS.map(checkupBadge)).toEqual(['OK', 'OK', 'OK', 'OK', 'OK']);
+    expect(screen.queryByText('Ouvrir les réglages')).not.toBeOnTheScreen();
   });
 
   it.each<[string, () => void, string, string, RegExp, object, () => void]>([
@@ -139,14 +114,14 @@ describe('the presence check-up on Android', () => {
     async (_case, arrange, id, title, detail, intent, fixInPage) => {
       batteryDouble.optimizationEnabled = id === 'batteryOptimization';
       arrange();
-      await openFromProfile();
-      expect(badge(id)).toBe('À corriger');
-      expect(card(id).getByText(detail)).toBeTruthy();
-      expect(ROWS.filter((row) => badge(row) !== 'OK')).toEqual([id]);
+      await openCheckupFromProfile();
+      expect(checkupBadge(id)).toBe('À corriger');
+      expect(checkupCard(id).getByText(detail)).toBeOnTheScreen();
+      expect(ROWS.filter((row) => checkupBadge(row) !== 'OK')).toEqual([id]);
 
       intentLauncherDouble.whileOpen = fixInPage;
       await fireEvent.press(screen.getByRole('button', { name: `Ouvrir les réglages : ${title}` }));
-      expect(await card(id).findByText('OK')).toBeTruthy();
+      expect(await checkupCard(id).findByText('OK')).toBeOnTheScreen();
       expect(intentLauncherDouble.started).toEqual([intent]);
     },
   );

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ProfileScreen } from './profile_screen';
 import { PROFILE_COLOURS } from './salary_views';
@@ -104,10 +104,6 @@ function GrabAuth() {
   return null;
 }
 
-async function flush() {
-  for (let i = 0; i < 10; i++) await act(async () => await Promise.resolve());
-}
-
 function salaryRequests() {
   return fakeHttp.requests.filter((r) => r.url.includes('/user/salary-status')).map((r) => r.url);
 }
@@ -128,15 +124,12 @@ async function open(status: JsonObject | null, user: object | null = USER) {
     </>,
   );
   await act(() => auth.checkAuth());
-  await flush();
+  // The payslip button comes with the loaded tab, after the status has been loaded or has failed.
+  await screen.findByTestId('payslip-download');
   return { navigation, view };
 }
 
 beforeEach(() => {
-  fakeHttp.reset();
-  fakeFiles.reset();
-  fakePreferences.values.clear();
-  fakeSecureStore.values.clear();
   fakeSecureStore.values.set('auth_token', 'jeton-42');
   overlays.reset();
 });
@@ -146,58 +139,61 @@ describe('ProfileScreen', () => {
     let answer: (response: ReturnType<typeof jsonResponse>) => void = () => undefined;
     fakeHttp.handler = () => new Promise((resolve) => (answer = resolve));
     await renderScreen(<ProfileScreen navigation={{ replace: jest.fn() }} />);
-    expect(screen.getByTestId('profile-loading')).toBeTruthy();
-    expect(screen.queryByTestId('profile-month-selector')).toBeNull();
-    expect(screen.queryByTestId('payslip-download')).toBeNull();
-    expect(screen.queryByTestId('profile-refresh')).toBeNull();
+    expect(screen.getByTestId('profile-loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('profile-month-selector')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('payslip-download')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('profile-refresh')).not.toBeOnTheScreen();
 
     await act(async () => answer(jsonResponse(200, { data: PERMANENT })));
-    await flush();
-    expect(screen.queryByTestId('profile-loading')).toBeNull();
-    expect(screen.getByTestId('profile-month-selector')).toBeTruthy();
+    expect(await screen.findByTestId('profile-month-selector')).toBeOnTheScreen();
+    expect(screen.queryByTestId('profile-loading')).not.toBeOnTheScreen();
   });
 
   it("shows a permanent employee's salary, attendance and deductions", async () => {
     await open(PERMANENT);
     expect(salaryRequests()).toEqual([`${baseUrl}/user/salary-status?month=3&year=2026`]);
 
-    expect(screen.getByText('Salaire Net Estimé')).toBeTruthy();
+    expect(screen.getByText('Salaire Net Estimé')).toBeOnTheScreen();
     expect(screen.getByTestId('net-salary-amount')).toHaveTextContent(`250${G}000 FCFA`);
 
-    const breakdown = within(screen.getByText('État du Salaire').parent!.parent!);
-    expect(breakdown.getByText(`300${G}000 FCFA`)).toBeTruthy();
-    expect(breakdown.getByText('168.3h')).toBeTruthy();
-    expect(breakdown.getByText('21.00 jours')).toBeTruthy();
-    expect(breakdown.getByText('45 min')).toBeTruthy();
-    expect(breakdown.getByText(`-50${G}000 FCFA`)).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'État du Salaire' })).toBeOnTheScreen();
+    const breakdown = within(screen.getByTestId('salary-breakdown'));
+    expect(breakdown.getByText(`300${G}000 FCFA`)).toBeOnTheScreen();
+    expect(breakdown.getByText('168.3h')).toBeOnTheScreen();
+    expect(breakdown.getByText('21.00 jours')).toBeOnTheScreen();
+    expect(breakdown.getByText('45 min')).toBeOnTheScreen();
+    expect(breakdown.getByText(`-50${G}000 FCFA`)).toBeOnTheScreen();
 
-    const stats = within(screen.getByText('Statistiques de Présence').parent!.parent!);
+    expect(screen.getByRole('header', { name: 'Statistiques de Présence' })).toBeOnTheScreen();
     const tiles: [string, string][] = [
       ['22', 'Ouvrables'],
       ['168.3h', 'Heures'],
       ['21.0', 'Jours'],
       ['1', 'Justifiées'],
     ];
-    for (const [value, caption] of tiles) {
-      expect(within(stats.getByText(caption).parent!).getByText(value)).toBeTruthy();
-    }
+    tiles.forEach(([value, caption], i) => {
+      const tile = within(screen.getByTestId(`attendance-tiles-${i}`));
+      expect(tile.getByText(caption)).toBeOnTheScreen();
+      expect(tile.getByText(value)).toBeOnTheScreen();
+    });
 
-    const deductions = within(screen.getByText('Détail des Déductions').parent!.parent!);
-    expect(
-      within(deductions.getByText('Retards').parent!.parent!).getByText('45 min'),
-    ).toBeTruthy();
-    expect(
-      within(deductions.getByText('Absences').parent!.parent!).getByText('2 jours'),
-    ).toBeTruthy();
-    expect(deductions.getByText(`- 5${G}000 FCFA`)).toBeTruthy();
-    expect(deductions.getByText(`- 20${G}000 FCFA`)).toBeTruthy();
-    expect(deductions.getByText('Avance sur salaire')).toBeTruthy();
-    expect(deductions.getByText('Par RH le 2026-03-10')).toBeTruthy();
-    expect(deductions.getByText(`Prêt de 500${G}000 FCFA`)).toBeTruthy();
-    expect(deductions.getByText(`Reste: 375${G}000 FCFA`)).toBeTruthy();
-    expect(deductions.getByText('25.0% remboursé')).toBeTruthy();
-    expect(deductions.getByText('150.0% remboursé')).toBeTruthy();
-    expect(deductions.getByText('0.0% remboursé')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Détail des Déductions' })).toBeOnTheScreen();
+    const deductions = within(screen.getByTestId('deductions'));
+    const lateness = within(deductions.getByTestId('deduction-lateness'));
+    expect(lateness.getByText('Retards')).toBeOnTheScreen();
+    expect(lateness.getByText('45 min')).toBeOnTheScreen();
+    const absences = within(deductions.getByTestId('deduction-absences'));
+    expect(absences.getByText('Absences')).toBeOnTheScreen();
+    expect(absences.getByText('2 jours')).toBeOnTheScreen();
+    expect(deductions.getByText(`- 5${G}000 FCFA`)).toBeOnTheScreen();
+    expect(deductions.getByText(`- 20${G}000 FCFA`)).toBeOnTheScreen();
+    expect(deductions.getByText('Avance sur salaire')).toBeOnTheScreen();
+    expect(deductions.getByText('Par RH le 2026-03-10')).toBeOnTheScreen();
+    expect(deductions.getByText(`Prêt de 500${G}000 FCFA`)).toBeOnTheScreen();
+    expect(deductions.getByText(`Reste: 375${G}000 FCFA`)).toBeOnTheScreen();
+    expect(deductions.getByText('25.0% remboursé')).toBeOnTheScreen();
+    expect(deductions.getByText('150.0% remboursé')).toBeOnTheScreen();
+    expect(deductions.getByText('0.0% remboursé')).toBeOnTheScreen();
     // Filled to a quarter, full above 100 %, empty without a total.
     expect(screen.getByTestId('loan-0-progress')).toHaveAccessibilityValue({ now: 25 });
     expect(screen.getByTestId('loan-1-progress')).toHaveAccessibilityValue({ now: 100 });
@@ -207,54 +203,59 @@ describe('ProfileScreen', () => {
       'Motif: Achat moto',
     ]);
 
-    expect(screen.queryByText('Rémunération')).toBeNull();
-    expect(screen.queryByText('Détail par UE')).toBeNull();
-    expect(screen.queryByText('Net à Percevoir')).toBeNull();
+    expect(screen.queryByText('Rémunération')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Détail par UE')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Net à Percevoir')).not.toBeOnTheScreen();
   });
 
   it("shows an hourly teacher's pay, timetable attendance and pay per UE", async () => {
     await open(VACATAIRE);
 
-    expect(screen.getByText('Net à Percevoir')).toBeTruthy();
-    expect(screen.getByText(`12.5h x 5${G}000 FCFA/h`)).toBeTruthy();
+    expect(screen.getByText('Net à Percevoir')).toBeOnTheScreen();
+    expect(screen.getByText(`12.5h x 5${G}000 FCFA/h`)).toBeOnTheScreen();
 
-    const pay = within(screen.getByText('Rémunération').parent!.parent!);
-    expect(pay.getByText(`5${G}000 FCFA`)).toBeTruthy();
-    expect(pay.getByText('12.5h')).toBeTruthy();
-    expect(pay.getByText('-0 FCFA')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Rémunération' })).toBeOnTheScreen();
+    const pay = within(screen.getByTestId('pay'));
+    expect(pay.getByText(`5${G}000 FCFA`)).toBeOnTheScreen();
+    expect(pay.getByText('12.5h')).toBeOnTheScreen();
+    expect(pay.getByText('-0 FCFA')).toBeOnTheScreen();
 
-    const presence = within(screen.getByText('Présence (Emploi du Temps)').parent!.parent!);
-    expect(within(presence.getByText('Programmés').parent!).getByText('20')).toBeTruthy();
-    expect(within(presence.getByText('Manqués').parent!).getByText('2')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Présence (Emploi du Temps)' })).toBeOnTheScreen();
+    const scheduled = within(screen.getByTestId('attendance-tiles-0'));
+    expect(scheduled.getByText('Programmés')).toBeOnTheScreen();
+    expect(scheduled.getByText('20')).toBeOnTheScreen();
+    const missed = within(screen.getByTestId('attendance-tiles-2'));
+    expect(missed.getByText('Manqués')).toBeOnTheScreen();
+    expect(missed.getByText('2')).toBeOnTheScreen();
 
-    expect(screen.getByText('Détail par UE')).toBeTruthy();
-    expect(within(screen.getByTestId('ue-card-0')).getByText('INF301 - Réseaux')).toBeTruthy();
-    expect(within(screen.getByTestId('ue-card-0')).getByText('Master 1')).toBeTruthy();
+    expect(screen.getByText('Détail par UE')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('ue-card-0')).getByText('INF301 - Réseaux')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('ue-card-0')).getByText('Master 1')).toBeOnTheScreen();
     const second = within(screen.getByTestId('ue-card-1'));
-    expect(second.getByText('BTS')).toBeTruthy();
-    expect(second.getByText(`12${G}500 FCFA`)).toBeTruthy();
+    expect(second.getByText('BTS')).toBeOnTheScreen();
+    expect(second.getByText(`12${G}500 FCFA`)).toBeOnTheScreen();
     // The amount given as text is shown on its card but left out of the total.
     const totals = within(screen.getByTestId('ue-totals'));
-    expect(totals.getByText('Total: 12.5h')).toBeTruthy();
-    expect(totals.getByText(`50${G}000 FCFA`)).toBeTruthy();
+    expect(totals.getByText('Total: 12.5h')).toBeOnTheScreen();
+    expect(totals.getByText(`50${G}000 FCFA`)).toBeOnTheScreen();
 
-    expect(screen.getByText('UE Programmées')).toBeTruthy();
-    expect(screen.getByText('2x')).toBeTruthy();
-    expect(screen.getByText('lundi, jeudi')).toBeTruthy();
+    expect(screen.getByText('UE Programmées')).toBeOnTheScreen();
+    expect(screen.getByText('2x')).toBeOnTheScreen();
+    expect(screen.getByText('lundi, jeudi')).toBeOnTheScreen();
 
-    expect(screen.getByText('Déductions Manuelles')).toBeTruthy();
-    expect(screen.getByText('Remboursement Prêts')).toBeTruthy();
-    expect(screen.queryByText('Retards')).toBeNull();
-    expect(screen.queryByText('Absences')).toBeNull();
-    expect(screen.queryByText('État du Salaire')).toBeNull();
-    expect(screen.queryByText('Statistiques de Présence')).toBeNull();
+    expect(screen.getByText('Déductions Manuelles')).toBeOnTheScreen();
+    expect(screen.getByText('Remboursement Prêts')).toBeOnTheScreen();
+    expect(screen.queryByText('Retards')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Absences')).not.toBeOnTheScreen();
+    expect(screen.queryByText('État du Salaire')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Statistiques de Présence')).not.toBeOnTheScreen();
   });
 
   it('hides the UE sections of a vacataire when their lists are empty', async () => {
     await open({ ...VACATAIRE, ue_breakdown: [], ue_summary: [] });
-    expect(screen.getByText('Rémunération')).toBeTruthy();
-    expect(screen.queryByText('Détail par UE')).toBeNull();
-    expect(screen.queryByText('UE Programmées')).toBeNull();
+    expect(screen.getByText('Rémunération')).toBeOnTheScreen();
+    expect(screen.queryByText('Détail par UE')).not.toBeOnTheScreen();
+    expect(screen.queryByText('UE Programmées')).not.toBeOnTheScreen();
   });
 
   it.each<[string, JsonValue, string]>([
@@ -273,13 +274,13 @@ describe('ProfileScreen', () => {
       text: 'Erreur de chargement du statut salarial (500)',
       kind: 'error',
     });
-    expect(screen.getByText('Awa Koné')).toBeTruthy();
+    expect(screen.getByText('Awa Koné')).toBeOnTheScreen();
     expect(
       within(screen.getByTestId('profile-month-selector')).getByText('mars 2026'),
-    ).toBeTruthy();
-    expect(screen.getByTestId('payslip-download')).toBeTruthy();
-    expect(screen.queryByTestId('net-salary-card')).toBeNull();
-    expect(screen.queryByText('Détail des Déductions')).toBeNull();
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('payslip-download')).toBeOnTheScreen();
+    expect(screen.queryByTestId('net-salary-card')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Détail des Déductions')).not.toBeOnTheScreen();
   });
 
   describe('header', () => {
@@ -290,43 +291,45 @@ describe('ProfileScreen', () => {
     ])('for %s', async (_case, user, texts) => {
       await open(PERMANENT, user);
       const banner = within(screen.getByTestId('profile-banner'));
-      for (const text of texts) expect(banner.getByText(text)).toBeTruthy();
+      for (const text of texts) expect(banner.getByText(text)).toBeOnTheScreen();
     });
 
     it('reloads with the refresh action', async () => {
       await open(PERMANENT);
       await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
-      await flush();
-      expect(salaryRequests()).toHaveLength(2);
+      await waitFor(() => expect(salaryRequests()).toHaveLength(2));
     });
 
     it('signs out and leaves for the sign-in route', async () => {
       const { navigation } = await open(PERMANENT);
       await fireEvent.press(screen.getByRole('button', { name: 'Déconnexion' }));
-      await flush();
+      await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('/login'));
       expect(fakeHttp.requests.at(-1)).toMatchObject({
         method: 'POST',
         url: `${baseUrl}/logout`,
       });
       expect(fakeSecureStore.values.size).toBe(0);
       expect(navigation.replace).toHaveBeenCalledWith('/login');
-      expect(screen.getByText('Utilisateur')).toBeTruthy();
+      expect(screen.getByText('Utilisateur')).toBeOnTheScreen();
     });
   });
 
   it('reloads the month chosen in the picker, which opens on its years', async () => {
     await open(PERMANENT);
     await fireEvent.press(screen.getByRole('button', { name: 'Choisir le mois : mars 2026' }));
-    expect(screen.getByTestId('date-picker-year-2020')).toBeTruthy();
-    expect(screen.getByTestId('date-picker-year-2026')).toBeTruthy();
-    expect(screen.queryByTestId('date-picker-year-2019')).toBeNull();
-    expect(screen.queryByTestId('date-picker-year-2027')).toBeNull();
+    expect(screen.getByTestId('date-picker-year-2020')).toBeOnTheScreen();
+    expect(screen.getByTestId('date-picker-year-2026')).toBeOnTheScreen();
+    expect(screen.queryByTestId('date-picker-year-2019')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('date-picker-year-2027')).not.toBeOnTheScreen();
 
     await fireEvent.press(screen.getByTestId('date-picker-year-2025'));
     await fireEvent.press(screen.getByTestId('date-picker-day-10'));
     await fireEvent.press(screen.getByTestId('date-picker-confirm'));
-    await flush();
-    expect(screen.queryByTestId('date-picker-confirm')).toBeNull();
+    expect(
+      await within(screen.getByTestId('profile-month-selector')).findByText('mars 2025'),
+    ).toBeOnTheScreen();
+    await waitFor(() => expect(salaryRequests()).toHaveLength(2));
+    expect(screen.queryByTestId('date-picker-confirm')).not.toBeOnTheScreen();
 
     expect(salaryRequests()).toEqual([
       `${baseUrl}/user/salary-status?month=3&year=2026`,
@@ -334,7 +337,7 @@ describe('ProfileScreen', () => {
     ]);
     expect(
       within(screen.getByTestId('profile-month-selector')).getByText('mars 2025'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
   });
 
   it('downloads the payslip of the month shown, busy until it ends', async () => {
@@ -345,16 +348,17 @@ describe('ProfileScreen', () => {
     });
     await open(PERMANENT);
     await fireEvent.press(screen.getByRole('button', { name: 'Télécharger la Fiche de Paie' }));
-    await flush();
 
-    const busy = screen.getByTestId('payslip-download');
+    const busy = await screen.findByRole('button', { name: /Téléchargement\.\.\./ });
     expect(busy).toHaveTextContent(/Téléchargement\.\.\./);
     expect(busy).toBeDisabled();
     await fireEvent.press(busy);
     expect(fakeFiles.downloads.map((d) => d.fileName)).toEqual(['fiche-paie-3-2026.pdf']);
 
     await act(async () => transfer.resolve({ uri: 'file:///tmp/fiche-paie-3-2026.pdf' }));
-    await flush();
+    expect(
+      await screen.findByRole('button', { name: /Télécharger la Fiche de Paie/ }),
+    ).toBeEnabled();
     expect(fakeFiles.opened).toEqual([
       { uri: 'file:///tmp/fiche-paie-3-2026.pdf', mimeType: 'application/pdf' },
     ]);

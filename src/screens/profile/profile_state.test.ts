@@ -22,9 +22,15 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-/** Lets every pending promise chain run to its end. */
-async function settle() {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+/** A download that waits for `transfer`; `started` resolves once it has begun. */
+function heldDownload<T>(transfer: Promise<T>) {
+  let begin = () => {};
+  const started = new Promise<void>((resolve) => (begin = resolve));
+  jest.spyOn(fakeFiles, 'download').mockImplementationOnce(async () => {
+    begin();
+    return transfer as Promise<TempFile>;
+  });
+  return started;
 }
 
 /** A picker that answers what the test tells it, recording how it was opened. */
@@ -58,9 +64,6 @@ function statusUrl(month: number, year: number) {
 }
 
 beforeEach(() => {
-  fakeHttp.reset();
-  fakeFiles.reset();
-  fakeSecureStore.values.clear();
   fakeSecureStore.values.set('auth_token', 'jeton-42');
   overlays.reset();
 });
@@ -154,7 +157,7 @@ describe('loading the salary status', () => {
     const { state } = makeState(new Date(2025, 2, 15));
     const first = state._loadSalaryStatus();
     const second = state._loadSalaryStatus();
-    await settle();
+    await fakeHttp.untilRequests(2);
     answers[1]!.resolve(jsonResponse(200, { data: { ...STATUS, is_vacataire: true } }));
     await second;
     answers[0]!.resolve(jsonResponse(500, {}));
@@ -316,9 +319,9 @@ describe('the payslip download', () => {
     jest.spyOn(fakeFiles, 'open').mockImplementationOnce(() => new Promise(() => {}));
     const { state } = makeState(january2026);
     void state._downloadPayslip();
-    await settle();
+    expect(state._isDownloading).toBe(true);
+    await untilNotified(state, () => !state._isDownloading);
     expect(fakeFiles.downloads).toHaveLength(1);
-    expect(state._isDownloading).toBe(false);
   });
 
   it('runs one download for two quick taps', async () => {
@@ -331,10 +334,10 @@ describe('the payslip download', () => {
 
   it('neither opens the file nor shows anything once the tab has gone', async () => {
     const transfer = deferred<TempFile>();
-    jest.spyOn(fakeFiles, 'download').mockImplementationOnce(() => transfer.promise);
+    const started = heldDownload(transfer.promise);
     const { state } = makeState(january2026);
     const download = state._downloadPayslip();
-    await settle();
+    await started;
     state.dispose();
     transfer.resolve({ uri: 'file:///tmp/fiche-paie-1-2026.pdf' });
     await download;
@@ -344,14 +347,10 @@ describe('the payslip download', () => {
 
   it('shows no failure once the tab has gone', async () => {
     const transfer = deferred<TempFile>();
-    jest
-      .spyOn(fakeFiles, 'download')
-      .mockImplementationOnce(() =>
-        transfer.promise.then(() => Promise.reject(new Error('coupé'))),
-      );
+    const started = heldDownload(transfer.promise.then(() => Promise.reject(new Error('coupé'))));
     const { state } = makeState(january2026);
     const download = state._downloadPayslip();
-    await settle();
+    await started;
     state.dispose();
     transfer.resolve({ uri: '' });
     await download;
@@ -407,8 +406,9 @@ describe('the salary status kept for a start without a network', () => {
   async function keptMarch() {
     const records = new FakeSealedRecords();
     fakeHttp.respondJson(200, { data: STATUS });
+    const kept = records.nextWrite('salary');
     const { state } = start(records);
-    await settle();
+    await kept;
     state.dispose();
     fakeHttp.reset();
     return records;
@@ -467,10 +467,10 @@ describe('the salary status kept for a start without a network', () => {
     const records = await keptMarch();
     fakeHttp.handler = dropped;
     const { state, picker } = start(records);
-    await settle();
+    await untilNotified(state, () => state.shown.line?.startsWith('Hors ligne') === true);
     void state._selectMonth();
     picker.pick(new Date(2025, 1, 10));
-    await settle();
+    await untilNotified(state, () => salaryRequests().length === 2 && !state._isLoading);
     expect(salaryRequests().at(-1)).toBe(statusUrl(2, 2025));
     expect(state._salaryData).toBeNull();
     expect(state.shown.line).toBeNull();
@@ -480,11 +480,13 @@ describe('the salary status kept for a start without a network', () => {
   it('keeps the status of the month last loaded, replacing the one before', async () => {
     const records = await keptMarch();
     fakeHttp.handler = async () => jsonResponse(200, { data: { ...STATUS, is_vacataire: true } });
+    const march = records.nextWrite('salary');
     const { state, picker } = start(records);
-    await settle();
+    await march;
+    const february = records.nextWrite('salary');
     void state._selectMonth();
     picker.pick(new Date(2025, 1, 10));
-    await settle();
+    await february;
     const kept = JSON.parse(records.texts.get('salary')!) as { data: JsonObject };
     expect(kept.data).toMatchObject({ month: 2, year: 2025, data: { is_vacataire: true } });
     expect(state.shown.line).toBeNull();
@@ -494,7 +496,8 @@ describe('the salary status kept for a start without a network', () => {
     const records = await keptMarch();
     fakeHttp.handler = dropped;
     const { state } = start(records, 4);
-    await settle();
+    // The kept status is read before the load is sent.
+    await fakeHttp.untilRequests(1);
     expect(state._salaryData).toBeNull();
     expect(state.shown.line).toBeNull();
   });

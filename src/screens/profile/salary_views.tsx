@@ -183,7 +183,12 @@ export function SalaryBreakdown(props: { data: JsonObject }) {
   const attendance = group(props.data, 'attendance');
   const lateness = group(props.data, 'lateness');
   return (
-    <Section icon="wallet" colour={PROFILE_COLOURS.wallet} title="État du Salaire">
+    <Section
+      icon="wallet"
+      colour={PROFILE_COLOURS.wallet}
+      title="État du Salaire"
+      testID="salary-breakdown"
+    >
       <BreakdownRow label="Salaire Brut" value={formatCurrency(member(salary, 'gross_salary'))} />
       <BreakdownRow
         label="Heures Travaillées"
@@ -210,7 +215,7 @@ export function SalaryBreakdown(props: { data: JsonObject }) {
 export function VacataireSalaryBreakdown(props: { data: JsonObject }) {
   const salary = group(props.data, 'salary');
   return (
-    <Section icon="cash" colour={PROFILE_COLOURS.payment} title="Rémunération">
+    <Section icon="cash" colour={PROFILE_COLOURS.payment} title="Rémunération" testID="pay">
       <BreakdownRow label="Taux Horaire" value={formatCurrency(member(salary, 'hourly_rate'))} />
       <BreakdownRow
         label="Heures Travaillées"

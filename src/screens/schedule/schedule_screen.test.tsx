@@ -29,10 +29,6 @@ function answer(...responses: (HttpResponse | (() => Promise<HttpResponse>))[]) 
 }
 const data = (value: JsonValue) => jsonResponse(200, { success: true, data: value });
 
-async function settle() {
-  for (let i = 0; i < 10; i++) await act(async () => await Promise.resolve());
-}
-
 async function open() {
   const navigation = { goBack: jest.fn() };
   const view = await renderScreen(
@@ -41,50 +37,46 @@ async function open() {
       navigation={navigation as never}
     />,
   );
-  await settle();
   return { view, navigation };
 }
 
 const scheduleRequests = () => fakeHttp.requests.filter((r) => r.url === SCHEDULE_PATH).length;
-
-beforeEach(() => fakeHttp.reset());
 
 describe('ScheduleScreen', () => {
   it('shows only a spinner under the title while loading', async () => {
     let release: (response: HttpResponse) => void = () => {};
     answer(() => new Promise((resolve) => (release = resolve)));
     await open();
-    expect(screen.getByText('Mon Emploi du Temps')).toBeTruthy();
-    expect(screen.getByLabelText("Chargement de l'emploi du temps")).toBeTruthy();
-    expect(screen.queryByTestId('schedule-list')).toBeNull();
+    expect(screen.getByText('Mon Emploi du Temps')).toBeOnTheScreen();
+    expect(await screen.findByLabelText("Chargement de l'emploi du temps")).toBeOnTheScreen();
+    expect(screen.queryByTestId('schedule-list')).not.toBeOnTheScreen();
     await act(async () => release(data([])));
-    await settle();
-    expect(screen.getByText('Aucun emploi du temps')).toBeTruthy();
+    expect(await screen.findByText('Aucun emploi du temps')).toBeOnTheScreen();
   });
 
   it('shows the failure with "Réessayer", which loads again', async () => {
     answer(jsonResponse(500, {}), data([SLOT]));
     await open();
-    expect(screen.getByText("Erreur de chargement de l'emploi du temps")).toBeTruthy();
-    expect(screen.queryByTestId('schedule-list')).toBeNull();
+    expect(await screen.findByText("Erreur de chargement de l'emploi du temps")).toBeOnTheScreen();
+    expect(screen.queryByTestId('schedule-list')).not.toBeOnTheScreen();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
-    await settle();
 
+    expect(await screen.findByText('Algorithmique')).toBeOnTheScreen();
     expect(scheduleRequests()).toBe(2);
-    expect(screen.queryByTestId('schedule-error')).toBeNull();
-    expect(screen.getByText('Algorithmique')).toBeTruthy();
+    expect(screen.queryByTestId('schedule-error')).not.toBeOnTheScreen();
   });
 
   it('shows a transport failure in the error view too', async () => {
     answer(() => Promise.reject(new Error('hors ligne')));
     await open();
-    expect(screen.getByText('Erreur réseau: hors ligne')).toBeTruthy();
+    expect(await screen.findByText('Erreur réseau: hors ligne')).toBeOnTheScreen();
   });
 
   it('shows seven cards in week order when one day has a slot', async () => {
     answer(data([SLOT]));
     await open();
+    await screen.findByTestId('day-card-mercredi');
     const cards = screen.getAllByTestId(/^day-card-[a-z]+$/).map((card) => card.props.testID);
     expect(cards).toEqual([
       'day-card-lundi',
@@ -97,8 +89,8 @@ describe('ScheduleScreen', () => {
     ]);
     expect(screen.getAllByText('Pas de cours')).toHaveLength(6);
     const wednesday = within(screen.getByTestId('day-card-mercredi'));
-    expect(wednesday.getByText('Mercredi')).toBeTruthy();
-    expect(wednesday.getByText('1 cours')).toBeTruthy();
+    expect(wednesday.getByText('Mercredi')).toBeOnTheScreen();
+    expect(wednesday.getByText('1 cours')).toBeOnTheScreen();
     for (const text of [
       '08:00',
       '10:00',
@@ -107,7 +99,7 @@ describe('ScheduleScreen', () => {
       'Campus Plateau',
       'Salle B12',
     ]) {
-      expect(wednesday.getByText(text)).toBeTruthy();
+      expect(wednesday.getByText(text)).toBeOnTheScreen();
     }
   });
 
@@ -117,10 +109,10 @@ describe('ScheduleScreen', () => {
   ])('shows no room part for %s, and empty unit lines without a unit', async (_case, salle) => {
     answer(data({ lundi: [{ id: 2, heure_debut: '14:00', heure_fin: '16:00', salle }] }));
     await open();
-    const monday = within(screen.getByTestId('slot-lundi-0'));
-    expect(monday.getByText('14:00')).toBeTruthy();
-    expect(monday.queryByText(/^Salle/)).toBeNull();
-    expect(monday.queryByText('INF101')).toBeNull();
+    const monday = within(await screen.findByTestId('slot-lundi-0'));
+    expect(monday.getByText('14:00')).toBeOnTheScreen();
+    expect(monday.queryByText(/^Salle/)).not.toBeOnTheScreen();
+    expect(monday.queryByText('INF101')).not.toBeOnTheScreen();
   });
 
   it('marks only the current day with "Aujourd\'hui"', async () => {
@@ -129,14 +121,16 @@ describe('ScheduleScreen', () => {
     const today = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'][
       new Date().getDay()
     ]!;
-    expect(screen.getAllByTestId('today-badge')).toHaveLength(1);
-    expect(within(screen.getByTestId(`day-card-${today}`)).getByText("Aujourd'hui")).toBeTruthy();
+    expect(await screen.findAllByTestId('today-badge')).toHaveLength(1);
+    expect(
+      within(screen.getByTestId(`day-card-${today}`)).getByText("Aujourd'hui"),
+    ).toBeOnTheScreen();
   });
 
   it('shows "Pas de cours" on Monday when only a capitalised "Lundi" key came', async () => {
     answer(data({ Lundi: [SLOT] }));
     await open();
-    expect(screen.getAllByTestId(/^day-card-[a-z]+$/)).toHaveLength(7);
+    expect(await screen.findAllByTestId(/^day-card-[a-z]+$/)).toHaveLength(7);
     expect(screen.getAllByText('Pas de cours')).toHaveLength(7);
   });
 
@@ -147,9 +141,11 @@ describe('ScheduleScreen', () => {
   ])('shows the empty state for %s', async (_case, value) => {
     answer(data(value));
     await open();
-    expect(screen.getByText('Aucun emploi du temps')).toBeTruthy();
-    expect(screen.getByText("Contactez l'administration pour programmer vos cours.")).toBeTruthy();
-    expect(screen.queryByTestId('day-card-lundi')).toBeNull();
+    expect(await screen.findByText('Aucun emploi du temps')).toBeOnTheScreen();
+    expect(
+      screen.getByText("Contactez l'administration pour programmer vos cours."),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('day-card-lundi')).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -162,9 +158,9 @@ describe('ScheduleScreen', () => {
   ])('loads again from %s', async (_case, refresh) => {
     answer(data([]), data([SLOT]));
     await open();
+    expect(await screen.findByText('Aucun emploi du temps')).toBeOnTheScreen();
     await refresh();
-    await settle();
+    expect(await screen.findByText('Algorithmique')).toBeOnTheScreen();
     expect(scheduleRequests()).toBe(2);
-    expect(screen.getByText('Algorithmique')).toBeTruthy();
   });
 });

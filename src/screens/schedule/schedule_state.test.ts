@@ -5,6 +5,7 @@ import { fakeHttp, jsonResponse } from '../../platform/http/fake';
 import { FakeSealedRecords } from '../../platform/sealed_records/fake';
 import { ApiService, type ScheduleResult } from '../../services/api_service';
 import { Keeping, OfflineStore } from '../../services/offline_store';
+import { untilNotified } from '../../test/until_notified';
 
 const slot = (id: number, extra: JsonObject = {}): JsonObject => ({
   id,
@@ -99,7 +100,7 @@ describe('ScheduleScreenState._loadSchedule', () => {
     state.initState();
     return state;
   }
-  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const loaded = (state: ScheduleScreenState) => untilNotified(state, () => !state._isLoading);
 
   it.each<[string, ScheduleResult, string]>([
     [
@@ -112,8 +113,7 @@ describe('ScheduleScreenState._loadSchedule', () => {
     ['a slot that cannot be read', { success: true, data: [{ jour: 'lundi' }] }, 'Erreur: '],
   ])('shows the error after %s', async (_case, answer, error) => {
     const state = stateAnswering(answer);
-    await flush();
-    expect(state._isLoading).toBe(false);
+    await loaded(state);
     expect(state._error?.startsWith(error)).toBe(true);
   });
 
@@ -131,7 +131,7 @@ describe('ScheduleScreenState._loadSchedule', () => {
       };
       const state = new ScheduleScreenState(new ApiService());
       state.initState();
-      await flush();
+      await loaded(state);
       expect(state._error).toBe(error);
       expect(state.hasSlots).toBe(false);
     },
@@ -142,7 +142,7 @@ describe('ScheduleScreenState._loadSchedule', () => {
       { success: true, data: [at(1, { jour_semaine: 'lundi' })] },
       { success: true, data: [at(2, { jour_semaine: 'mardi' }), 'x'] },
     );
-    await flush();
+    await loaded(state);
     await state._loadSchedule();
     expect(state._error).toMatch(/^Erreur: /);
     expect(state.slotsOf('mardi')).toEqual([]);
@@ -150,33 +150,35 @@ describe('ScheduleScreenState._loadSchedule', () => {
 
   it('lets the load that ends last decide', async () => {
     let first: (value: ScheduleResult) => void = () => {};
-    const state = stateAnswering(new Promise<ScheduleResult>((resolve) => (first = resolve)), {
+    const firstAnswer = new Promise<ScheduleResult>((resolve) => (first = resolve));
+    const state = stateAnswering(firstAnswer, {
       success: true,
       data: { mardi: [at(2)] },
     });
     await state._loadSchedule();
     expect(state.slotsOf('mardi')).toHaveLength(1);
     first({ success: true, data: { lundi: [at(1)] } });
-    await flush();
+    await untilNotified(state, () => state.slotsOf('lundi').length > 0);
     expect(state.slotsOf('mardi')).toEqual([]);
     expect(state.slotsOf('lundi')).toHaveLength(1);
   });
 
   it('drops a result that arrives after the screen has gone', async () => {
     let answer: (value: ScheduleResult) => void = () => {};
-    const state = stateAnswering(new Promise<ScheduleResult>((resolve) => (answer = resolve)));
+    const answered = new Promise<ScheduleResult>((resolve) => (answer = resolve));
+    const state = stateAnswering(answered);
     const seen = jest.fn();
     state.addListener(seen);
     state.unmount();
     answer({ success: false, message: 'trop tard' });
-    await flush();
+    // The state's own wait for the answer ends before this one does.
+    await answered;
     expect(state._error).toBeNull();
     expect(seen).not.toHaveBeenCalled();
   });
 });
 
 describe('the week kept for an opening without a network', () => {
-  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
   const WEEK = {
     lundi: [{ id: 1, heure_debut: '08:00', heure_fin: '10:00', salle: 'B12' }],
     mardi: [],
@@ -200,9 +202,9 @@ describe('the week kept for an opening without a network', () => {
     fakeHttp.reset();
     const records = new FakeSealedRecords();
     fakeHttp.respondJson(200, { success: true, data: WEEK });
+    const kept = records.nextWrite('schedule');
     open(records);
-    await flush();
-    expect(records.texts.has('schedule')).toBe(true);
+    await kept;
     // Unanswered from here on, unless a test queues an answer.
     fakeHttp.handler = () => new Promise(() => undefined);
     return records;
@@ -210,7 +212,7 @@ describe('the week kept for an opening without a network', () => {
 
   it('shows the week of the last load at once, while its load runs', async () => {
     const { state } = open(await keptWeek());
-    await flush();
+    await untilNotified(state, () => state.hasSlots);
     expect(state._isLoading).toBe(false);
     expect(state.slotsOf('lundi').map((slot) => slot.salle)).toEqual(['B12']);
     expect(state.showsEarlierWeek).toBe(false);
@@ -221,7 +223,7 @@ describe('the week kept for an opening without a network', () => {
     const records = await keptWeek();
     fakeHttp.noConnection();
     const { state } = open(records);
-    await flush();
+    await untilNotified(state, () => state._error !== null);
     expect(state.showsEarlierWeek).toBe(true);
     expect(state._error).toBe('Erreur réseau: connexion au serveur impossible');
     expect(state.slotsOf('lundi')).toHaveLength(1);
@@ -248,7 +250,7 @@ describe('the week kept for an opening without a network', () => {
     const records = await keptWeek();
     answer();
     const { state } = open(records);
-    await flush();
+    await untilNotified(state, () => state._error !== null);
     expect(state.showsEarlierWeek).toBe(false);
     expect(state._error).toContain(error);
     expect(state.shown.line).toBeNull();
@@ -274,7 +276,7 @@ describe('the week kept for an opening without a network', () => {
     const records = await keptWeek();
     fakeHttp.noConnection();
     const { state, loading } = open(records);
-    await flush();
+    await untilNotified(state, () => state._error !== null);
     expect(loading).not.toContain(true);
     fakeHttp.noConnection();
     await state._loadSchedule();
@@ -286,14 +288,15 @@ describe('the week kept for an opening without a network', () => {
     fakeHttp.reset();
     fakeHttp.noConnection();
     const { state } = open(new FakeSealedRecords());
-    await flush();
+    await untilNotified(state, () => state._error !== null);
     expect(state.showsEarlierWeek).toBe(false);
     expect(state._error).toBe('Erreur réseau: connexion au serveur impossible');
   });
 
   it("is another user's week for no one else", async () => {
     const { state } = open(await keptWeek(), 5);
-    await flush();
+    // The kept week is read before the load is sent.
+    await fakeHttp.untilRequests(2);
     expect(state._isLoading).toBe(true);
     expect(state.hasSlots).toBe(false);
   });
