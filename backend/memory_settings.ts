@@ -18,8 +18,9 @@ export const SEMI_SPACE_MB = 8;
  * glibc serves a freed large block's size from its heaps from then on instead of mapping it
  * anew, and keeps what it freed there unless more than twice that sits unused at the heap's
  * top: each thread that checked a password (16 MB for scrypt) then held 16 to 32 MB after it,
- * and the kept histories' texts (about 1.5 MB each) left holes in the main heap. A fixed
- * threshold of 1 MiB maps such blocks for themselves and gives them back when they are freed.
+ * and blocks that live a moment (a history's text, 1.5 MB, while it is made) left holes in the
+ * main heap. A fixed threshold of 1 MiB maps such blocks for themselves and gives them back when
+ * they are freed.
  */
 export const MMAP_THRESHOLD_TUNABLE = 'glibc.malloc.mmap_threshold';
 export const MMAP_THRESHOLD_BYTES = 1024 * 1024;
