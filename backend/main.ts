@@ -7,6 +7,22 @@
 
 import { availableParallelism } from 'node:os';
 
+import { memoryRestart } from './memory_settings.ts';
+
+// Settings read only at a process's start: without them, the same process starts again with
+// them before it has done anything (memory_settings.ts). Where execve is missing (Windows),
+// the server runs as started.
+const restart = memoryRestart(process.execPath, process.execArgv, process.argv, process.env);
+if (restart && process.execve) {
+  try {
+    process.execve(process.execPath, restart.args, restart.env);
+  } catch (error) {
+    console.warn(
+      `Réglages de mémoire non appliqués (${error instanceof Error ? error.message : String(error)}) : le serveur démarre sans eux.`,
+    );
+  }
+}
+
 // libuv's pool (4 threads unless told) runs the compression of large answers and the hashes of
 // the demo passwords at start (sign-ins check theirs on threads of their own, auth/passwords).
 // One thread per core but the one this thread needs, at least 4 and at most 16. It takes

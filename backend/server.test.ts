@@ -76,38 +76,53 @@ describe('the start refuses settings it cannot use safely', () => {
   });
 });
 
+/**
+ * Starts the server from the command line and, once it is up (it prints its address), reads
+ * what `look` reads of the process; then stops it.
+ */
+async function whileUp<T>(
+  env: NodeJS.ProcessEnv,
+  look: (pid: number) => T,
+  nodeArgs: string[] = [],
+): Promise<T> {
+  const dataDir = makeDataDir();
+  const child = spawn(
+    process.execPath,
+    [...nodeArgs, path.join(import.meta.dirname, 'main.ts'), '--port', '0', '--data-dir', dataDir],
+    { env, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  try {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    while (!output.includes('/api')) {
+      const [closed] = await Promise.race([
+        once(child.stdout, 'data'),
+        once(child, 'exit').then(() => [true]),
+      ]);
+      assert.notEqual(closed, true, 'the server stopped');
+    }
+    return look(child.pid ?? 0);
+  } finally {
+    child.kill('SIGTERM');
+    await once(child, 'exit');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 describe("the size of libuv's pool", () => {
   const { UV_THREADPOOL_SIZE: _ignored, ...inherited } = process.env;
 
   /** The threads of the pool of a server started from the command line, once it is up. */
-  async function poolThreads(env: Record<string, string>): Promise<number> {
-    const dataDir = makeDataDir();
-    const child = spawn(
-      process.execPath,
-      [path.join(import.meta.dirname, 'main.ts'), '--port', '0', '--data-dir', dataDir],
-      { env: { ...inherited, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+  const poolThreads = (env: Record<string, string>): Promise<number> =>
+    // Up once it prints its address; the demo passwords were hashed on the pool before.
+    whileUp(
+      { ...inherited, ...env },
+      (pid) =>
+        readdirSync(`/proc/${pid}/task`).filter(
+          (task) =>
+            readFileSync(`/proc/${pid}/task/${task}/comm`, 'utf8').trim() === 'libuv-worker',
+        ).length,
     );
-    try {
-      let output = '';
-      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-      // Up once it prints its address; the demo passwords were hashed on the pool before.
-      while (!output.includes('/api')) {
-        const [closed] = await Promise.race([
-          once(child.stdout, 'data'),
-          once(child, 'exit').then(() => [true]),
-        ]);
-        assert.notEqual(closed, true, 'the server stopped');
-      }
-      return readdirSync(`/proc/${child.pid}/task`).filter(
-        (task) =>
-          readFileSync(`/proc/${child.pid}/task/${task}/comm`, 'utf8').trim() === 'libuv-worker',
-      ).length;
-    } finally {
-      child.kill('SIGTERM');
-      await once(child, 'exit');
-      rmSync(dataDir, { recursive: true, force: true });
-    }
-  }
 
   test('one thread per core but one, from 4 to 16, unless the environment says', async (t) => {
     if (process.platform !== 'linux') return t.skip('reads the threads from /proc');
@@ -117,6 +132,34 @@ describe("the size of libuv's pool", () => {
     ];
     for (const [env, threads] of cases) {
       assert.equal(await poolThreads(env), threads, JSON.stringify(env));
+    }
+  });
+});
+
+describe('memory settings of a start from the command line', () => {
+  const { GLIBC_TUNABLES: _tunables, NODE_OPTIONS: _options, ...inherited } = process.env;
+
+  test('the process that answers runs with them, a size given on the command line kept', async (t) => {
+    if (process.platform !== 'linux') return t.skip('reads the process from /proc');
+    const cases: [string[], string][] = [
+      [[], '--max-semi-space-size=8'],
+      [['--max-semi-space-size=16'], '--max-semi-space-size=16'],
+    ];
+    for (const [nodeArgs, flag] of cases) {
+      const { args, env } = await whileUp(
+        inherited,
+        (pid) => ({
+          args: readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0'),
+          env: readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0'),
+        }),
+        nodeArgs,
+      );
+      // The child spawned is the process that printed the address, its arguments replaced.
+      assert.deepEqual(
+        args.filter((arg) => arg.startsWith('--max-semi-space-size')),
+        [flag],
+      );
+      assert.ok(env.includes('GLIBC_TUNABLES=glibc.malloc.mmap_threshold=1048576'), flag);
     }
   });
 });

@@ -120,8 +120,8 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
 };
 
 /**
- * Threads checking sign-ins' passwords: some 70 checks a second on a machine of today, for
- * 64 MB held once they have all been used.
+ * Threads checking sign-ins' passwords: some 70 checks a second on a machine of today; each
+ * thread takes some 13 MB, and scrypt's 16 MB while it checks.
  */
 export const DEFAULT_HASH_THREADS = 4;
 
@@ -165,7 +165,7 @@ export interface ServerOptions {
   signInLimits?: Partial<SignInLimits>;
   /** addresses or networks (CIDR) of proxies whose X-Forwarded-For names the client */
   trustedProxies?: string[];
-  /** threads that check sign-ins' passwords, each holding 16 MB once used */
+  /** threads that check sign-ins' passwords, some 13 MB each and 16 MB more while checking */
   hashThreads?: number;
   /** password checks that may wait for a thread, in each of the two lines; 4 per thread by default */
   hashQueueLength?: number;

@@ -70,7 +70,7 @@ Environment only:
   BACKEND_LOGIN_MAX_PER_MINUTE        sign-in requests from one address in a minute (default ${DEFAULT_SIGN_IN_LIMITS.maxPerAddressPerMinute})
   BACKEND_TRUSTED_PROXIES             proxies (addresses or CIDR networks, comma-separated) whose
                                       X-Forwarded-For names the client (default none)
-  BACKEND_HASH_THREADS                threads checking sign-ins' passwords, 16 MB each (default ${DEFAULT_HASH_THREADS})
+  BACKEND_HASH_THREADS                threads checking sign-ins' passwords, 13 MB each (default ${DEFAULT_HASH_THREADS})
   BACKEND_HASH_QUEUE                  password checks that may wait for one, per line (default: 4 per thread)
   BACKEND_WRITES_PER_MINUTE           writes one session may make in a minute (default ${DEFAULT_WRITES_PER_MINUTE})
   BACKEND_MAX_CHECKINS_PER_DAY        check-ins, and check-outs, of one user in a day (default ${DEFAULT_DAILY_LIMITS.checkIns})

@@ -5,8 +5,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 
-import type { HashJob, HashResult } from './hash_worker.ts';
-
 const COST = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 64;
 
@@ -26,6 +24,18 @@ export async function hashPassword(password: string): Promise<string> {
     '$',
   );
 }
+
+/** What a hash thread (hash_worker.js) is asked, and what it answers. */
+interface HashJob {
+  id: number;
+  password: string;
+  salt: Uint8Array;
+  keyLength: number;
+  N: number;
+  r: number;
+  p: number;
+}
+type HashResult = { id: number; key: Uint8Array } | { id: number; error: string };
 
 /** Derives a key as `derive` does; sign-in passes its worker threads' own. */
 export type Derive = (password: string, salt: Buffer, options: ScryptOptions) => Promise<Buffer>;
@@ -69,7 +79,7 @@ export class HashWorkers {
     const ready = this.idle.pop();
     if (ready) return ready;
     if (this.all.length >= this.threads) throw new Error('no hash thread free');
-    const worker = new Worker(new URL('./hash_worker.ts', import.meta.url));
+    const worker = new Worker(new URL('./hash_worker.js', import.meta.url));
     // The server's close ends them; they never hold the process open by themselves.
     worker.unref();
     worker.on('message', (result: HashResult) => {

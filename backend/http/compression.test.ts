@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 
-import { GrowingGzip } from './compression.ts';
+import { GrowingGzip, WINDOW_BYTES } from './compression.ts';
 
 /** A record much like a history's, with accents, so that bytes and characters differ. */
 const record = (n: number) =>
@@ -18,9 +18,8 @@ function grow(additions: readonly number[]): { gzip: GrowingGzip; text: Buffer; 
     const added = Buffer.from(
       Array.from({ length: records }, () => `${next === 0 ? '[' : ','}${record(next++)}`).join(''),
     );
-    const from = text.length;
     text = Buffer.concat([text, added]);
-    gzip.add(text, from, text.length);
+    gzip.add(added);
     sizes.push(added.length);
   }
   return { gzip, text, sizes };
@@ -28,7 +27,7 @@ function grow(additions: readonly number[]): { gzip: GrowingGzip; text: Buffer; 
 
 const TAIL = Buffer.from(']');
 
-test('a grown gzip answer decodes to the whole text, however it was added', async (t) => {
+test('a grown gzip answer decodes to the whole text, and gives it back, however it was added', async (t) => {
   const cases: [string, number[]][] = [
     ['one small addition', [3]],
     ['a large first part (compressed on the pool), then small ones', [2000, 1, 1, 1]],
@@ -42,6 +41,7 @@ test('a grown gzip answer decodes to the whole text, however it was added', asyn
       assert.equal(gunzipSync(answer).toString('utf8'), `${text.toString('utf8')}]`);
       // Asked again, with the same tail, it is the same answer.
       assert.deepEqual(await gzip.finish(TAIL), answer);
+      assert.equal((await gzip.text(TAIL)).toString('utf8'), `${text.toString('utf8')}]`);
     });
   }
 });
@@ -49,9 +49,12 @@ test('a grown gzip answer decodes to the whole text, however it was added', asyn
 test('an answer asked before further additions stays what the text was then', async () => {
   const { gzip, text } = grow([2000]);
   const before = gzip.finish(TAIL);
-  const grown = Buffer.concat([text, Buffer.from(`,${record(2000)}`)]);
-  gzip.add(grown, text.length, grown.length);
+  const added = Buffer.from(`,${record(2000)}`);
+  const grown = Buffer.concat([text, added]);
+  const textBefore = gzip.text(TAIL);
+  gzip.add(added);
   assert.equal(gunzipSync(await before).toString('utf8'), `${text.toString('utf8')}]`);
+  assert.equal((await textBefore).toString('utf8'), `${text.toString('utf8')}]`);
   assert.equal(gunzipSync(await gzip.finish(TAIL)).toString('utf8'), `${grown.toString('utf8')}]`);
 });
 
@@ -63,12 +66,13 @@ test('a record added to a long text costs some tens of bytes, not its own size',
   assert.ok(added < 60, `${added} bytes for a record of ${more.sizes[1]}`);
 });
 
-test('the parts of a grown answer hold their own bytes, not the compressor chunks', async () => {
-  const { gzip } = grow(Array.from({ length: 1000 }, () => 1));
+test('a grown answer holds its parts, in bytes of their own, and a window: not the text', async () => {
+  const { gzip, text } = grow(Array.from({ length: 1000 }, () => 1));
   const answer = await gzip.finish(TAIL);
-  // A record compresses to some tens of bytes; a chunk of zlib's output is 16 KB.
+  // A record compresses to some tens of bytes; a chunk of zlib's output is 16 KB, the text of
+  // the 1,000 records some 190 KB.
   assert.ok(
-    gzip.retainedBytes < 2 * answer.length,
-    `${gzip.retainedBytes} bytes held for an answer of ${answer.length}`,
+    gzip.retainedBytes < 2 * answer.length + WINDOW_BYTES,
+    `${gzip.retainedBytes} bytes held for an answer of ${answer.length} (text: ${text.length})`,
   );
 });

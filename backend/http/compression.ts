@@ -13,6 +13,7 @@ import {
   deflateRaw,
   deflateRawSync,
   gzip,
+  inflateRaw,
   type BrotliOptions,
   type ZlibOptions,
 } from 'node:zlib';
@@ -119,6 +120,19 @@ function deflated(bytes: Buffer, options: ZlibOptions): Promise<Buffer> {
   return part;
 }
 
+/** Bytes of the text a part may look back into: deflate's whole window. */
+export const WINDOW_BYTES = 2 ** 15;
+
+function inflatedParts(parts: readonly Buffer[]): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    // The parts end on a sync flush, not on a final block.
+    inflateRaw(Buffer.concat(parts), { finishFlush: constants.Z_SYNC_FLUSH }, (error, text) => {
+      if (error) reject(error);
+      else resolve(text);
+    });
+  });
+}
+
 /**
  * A gzip answer for a text that only grows at its end, kept current by compressing only what
  * was added. Each part is a run of deflate blocks ending on a byte boundary (a sync flush), so
@@ -126,24 +140,39 @@ function deflated(bytes: Buffer, options: ZlibOptions): Promise<Buffer> {
  * before it, which it is given as its dictionary and which the decoder has just produced. A
  * record added to a history of 1.5 MB costs some tens of microseconds and adds some tens of
  * bytes. (Brotli cannot be continued so: its literal contexts and last distances run on across
- * blocks.)
+ * blocks.) It keeps the compressed parts and the text's last 32 KB only: the whole text, some
+ * 70 times larger, is decompressed from the parts when it is asked for.
  */
 export class GrowingGzip {
   private parts: Promise<Buffer>[] = [];
   private crc = 0;
   private size = 0;
-  /** memory the parts made so far hold, their buffers' whole size */
+  /** the text's last WINDOW_BYTES, which the next part may look back into */
+  private window: Buffer = Buffer.alloc(0);
+  /** memory the parts made so far and the window hold, their buffers' whole size */
   retainedBytes = 0;
 
-  /** Adds `text[from, to)`; `text[0, from)` is what was added before and has not changed. */
-  add(text: Buffer, from: number, to: number): void {
-    const added = text.subarray(from, to);
+  /** Adds `added` at the end of the text. */
+  add(added: Buffer): void {
     this.crc = crc32(added, this.crc);
     this.size += added.length;
+    const before = this.window;
+    const joined = Buffer.concat([before, added]);
+    this.retainedBytes -= before.buffer.byteLength;
+    this.window = ownCopy(joined.subarray(Math.max(0, joined.length - WINDOW_BYTES)));
+    this.retainedBytes += this.window.buffer.byteLength;
     if (this.parts.length >= MAX_PARTS) {
-      this.retainedBytes = 0;
+      // Everything again as one part, from the parts' own text, on the pool.
+      const earlier = this.parts;
+      this.retainedBytes = this.window.buffer.byteLength;
       this.parts = [
-        this.counted(deflated(text.subarray(0, to), { finishFlush: constants.Z_SYNC_FLUSH })),
+        this.counted(
+          Promise.all(earlier)
+            .then(inflatedParts)
+            .then((text) =>
+              deflated(Buffer.concat([text, added]), { finishFlush: constants.Z_SYNC_FLUSH }),
+            ),
+        ),
       ];
       return;
     }
@@ -151,7 +180,7 @@ export class GrowingGzip {
     // a compressor starts in microseconds. A large one gets the whole window of 32 KB.
     const small = added.length <= SYNC_BYTES;
     const windowBits = small ? 12 : 15;
-    const dictionary = text.subarray(Math.max(0, from - 2 ** windowBits), from);
+    const dictionary = before.subarray(Math.max(0, before.length - 2 ** windowBits));
     this.parts.push(
       this.counted(
         deflated(added, {
@@ -181,6 +210,13 @@ export class GrowingGzip {
     trailer.writeUInt32LE((this.size + tail.length) % 2 ** 32, 4);
     const parts = await Promise.all(this.parts);
     return Buffer.concat([GZIP_HEADER, ...parts, deflateRawSync(tail), trailer]);
+  }
+
+  /** The whole text: everything added, then `tail`, decompressed on the pool. */
+  async text(tail: Buffer): Promise<Buffer> {
+    // What is added from now on belongs to later answers.
+    const parts = await Promise.all(this.parts);
+    return Buffer.concat([await inflatedParts(parts), tail]);
   }
 }
 

@@ -18,7 +18,7 @@ import {
 import { createSchema } from '../db/schema.ts';
 import { seedDatabase } from '../db/seed.ts';
 import { allAttendances, closeCheckIn, findAttendance, insertCheckIn } from './attendance.ts';
-import { wholeHistory } from './history_texts.ts';
+import { DEFAULT_HISTORY_CACHE_BYTES, wholeHistory } from './history_texts.ts';
 import { findUserByEmail } from './users.ts';
 import { JsonViews } from './views.ts';
 
@@ -336,6 +336,39 @@ test('an answer being encoded is not changed by the records written meanwhile', 
     }
   } finally {
     fresh.close();
+    db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('the kept histories stay within their bytes: beyond, the least recently asked go', async () => {
+  const clock = new TestClock('2026-03-16T09:00:00Z');
+  const dataDir = makeDataDir();
+  const db = new Database(path.join(dataDir, 'backend.sqlite'));
+  try {
+    createSchema(db);
+    await seedDatabase(db, {
+      now: clock.now(),
+      timeZone: 'Africa/Abidjan',
+      hashPassword: async () => 'x',
+    });
+    const idOf = (email: string) => findUserByEmail(db, email)?.id ?? 0;
+    const [first, other] = [idOf(ACCOUNTS.administratif), idOf(ACCOUNTS.technique)];
+    const cases: [string, number, boolean][] = [
+      ['room for both', DEFAULT_HISTORY_CACHE_BYTES, true],
+      ['room for none but the one asked', 1, false],
+    ];
+    for (const [name, historyCacheBytes, stillKept] of cases) {
+      const ctx = { db, now: clock.now, timeZone: 'Africa/Abidjan', historyCacheBytes };
+      const read = (userId: number) => wholeHistory(ctx as AppContext, userId, 'gzip');
+      const answer = await read(first);
+      assert.equal(answer.encoding, 'gzip', name);
+      // Kept, the same answer is handed out again; made again, it is another one.
+      assert.equal((await read(first)).body, answer.body, name);
+      await read(other);
+      assert.equal((await read(first)).body === answer.body, stillKept, name);
+    }
+  } finally {
     db.close();
     rmSync(dataDir, { recursive: true, force: true });
   }

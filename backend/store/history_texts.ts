@@ -1,10 +1,11 @@
 /**
  * The whole history, which the app asks for at every start: five years are thousands of
- * records, 1.5 MB of JSON. It is kept per user as UTF-8 bytes, and only the records added since
- * are read and written onto its end. The answer is kept encoded, per encoding, until a record is
- * added: a read that finds nothing new writes no JSON and compresses nothing. The gzip answer
- * is even grown with the records (http/compression's GrowingGzip); brotli is made again, on
- * the thread pool.
+ * records, 1.5 MB of JSON. It is kept per user in gzip, grown with the records
+ * (http/compression's GrowingGzip: some 25 KB for five years, where the text itself would take
+ * 1.5 MB a user), and only the records added since are read and written onto its end. The answer
+ * is kept encoded, per encoding, until a record is added: a read that finds nothing new writes no
+ * JSON and compresses nothing. Brotli and uncompressed answers are made from the text
+ * decompressed again, on the thread pool.
  *
  * A record's own fields never change once written (a check-in only learns which check-out
  * closed it, which is not shown). The campus and unit it nests can: a unit's hours grow with
@@ -34,19 +35,12 @@ interface Kept {
   count: number;
   lastId: number;
   lastTimestamp: string;
-  /**
-   * The answer as UTF-8, HEAD first, then the records, then TAIL, with room to grow after it:
-   * the next records are written over TAIL, unless an encoding still reads it.
-   */
-  text: Buffer;
-  /** bytes of HEAD and the records */
+  /** bytes of HEAD and the records, as UTF-8 */
   size: number;
-  /** encodings of `text` under way, which must not see it change */
-  readers: number;
   /** the JSON text of each campus ("c1") and unit ("u8") the records nest */
   nested: Map<string, string>;
-  /** the gzip answer, grown with the records, once a client asked for gzip */
-  gzip: GrowingGzip | undefined;
+  /** HEAD and the records in gzip; the answer is it followed by TAIL */
+  gzip: GrowingGzip;
   /** the whole answer per encoding, for the records kept now */
   answers: Map<ContentEncoding, Promise<Buffer>>;
   /** bytes of the answers of `answers` made so far */
@@ -59,7 +53,7 @@ const MAX_USERS = 200;
 export const DEFAULT_HISTORY_CACHE_BYTES = 128 * 1024 * 1024;
 
 function keptBytes(kept: Kept): number {
-  return kept.text.length + (kept.gzip?.retainedBytes ?? 0) + kept.answerBytes;
+  return kept.gzip.retainedBytes + kept.answerBytes;
 }
 
 const keptByDatabase = new WeakMap<Database, Map<number, Kept>>();
@@ -80,19 +74,11 @@ function isAfter(row: AttendanceRow, kept: Kept): boolean {
   );
 }
 
-/** Writes `added` after the records, then TAIL; in a new buffer when `text` is read or full. */
+/** Writes `added` after the records. */
 function write(kept: Kept, added: string): void {
-  const needed = kept.size + Buffer.byteLength(added) + TAIL.length;
-  if (kept.readers > 0 || needed > kept.text.length) {
-    const grown = Buffer.allocUnsafe(needed + (needed >> 3));
-    kept.text.copy(grown, 0, 0, kept.size);
-    kept.text = grown;
-    kept.readers = 0;
-  }
-  const from = kept.size;
-  kept.size += kept.text.write(added, kept.size);
-  TAIL.copy(kept.text, kept.size);
-  kept.gzip?.add(kept.text, from, kept.size);
+  const bytes = Buffer.from(added);
+  kept.size += bytes.length;
+  kept.gzip.add(bytes);
 }
 
 /** Writes the records onto the end of what is kept. */
@@ -148,22 +134,15 @@ function current(ctx: AppContext, userId: number, users: Map<number, Kept>): Kep
     count: 0,
     lastId: 0,
     lastTimestamp: '',
-    text: Buffer.alloc(0),
     size: 0,
-    readers: 0,
     nested: new Map(),
-    gzip: undefined,
+    gzip: new GrowingGzip(),
     answers: new Map(),
     answerBytes: 0,
   };
   write(fresh, HEAD);
   append(fresh, rowsAfter(db, userId, 0), views);
   return fresh;
-}
-
-/** The whole answer as it is now; it stays so while `readers` counts its reader. */
-function answerBytes(kept: Kept): Buffer {
-  return kept.text.subarray(0, kept.size + TAIL.length);
 }
 
 /**
@@ -193,32 +172,26 @@ export async function wholeHistory(
   }
 
   const encoding = kept.size + TAIL.length < MIN_COMPRESSED_BYTES ? 'identity' : wanted;
-  // A copy: the socket may still be sending it when the next records are written.
-  if (encoding === 'identity') return { encoding, body: Buffer.from(answerBytes(kept)) };
+  // A part that could not be compressed leaves the kept gzip short of it: the next read makes
+  // the history again from the records.
+  const forget = (): void => {
+    if (users.get(userId) === kept) users.delete(userId);
+  };
+  if (encoding === 'identity') {
+    // Made anew each time: a text of its own, which the socket may still be sending when the
+    // next records are written.
+    const text = kept.gzip.text(TAIL);
+    void text.catch(forget);
+    return { encoding, body: await text };
+  }
   let answer = kept.answers.get(encoding);
   if (!answer) {
     const answers = kept.answers;
-    let made: Promise<Buffer>;
-    if (encoding === 'gzip') {
-      if (!kept.gzip) {
-        kept.gzip = new GrowingGzip();
-        kept.gzip.add(kept.text, 0, kept.size);
-      }
-      const gzip = kept.gzip;
-      made = gzip.finish(TAIL);
-      void made.catch(() => {
-        if (kept.gzip === gzip) kept.gzip = undefined;
-      });
-    } else {
-      const text = kept.text;
-      kept.readers += 1;
-      made = encodeBody(answerBytes(kept), encoding);
-      void made
-        .catch(() => undefined)
-        .finally(() => {
-          if (kept.text === text) kept.readers -= 1;
-        });
-    }
+    // Both read the records added so far only, whatever is added while they are made.
+    const made =
+      encoding === 'gzip'
+        ? kept.gzip.finish(TAIL)
+        : kept.gzip.text(TAIL).then((text) => encodeBody(text, encoding));
     answers.set(encoding, made);
     void made.then(
       (bytes) => {
@@ -226,10 +199,8 @@ export async function wholeHistory(
       },
       () => undefined,
     );
-    // A failure is not kept: the next read tries again.
-    void made.catch(() => {
-      if (answers.get(encoding) === made) answers.delete(encoding);
-    });
+    // A failure is not kept.
+    void made.catch(forget);
     answer = made;
   }
   return { encoding, body: await answer };
