@@ -149,7 +149,7 @@ describe('initializeServices', () => {
       12,
       'Campus Plateau',
     );
-    fakeLocalNotifications.tap({
+    await fakeLocalNotifications.tap({
       payload: fakeLocalNotifications.shown[0]!.payload,
       actionId: null,
     });

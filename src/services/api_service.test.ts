@@ -12,6 +12,7 @@ import { fakeHttp, jsonResponse, rawResponse } from '../platform/http/fake';
 import { HttpTransportError } from '../platform/http/fetch_http';
 import { fakePreferences } from '../platform/preferences/fake';
 import { fakeSecureStore } from '../platform/secure_store/fake';
+import { resetFakes } from '../test/fakes';
 import { expectFailure } from '../test/results';
 import { log, logDetail } from '../util/log';
 
@@ -457,16 +458,7 @@ const cases: OperationCase[] = [
 
 const api = new ApiService();
 
-function reset(): void {
-  fakeHttp.reset();
-  fakePreferences.values.clear();
-  fakePreferences.failWith = null;
-  fakeSecureStore.values.clear();
-  fakeSecureStore.failWith = null;
-}
-
 beforeEach(() => {
-  reset();
   fakeSecureStore.values.set('auth_token', TOKEN);
 });
 
@@ -602,7 +594,8 @@ describe('every operation resolves to a map with a boolean "success"', () => {
         contentType,
         body,
         async (c, status, type, bytes) => {
-          reset();
+          // Each run starts on a fresh device, as each test does.
+          resetFakes();
           fakeHttp.handler = () =>
             rawResponse(status, bytes, type === undefined ? {} : { 'content-type': type });
           const result = await c.call(api);

@@ -1,6 +1,6 @@
 import { fakeLocalNotifications } from '../platform/local_notifications/fake';
 import { fakePushMessaging } from '../platform/push_messaging/fake';
-import { logged, notificationFixture, settle, signIn } from '../test/notification_fixture';
+import { logged, notificationFixture, signIn } from '../test/notification_fixture';
 
 const f = notificationFixture();
 
@@ -35,11 +35,10 @@ describe('initialize', () => {
     expect(fakeLocalNotifications.permissionRequests).toBe(1);
 
     await f.service.showCheckInAvailableNotification(4, 'Campus Nord');
-    fakeLocalNotifications.tap({
+    await fakeLocalNotifications.tap({
       payload: fakeLocalNotifications.shown[0]!.payload,
       actionId: null,
     });
-    await settle();
     expect(f.navigated).toEqual([expect.objectContaining({ campus_id: 4 })]);
 
     signIn();

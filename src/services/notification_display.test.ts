@@ -2,10 +2,7 @@ import { showCheckInReminder, showGeneralNotification } from './notification_dis
 import { fakeLocalNotifications } from '../platform/local_notifications/fake';
 import type { NotificationChannel } from '../platform/local_notifications/types';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  fakeLocalNotifications.reset();
-});
+beforeEach(() => jest.useFakeTimers());
 
 afterEach(() => jest.useRealTimers());
 

@@ -1,6 +1,6 @@
 import { fakeLocalNotifications } from '../platform/local_notifications/fake';
 import { fakePushMessaging } from '../platform/push_messaging/fake';
-import { logged, message, notificationFixture, settle } from '../test/notification_fixture';
+import { logged, message, notificationFixture } from '../test/notification_fixture';
 
 const f = notificationFixture();
 
@@ -25,7 +25,7 @@ describe('push messages', () => {
     expect(fakeLocalNotifications.shown.map((n) => [n.title, n.body, n.payload])).toEqual([
       ['Vous êtes arrivé', 'Pointez maintenant', JSON.stringify(GEOFENCE)],
     ]);
-    await settle();
+    await f.untilNavigated(1);
     expect(f.navigated).toEqual([GEOFENCE]);
     expect(logged()).toEqual([
       'Received foreground message: m-1',
@@ -40,7 +40,7 @@ describe('push messages', () => {
     ['no body', { title: 'Titre', body: null }, [['Titre', '']]],
   ])('in front with %s', async (_case, notification, expected) => {
     await fakePushMessaging.emitMessage(message(GEOFENCE, notification));
-    await settle();
+    await f.untilNavigated(1);
     expect(fakeLocalNotifications.shown.map((n) => [n.title, n.body])).toEqual(expected);
     expect(f.navigated).toHaveLength(1);
   });
@@ -49,11 +49,10 @@ describe('push messages', () => {
     'of type %s: shown, handed to nobody, and a plain tap on it does nothing more',
     async (type) => {
       await fakePushMessaging.emitMessage(message({ type }, { title: 'T', body: 'B' }));
-      fakeLocalNotifications.tap({
+      await fakeLocalNotifications.tap({
         payload: fakeLocalNotifications.shown[0]!.payload,
         actionId: null,
       });
-      await settle();
       expect(fakeLocalNotifications.shown).toHaveLength(1);
       expect(f.navigated).toEqual([]);
       expect(f.requests).toEqual([]);
@@ -91,7 +90,7 @@ describe('push messages', () => {
 
   it('a tap on a system notification that brings the app to the front is handled as a tap', async () => {
     await fakePushMessaging.emitOpened(message(GEOFENCE, { title: 'T', body: 'B' }));
-    await settle();
+    await f.untilNavigated(1);
     expect(logged()[0]).toBe('Notification tapped: m-1');
     expect(f.navigated).toEqual([GEOFENCE]);
     expect(fakeLocalNotifications.shown).toEqual([]);
@@ -108,7 +107,7 @@ describe('the launching message', () => {
   it('is handled as a tap', async () => {
     fakePushMessaging.initialMessage = message({ type: 'geofence_entry', campus_id: '5' });
     await f.initialized();
-    await settle();
+    await f.untilNavigated(1);
     expect(f.navigated).toEqual([{ type: 'geofence_entry', campus_id: '5' }]);
   });
 });
@@ -118,11 +117,10 @@ describe('taps on local notifications', () => {
 
   it('a tap on the reminder for campus 4 hands its data to the root', async () => {
     await f.service.showCheckInAvailableNotification(4, 'Campus Nord');
-    fakeLocalNotifications.tap({
+    await fakeLocalNotifications.tap({
       payload: fakeLocalNotifications.shown[0]!.payload,
       actionId: null,
     });
-    await settle();
     expect(f.navigated).toEqual([
       { type: 'geofence_entry', campus_id: 4, campus_name: 'Campus Nord', action: 'check_in' },
     ]);
@@ -133,8 +131,7 @@ describe('taps on local notifications', () => {
     ['a payload that is not JSON', 'pas du json', ['Error handling notification tap: ']],
     ['a payload that is not an object', '[1,2]', ['Error handling notification tap: ']],
   ])('with %s does nothing', async (_case, payload, lines) => {
-    fakeLocalNotifications.tap({ payload, actionId: null });
-    await settle();
+    await fakeLocalNotifications.tap({ payload, actionId: null });
     expect(f.navigated).toEqual([]);
     expect(fakeLocalNotifications.shown).toEqual([]);
     expect(logged().map((l) => l.slice(0, 'Error handling notification tap: '.length))).toEqual(

@@ -22,7 +22,7 @@ export class NotificationRouting {
   /** A tap on a notification that the system showed for a push message. */
   handlePushTap(message: PushMessage): void {
     log(`Notification tapped: ${message.messageId}`);
-    this._handleNotificationData(message.data);
+    void this._handleNotificationData(message.data);
   }
 
   async handleForegroundMessage(message: PushMessage): Promise<void> {
@@ -40,41 +40,45 @@ export class NotificationRouting {
         log(`Error showing notification: ${errorText(error)}`);
       }
     }
-    this._handleNotificationData(message.data);
+    void this._handleNotificationData(message.data);
   }
 
-  /** A tap on a notification the app showed itself, or on one of its actions. */
-  handleLocalTap(response: NotificationTapResponse): void {
-    if (response.payload === null || response.payload === '') return;
+  /**
+   * A tap on a notification the app showed itself, or on one of its actions. The promise,
+   * which never rejects, ends with the work the tap started.
+   */
+  handleLocalTap(response: NotificationTapResponse): Promise<void> {
+    if (response.payload === null || response.payload === '') return Promise.resolve();
     try {
       const data: unknown = JSON.parse(response.payload);
       if (!isJsonObject(data)) throw new Error('contenu de notification: un objet JSON attendu');
-      if (response.actionId === RESPOND_YES) void confirmPresence(this._apiService, data);
-      else this._handleNotificationData(data);
+      if (response.actionId === RESPOND_YES) return confirmPresence(this._apiService, data);
+      return this._handleNotificationData(data);
     } catch (error) {
       log(`Error handling notification tap: ${errorText(error)}`);
+      return Promise.resolve();
     }
   }
 
-  private _handleNotificationData(data: NotificationData): void {
+  /** Ends once the root's callback, called on a later turn, has finished with the data. */
+  private _handleNotificationData(data: NotificationData): Promise<void> {
     const type = data['type'];
     switch (type) {
       case 'geofence_entry': {
         log(`📍 Notification géofencing reçue: ${shownValue(data['campus_name'])}`);
         log(`🔔 Action disponible: ${shownValue(data['action'])}`);
         const callback = this.onGeofenceNotification;
-        if (callback !== null) {
-          Promise.resolve()
-            .then(() => callback(data))
-            .catch((error: unknown) => log(`Error handling geofence message: ${errorText(error)}`));
-        }
-        break;
+        if (callback === null) return Promise.resolve();
+        return Promise.resolve()
+          .then(() => callback(data))
+          .catch((error: unknown) => log(`Error handling geofence message: ${errorText(error)}`));
       }
       case 'presence_check':
       case 'scan_available':
-        break;
+        return Promise.resolve();
       default:
         log(`Unknown notification type: ${shownValue(type)}`);
+        return Promise.resolve();
     }
   }
 }

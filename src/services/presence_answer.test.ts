@@ -1,6 +1,6 @@
 import { jsonResponse } from '../platform/http/fake';
 import { fakeLocalNotifications } from '../platform/local_notifications/fake';
-import { logged, notificationFixture, settle } from '../test/notification_fixture';
+import { logged, notificationFixture } from '../test/notification_fixture';
 
 const f = notificationFixture();
 
@@ -16,11 +16,10 @@ describe('the confirmation of a presence check from its notification', () => {
   ])('"respond_yes" with %s', async (_case, data, accepted, incident, title) => {
     f.presenceAnswer = () =>
       accepted ? jsonResponse(200, { success: true }) : jsonResponse(410, { message: 'Expirée' });
-    fakeLocalNotifications.tap({
+    await fakeLocalNotifications.tap({
       payload: JSON.stringify({ type: 'presence_check', ...data }),
       actionId: 'respond_yes',
     });
-    await settle();
     expect(f.presenceAnswers().map((r) => JSON.parse(r.body!))).toEqual(
       incident === null ? [] : [{ incident_id: incident, latitude: 0, longitude: 0 }],
     );
@@ -40,8 +39,10 @@ describe('the confirmation of a presence check from its notification', () => {
     ['a plain tap', null],
     ['another action', 'dismiss'],
   ])('%s on a presence check sends no answer', async (_case, actionId) => {
-    fakeLocalNotifications.tap({ payload: '{"type":"presence_check","incident_id":31}', actionId });
-    await settle();
+    await fakeLocalNotifications.tap({
+      payload: '{"type":"presence_check","incident_id":31}',
+      actionId,
+    });
     expect(f.presenceAnswers()).toEqual([]);
     expect(fakeLocalNotifications.shown).toEqual([]);
   });
@@ -50,8 +51,7 @@ describe('the confirmation of a presence check from its notification', () => {
     f.presenceAnswer = () => {
       throw new Error('réseau coupé');
     };
-    fakeLocalNotifications.tap({ payload: '{"incident_id":31}', actionId: 'respond_yes' });
-    await settle();
+    await fakeLocalNotifications.tap({ payload: '{"incident_id":31}', actionId: 'respond_yes' });
     expect(fakeLocalNotifications.shown.map((n) => n.title)).toEqual(['Erreur']);
     expect(logged()).toContain('Error responding to presence check: Erreur réseau: réseau coupé');
   });

@@ -1,13 +1,7 @@
 import { fakeHttp, jsonResponse } from '../platform/http/fake';
 import { fakePushMessaging } from '../platform/push_messaging/fake';
 import { fingerprint } from '../util/log';
-import {
-  logged,
-  notificationFixture,
-  PUSH_TOKEN,
-  settle,
-  signIn,
-} from '../test/notification_fixture';
+import { logged, notificationFixture, PUSH_TOKEN, signIn } from '../test/notification_fixture';
 
 const f = notificationFixture();
 
@@ -100,8 +94,7 @@ describe('the push token', () => {
   it('each refreshed token is kept and sent; the refresh listener is registered once', async () => {
     signIn();
     await f.initialized();
-    fakePushMessaging.refreshToken('fcm-refreshed-token-2');
-    await settle();
+    await fakePushMessaging.refreshToken('fcm-refreshed-token-2');
     expect(f.tokenUploads().map((r) => JSON.parse(r.body!).fcm_token)).toEqual([
       PUSH_TOKEN,
       'fcm-refreshed-token-2',
@@ -134,8 +127,7 @@ describe('the push token', () => {
   it('an empty refreshed token is not sent, and the last one stays', async () => {
     signIn();
     await f.initialized();
-    fakePushMessaging.refreshToken('');
-    await settle();
+    await fakePushMessaging.refreshToken('');
     await f.service.resendTokenToBackend();
     expect(f.tokenUploads().map((r) => JSON.parse(r.body!).fcm_token)).toEqual([
       PUSH_TOKEN,
@@ -161,8 +153,7 @@ describe('the push token', () => {
   it('never appears in a log line: only its fingerprint does', async () => {
     signIn();
     await f.initialized();
-    fakePushMessaging.refreshToken('fcm-refreshed-token-2');
-    await settle();
+    await fakePushMessaging.refreshToken('fcm-refreshed-token-2');
     const lines = logged();
     expect(lines).toContain(`FCM Token: ${fingerprint(PUSH_TOKEN)}`);
     expect(lines.filter((l) => l.includes(PUSH_TOKEN) || l.includes('fcm-refreshed'))).toEqual([]);

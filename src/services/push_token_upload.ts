@@ -63,7 +63,7 @@ export class PushTokenUpload {
         messaging.onTokenRefresh((fresh) => {
           if (fresh === '') return;
           this._fcmToken = fresh;
-          void this._sendTokenToBackend(fresh);
+          return this._sendTokenToBackend(fresh);
         });
       }
     } catch (error) {

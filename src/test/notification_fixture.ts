@@ -26,9 +26,6 @@ export function message(
   return { messageId: 'm-1', data, notification };
 }
 
-/** Lets every pending step finish, the fake clock standing still. */
-export const settle = () => jest.advanceTimersByTimeAsync(0);
-
 export function signIn() {
   fakeSecureStore.values.set('auth_token', 'bearer-7');
 }
@@ -40,6 +37,8 @@ export interface NotificationFixture {
   service: FirebaseNotificationService;
   /** The geofence data handed to the root. */
   navigated: NotificationData[];
+  /** Resolves once `count` geofence data have been handed to the root. */
+  untilNavigated(count: number): Promise<void>;
   /** Every request sent, with the fake clock's time it was sent at. */
   requests: TimedRequest[];
   /** The backend's answer to a presence confirmation; a success unless a test says otherwise. */
@@ -53,9 +52,14 @@ export interface NotificationFixture {
 }
 
 export function notificationFixture(): NotificationFixture {
+  let waiting: { count: number; resolve: () => void }[] = [];
   const fixture: NotificationFixture = {
     service: new FirebaseNotificationService(),
     navigated: [],
+    untilNavigated: (count) =>
+      fixture.navigated.length >= count
+        ? Promise.resolve()
+        : new Promise((resolve) => waiting.push({ count, resolve })),
     requests: [],
     presenceAnswer: () => jsonResponse(200, { success: true }),
     tokenUploads: () =>
@@ -74,12 +78,8 @@ export function notificationFixture(): NotificationFixture {
   beforeEach(() => {
     jest.useFakeTimers();
     jest.setSystemTime(new Date('2025-03-10T08:00:00.000Z'));
-    fakeHttp.reset();
-    fakePushMessaging.reset();
     fakePushMessaging.available = true;
     fakePushMessaging.token = PUSH_TOKEN;
-    fakeLocalNotifications.reset();
-    fakeSecureStore.values.clear();
     fixture.requests = [];
     fixture.presenceAnswer = () => jsonResponse(200, { success: true });
     fakeHttp.handler = (request) => {
@@ -90,8 +90,10 @@ export function notificationFixture(): NotificationFixture {
     };
     fixture.service = new FirebaseNotificationService();
     fixture.navigated = [];
+    waiting = [];
     fixture.service.onGeofenceNotification = (data) => {
       fixture.navigated.push(data);
+      for (const w of waiting.filter((w) => fixture.navigated.length >= w.count)) w.resolve();
     };
   });
 

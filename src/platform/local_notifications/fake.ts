@@ -66,9 +66,10 @@ export class FakeLocalNotifications implements LocalNotifications {
   }
 
   /** The user taps (or uses an action of) a notification. */
-  tap(response: NotificationTapResponse): void {
+  /** The user taps a notification or one of its actions; answers once the app has handled it. */
+  tap(response: NotificationTapResponse): Promise<void> {
     if (this.setup === null) throw new Error('FakeLocalNotifications: not initialised');
-    this.setup.onTap(response);
+    return Promise.resolve(this.setup.onTap(response));
   }
 
   reset(): void {

@@ -78,7 +78,7 @@ export const localNotifications = {
       // Handled here: the module keeps it as its last response, which a later start would
       // otherwise take for the tap that launched it.
       Notifications.clearLastNotificationResponse();
-      onTap(toResponse(response));
+      void onTap(toResponse(response));
     });
     for (const category of categories) {
       await Notifications.setNotificationCategoryAsync(
@@ -97,7 +97,7 @@ export const localNotifications = {
     const launching = Notifications.getLastNotificationResponse();
     if (launching !== null) {
       Notifications.clearLastNotificationResponse();
-      onTap(toResponse(launching));
+      void onTap(toResponse(launching));
     }
   },
 

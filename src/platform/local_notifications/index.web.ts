@@ -1,6 +1,6 @@
-import type { LocalNotifications, NotificationPermission, NotificationTapResponse } from './types';
+import type { LocalNotifications, LocalNotificationsSetup, NotificationPermission } from './types';
 
-let onTap: ((response: NotificationTapResponse) => void) | null = null;
+let onTap: LocalNotificationsSetup['onTap'] | null = null;
 
 function api(): typeof Notification | null {
   return typeof Notification === 'undefined' ? null : Notification;
@@ -101,7 +101,7 @@ export const localNotifications = {
     shown.onclick = () => {
       window.focus();
       shown.close();
-      onTap?.({ payload, actionId: null });
+      void onTap?.({ payload, actionId: null });
     };
   },
 } satisfies LocalNotifications;

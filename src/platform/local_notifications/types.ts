@@ -53,7 +53,11 @@ export interface NotificationTapResponse {
 export type NotificationPermission = 'granted' | 'denied';
 
 export interface LocalNotificationsSetup {
-  onTap: (response: NotificationTapResponse) => void;
+  /**
+   * May give the promise of the work the tap started. The platform does not wait on it; a test
+   * awaits it to know that the tap has been handled.
+   */
+  onTap: (response: NotificationTapResponse) => void | Promise<void>;
   categories: NotificationCategory[];
   /**
    * Channels created at once rather than on their first notification, so that notifications

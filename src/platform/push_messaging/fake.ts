@@ -26,7 +26,7 @@ export class FakePushMessaging implements PushMessaging {
   /** False as on Android, the product's platform; a test of the iOS wait sets it. */
   usesAPNSToken = false;
   backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
-  private tokenListeners: ((token: string) => void)[] = [];
+  private tokenListeners: ((token: string) => void | Promise<void>)[] = [];
   private messageListeners: MessageListener[] = [];
   private openedListeners: MessageListener[] = [];
 
@@ -50,7 +50,7 @@ export class FakePushMessaging implements PushMessaging {
     return this.token;
   }
 
-  onTokenRefresh(listener: (token: string) => void) {
+  onTokenRefresh(listener: (token: string) => void | Promise<void>) {
     this.tokenListeners.push(listener);
     return () => {
       this.tokenListeners = this.tokenListeners.filter((l) => l !== listener);
@@ -88,8 +88,9 @@ export class FakePushMessaging implements PushMessaging {
   }
 
   /** FCM hands a new token. */
-  refreshToken(token: string): void {
-    for (const listener of [...this.tokenListeners]) listener(token);
+  /** FCM hands a new token; answers once every listener has finished with it. */
+  async refreshToken(token: string): Promise<void> {
+    await Promise.all([...this.tokenListeners].map(async (listener) => listener(token)));
   }
 
   /** A message arrives while the app is in front; answers once every listener has finished. */

@@ -37,7 +37,8 @@ export interface PushMessaging {
   /** The Apple push token; null when there is none yet, and always on other platforms. */
   getAPNSToken(): Promise<string | null>;
   getToken(): Promise<string>;
-  onTokenRefresh(listener: (token: string) => void): () => void;
+  /** The listener may give the promise of the work it started; a test awaits it. */
+  onTokenRefresh(listener: (token: string) => void | Promise<void>): () => void;
   /** Messages that arrive while the app is in front. */
   onMessage(listener: MessageListener): () => void;
   /** Taps on a system-shown push notification that bring the app back to the front. */

@@ -1,11 +1,10 @@
 import { HomeState, type HomeNavigation } from './home_state';
 import { campusOfCheckIn } from '../../check_in_route';
-import { baseUrl } from '../../config';
 import { Campus } from '../../models/campus';
 import type { JsonObject } from '../../models/json_readers';
 import { User } from '../../models/user';
 import { settleResult } from '../../navigation';
-import { fakeHttp, jsonResponse } from '../../platform/http/fake';
+import { fakeHttp, jsonResponse, type RecordedRequest } from '../../platform/http/fake';
 import { HttpTransportError } from '../../platform/http/fetch_http';
 import type { HttpResponse } from '../../platform/http/types';
 import { fakeLocation } from '../../platform/location/fake';
@@ -14,6 +13,8 @@ import { fakeSecureStore } from '../../platform/secure_store/fake';
 import { AttendanceProvider } from '../../providers/attendance_provider';
 import { Keeping, OfflineStore } from '../../services/offline_store';
 import { overlays } from '../../ui/overlays';
+import { nativeTurn } from '../../test/doubles/fresh';
+import { paths, serve as serveRoutes, type Routes } from '../../test/routes';
 import { untilNotified } from '../../test/until_notified';
 
 const DASHBOARD = 'GET /user/dashboard';
@@ -74,44 +75,39 @@ function answers(v: number): Record<string, () => HttpResponse> {
   };
 }
 
-let routes: Record<string, () => HttpResponse | Promise<HttpResponse>> = {};
 let inFlight = 0;
 let mostInFlight = 0;
 
-function serve(next: typeof routes) {
-  routes = next;
+/**
+ * The fake backend answers by route, each answer a task later, as the network's comes: requests
+ * sent beside one another are then all in flight together, however many awaits lie between them.
+ */
+function serve(routes: Routes) {
+  serveRoutes(
+    Object.fromEntries(
+      Object.entries(routes).map(([route, answer]) => [
+        route,
+        async (request: RecordedRequest) => {
+          mostInFlight = Math.max(mostInFlight, ++inFlight);
+          try {
+            await nativeTurn();
+            return await answer(request);
+          } finally {
+            inFlight--;
+          }
+        },
+      ]),
+    ),
+  );
 }
 
 beforeEach(() => {
-  fakeHttp.reset();
-  fakeLocation.reset();
-  fakeSecureStore.values.clear();
   fakeSecureStore.values.set('auth_token', 'jeton');
   overlays.reset();
   inFlight = 0;
   mostInFlight = 0;
-  routes = answers(1);
-  fakeHttp.handler = async (request) => {
-    const route = `${request.method} ${request.url.slice(baseUrl.length)}`;
-    const answer = routes[route];
-    if (answer === undefined) throw new Error(`unexpected ${route}`);
-    inFlight++;
-    mostInFlight = Math.max(mostInFlight, inFlight);
-    try {
-      // A few turns of the loop, so that a request sent beside this one would overlap it.
-      for (let i = 0; i < 3; i++) await Promise.resolve();
-      return await answer();
-    } finally {
-      inFlight--;
-    }
-  };
+  serve(answers(1));
 });
-
-const paths = () => fakeHttp.requests.map((r) => `${r.method} ${r.url.slice(baseUrl.length)}`);
-
-async function settle() {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-}
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;
@@ -323,7 +319,7 @@ describe('_loadData', () => {
       [DASHBOARD]: () => (held ? first.promise : answers(2)[DASHBOARD]!()),
     });
     const a = state._loadData();
-    await settle();
+    await fakeHttp.untilRequests(1);
     const b = state._loadData();
     const c = state._loadData();
     let bDone = false;
@@ -343,7 +339,7 @@ describe('_loadData', () => {
     const held = deferred<HttpResponse>();
     serve({ ...answers(1), [DASHBOARD]: () => held.promise });
     const load = state._loadData();
-    await settle();
+    await fakeHttp.untilRequests(1);
     state.dispose();
     held.resolve(jsonResponse(200, { pending_presence_checks: 4 }));
     await load;
@@ -480,7 +476,7 @@ describe('breaks', () => {
     const first = state._startBreak();
     expect(state._isBreakLoading).toBe(true);
     await state._startBreak();
-    await settle();
+    await fakeHttp.untilRequests(1);
     expect(breakRequests()).toHaveLength(1);
     held.resolve(jsonResponse(200, { success: true }));
     await first;
@@ -494,7 +490,7 @@ describe('breaks', () => {
     const held = deferred<HttpResponse>();
     serve({ 'POST /break/end': () => held.promise });
     const action = state._endBreak();
-    await settle();
+    await fakeHttp.untilRequests(1);
     state.dispose();
     held.resolve(jsonResponse(200, { success: true, data: { duration_minutes: 30 } }));
     await action;
@@ -594,8 +590,7 @@ describe('the dashboard kept for a start without a network', () => {
   /** One complete load at 08:15 on 20 December, kept in `store`. */
   async function keepOneLoad(store: OfflineStore) {
     const { state } = start(store);
-    await settle();
-    await state._loadData();
+    await untilNotified(state, () => !state._isLoading);
     state.dispose();
   }
 
@@ -604,10 +599,10 @@ describe('the dashboard kept for a start without a network', () => {
   const unanswered = () =>
     new Promise<HttpResponse>((resolve) => held.push(() => resolve(jsonResponse(503, {}))));
   const started: HomeState[] = [];
-  afterEach(async () => {
+  // A load that a disposed state is waiting on ends at its answer, and touches nothing then.
+  afterEach(() => {
     for (const state of started.splice(0)) state.dispose();
     for (const answer of held.splice(0)) answer();
-    await settle();
   });
   const everyRoute = (answer: () => HttpResponse | Promise<HttpResponse>) =>
     Object.fromEntries(TEACHER_ORDER.map((route) => [route, answer]));
@@ -617,8 +612,10 @@ describe('the dashboard kept for a start without a network', () => {
     await keepOneLoad(store);
     serve(everyRoute(unanswered));
 
+    // Shown from the device, and the load under way: its first request waits for an answer.
+    const asked = fakeHttp.requests.length;
     const { state, attendance, loading } = start(store);
-    await settle();
+    await fakeHttp.untilRequests(asked + 1);
 
     expect(loading).not.toContain(true);
     expect(state._isLoading).toBe(false);
@@ -762,7 +759,7 @@ describe('the dashboard kept for a start without a network', () => {
     serve(answers(2));
 
     const { state } = start(store);
-    await settle();
+    await untilNotified(state, () => state.shown.fromDevice);
     await state._loadData();
 
     expect(state._campuses.map((c) => c.id)).toEqual([2]);
@@ -804,8 +801,10 @@ describe('the dashboard kept for a start without a network', () => {
     spoil(records);
     serve(everyRoute(unanswered));
 
+    // The load begins once the device has given what it kept, or nothing.
+    const asked = fakeHttp.requests.length;
     const { state } = start(store, userId);
-    await settle();
+    await fakeHttp.untilRequests(asked + 1);
 
     expect(state._isLoading).toBe(true);
     expect(state._campuses).toEqual([]);
