@@ -78,10 +78,10 @@ const FIELDS_AFTER_TITLE = Platform.OS === 'web';
 
 /**
  * The height the fields and the button take in the card: two outlined fields with their helper
- * lines (74 each) and the button's slot (8 + 56), as Paper and the styles below draw them. The
+ * lines (64 each) and the button's slot (8 + 56), as Paper and the styles below draw them. The
  * start-up journey checks that the title does not move when they come.
  */
-export const FIELDS_HEIGHT = 2 * 74 + 8 + 56;
+export const FIELDS_HEIGHT = 2 * 64 + 8 + 56;
 
 /** Whether the fields are built yet: at once, or on the web after the title's first frames. */
 function useFieldsBuilt(): boolean {
