@@ -16,9 +16,9 @@ import { ActivityIndicator, HelperText, Icon, Text, TextInput } from 'react-nati
 
 import { isValid, validateForm, type FormErrors } from './login_form';
 import { haptics } from '../../platform/haptics';
+import { localNotifications } from '../../platform/local_notifications';
 import { useOwned, useReadProvider, useWatchProvider } from '../../providers/app_providers';
 import { AuthProvider } from '../../providers/auth_provider';
-import { FirebaseNotificationService } from '../../services/firebase_notification_service';
 import { EntranceView, ENTRANCE_FOLLOWS_CONTROLLER } from '../../ui/entrance_view';
 import { afterNextFrame } from '../../ui/frames';
 import { prefetchIcons } from '../../ui/icon';
@@ -352,8 +352,9 @@ export function LoginScreen(props: { navigation: Navigation }) {
     const checked = validateForm(email, password);
     setErrors(checked);
     if (!isValid(checked)) return;
-    // The tap that signs in is the gesture a browser wants before it asks for notifications.
-    FirebaseNotificationService.instance.askPermissionInGesture();
+    // The tap that signs in is the gesture a browser wants before it asks for notifications
+    // (asked of the notifications themselves: the push service loads after the first screen).
+    localNotifications.askPermissionInGesture();
     await haptics.impact('medium');
     const result = await auth.login(email.trim(), password);
     if (!mounted.current) return;
