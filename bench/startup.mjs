@@ -1,5 +1,5 @@
-/* global URL, performance */
-// (performance is used inside functions that run in the page.)
+/* global URL, window, performance */
+// (window and performance are used inside functions that run in the page.)
 // Start-up in Chromium with 4x CPU throttling and the cache disabled, for the app and for a
 // minimal Expo page (react-native-paper's provider and one text field, built with the app's own
 // build settings) measured in turns in the same run, both served by the reference backend as

@@ -1,4 +1,4 @@
-/* global window, document, getComputedStyle, requestAnimationFrame, performance */
+/* global window */
 // One traced cold load of the sign-in screen in Chromium (4x CPU, cache disabled), over
 // loopback or the phone's network of the start-up benchmark, printed as the path's split:
 // each script's download and evaluation, the update check's round trip, the main thread's
@@ -44,7 +44,6 @@ try {
       signIn: window.__firstFrameAt,
       title: window.__titleAt,
       usable: window.__usableAt,
-      timeOrigin: performance.timeOrigin,
     }));
     if (traced) {
       const buffer = await browser.stopTracing();
@@ -81,7 +80,7 @@ function summarise(events, frames) {
     if (e.name === 'EvaluateScript' && data?.url) {
       rows.push([e.ts, `evaluate ${short(data.url)}: ${(e.dur / 1000).toFixed(0)} ms`]);
     } else if (TASKS.has(e.name) && e.tid === main && e.dur >= LONG_TASK_MS * 1000) {
-      // What the task spent its time on: its timeline events of 5 ms or more, longest first.
+      // What the task spent its time on: its timeline events of 5 ms or more, as they began.
       const inner = events
         .filter(
           (i) =>
@@ -98,7 +97,7 @@ function summarise(events, frames) {
   }
   // The page's frames are in ms since its time origin, which is the navigation's start.
   for (const [name, at] of Object.entries(frames)) {
-    if (name !== 'timeOrigin' && at != null) rows.push([start + at * 1000, `FRAME ${name}`]);
+    if (at != null) rows.push([start + at * 1000, `FRAME ${name}`]);
   }
   rows.sort((a, b) => a[0] - b[0]);
   for (const [ts, text] of rows) console.log(`${ms(ts)} ms  ${text}`);

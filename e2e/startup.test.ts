@@ -24,7 +24,7 @@ test.describe('start-up', () => {
       const seen = window as unknown as { titleTops?: number[]; titleAlone?: boolean };
       seen.titleTops = [];
       const look = () => {
-        const title = [...document.querySelectorAll('[role="heading"]')].find(
+        const title = Array.from(document.querySelectorAll('[role="heading"]')).find(
           (element) => element.textContent === 'KORVANE',
         );
         const field = document.querySelector('input');
