@@ -9,8 +9,8 @@ import { APP_TITLE } from './config';
 import { linking } from './linking';
 import { navigatorKey, replaceOwnRoute, type RootRoutes } from './navigation';
 import { AppProviders, useOwned, useReadProvider } from './providers/app_providers';
-import { AttendanceProvider } from './providers/attendance_provider';
 import { AuthProvider } from './providers/auth_provider';
+import { ATTENDANCE_PROVIDER } from './providers/offered_names';
 import { LoginScreen } from './screens/auth/login_screen';
 import {
   CheckInScreen,
@@ -39,8 +39,11 @@ const Stack = createNativeStackNavigator<RootRoutes>();
  */
 const rootServices = lazyModule<typeof import('./root_services')>(() => import('./root_services'));
 
-/** The state objects offered to every screen, in this order. */
-const OFFERED = [AuthProvider, AttendanceProvider];
+/**
+ * The state objects offered to every screen: the session's, and the attendance's by name (the
+ * sign-in screen draws none of its code, which the signed-in screens bring).
+ */
+const OFFERED = [AuthProvider, ATTENDANCE_PROVIDER];
 
 /** Opens the local store before anything is shown. */
 export async function main(): Promise<void> {
