@@ -1,5 +1,5 @@
-/* global URL, window, document, getComputedStyle, requestAnimationFrame, performance */
-// (window and the rest are used inside functions that run in the page.)
+/* global URL, window, performance */
+// (window and performance are used inside functions that run in the page.)
 // Start-up in Chromium with 4x CPU throttling and the cache disabled, for the app and for a
 // minimal Expo page (react-native-paper's provider and one text field, built with the app's own
 // build settings) measured in turns in the same run, both served by the reference backend as
@@ -26,6 +26,7 @@ import {
   spread,
   throttleCpu,
 } from './browser.mjs';
+import { NETWORKS, TITLE, USABLE, watchFirstScreen } from './startup_watch.mjs';
 
 const [appOrigin = 'https://localhost:8453', minimalOrigin = 'https://localhost:8454'] =
   process.argv.slice(2);
@@ -41,75 +42,6 @@ const REST_MS = 3000;
 const REST_EXTRA_BUDGET_MS = 20;
 /** After the form is usable: what it fetches then (the screens after sign-in) has to land. */
 const QUIET_MS = 1000;
-/** What the page writes to its console once its form is usable. */
-const USABLE = 'first-screen-usable';
-/** The sign-in screen's title; the minimal page has none. */
-const TITLE = 'KORVANE';
-
-/**
- * The networks a load goes through. Loopback as it is; the phone's network as Chromium's
- * DevTools emulate it: 150 ms added to every round trip, 1.6 Mbit/s down, 750 kbit/s up.
- */
-const NETWORKS = {
-  loopback: null,
-  mobile: {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6e6 / 8) | 0,
-    uploadThroughput: (750e3 / 8) | 0,
-  },
-};
-
-/**
- * Runs in the page from its first script on: at every animation frame, looks at what is
- * shown. It records the first frame with any text on the page; the first frame at which the
- * first text field is enabled and laid out (the first screen's first frame); the first at which
- * a heading reading `title` is laid out with no fully transparent ancestor; and the first at
- * which the field and every ancestor are fully opaque, when the form can be used, which it
- * writes to the console as `usable`. A frame is timed when its callbacks run, just before it is
- * drawn: the time Chromium hands them is when the frame was begun, which can be long before
- * when the page's thread was busy (building a screen).
- */
-function watchFirstScreen({ usable, title }) {
-  const opacityAtLeast = (element, least) => {
-    for (let node = element; node !== null; node = node.parentElement) {
-      if (Number(getComputedStyle(node).opacity) < least) return false;
-    }
-    return true;
-  };
-  const laidOut = (element) => {
-    const box = element.getBoundingClientRect();
-    return box.width > 0 && box.height > 0;
-  };
-  const poll = () => {
-    const frameTime = performance.now();
-    if (window.__firstPaintAt === undefined && document.body.innerText.trim() !== '') {
-      window.__firstPaintAt = frameTime;
-    }
-    if (window.__titleAt === undefined) {
-      const heading = [...document.querySelectorAll('[role="heading"]')].find(
-        (element) => element.textContent === title,
-      );
-      if (heading !== undefined && laidOut(heading) && opacityAtLeast(heading, 0.001)) {
-        window.__titleAt = frameTime;
-      }
-    }
-    const input = document.querySelector('input');
-    if (input !== null && !input.disabled && laidOut(input)) {
-      window.__firstFrameAt ??= frameTime;
-      if (opacityAtLeast(input, 1)) {
-        window.__usableAt = frameTime;
-        // Told through the console: a wait that polls the page would run Playwright's own
-        // script in it, on the page's thread, while the app is still starting.
-        console.debug(usable);
-        return;
-      }
-    }
-    requestAnimationFrame(poll);
-  };
-  requestAnimationFrame(poll);
-}
-
 /** The resources whose request started before `time` (ms since navigation), the page included. */
 function resourcesBefore(time) {
   return performance

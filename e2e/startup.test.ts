@@ -15,6 +15,41 @@ test.describe('start-up', () => {
     await expect(page).toHaveTitle('Velmora');
   });
 
+  test('the sign-in title stays where it is first drawn when the form fields come', async ({
+    page,
+  }) => {
+    // At every frame until the e-mail field is there: where the title is, and the first
+    // frame that has it and not yet the field (the fields come a few frames later).
+    await page.addInitScript(() => {
+      const seen = window as unknown as { titleTops?: number[]; titleAlone?: boolean };
+      seen.titleTops = [];
+      const look = () => {
+        const title = Array.from(document.querySelectorAll('[role="heading"]')).find(
+          (element) => element.textContent === 'KORVANE',
+        );
+        const field = document.querySelector('input');
+        if (title !== undefined) {
+          seen.titleTops!.push(title.getBoundingClientRect().top);
+          if (field === null) seen.titleAlone = true;
+        }
+        if (field === null) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await page.goto('/');
+    await expect(page.getByLabel('Adresse email')).toBeVisible();
+    const { titleTops, titleAlone } = await page.evaluate(() => {
+      const seen = window as unknown as { titleTops: number[]; titleAlone?: boolean };
+      return { titleTops: seen.titleTops, titleAlone: seen.titleAlone ?? false };
+    });
+    expect(titleAlone).toBe(true);
+    const settled = await page
+      .getByRole('heading', { name: 'KORVANE' })
+      .evaluate((title) => title.getBoundingClientRect().top);
+    expect(titleTops.length).toBeGreaterThan(0);
+    for (const top of titleTops) expect(top).toBeCloseTo(settled, 0);
+  });
+
   test('goes to the home route with a stored token and user record', async ({ page }) => {
     await page.addInitScript(() => {
       window.localStorage.setItem('secure.auth_token', 'jeton-de-test');

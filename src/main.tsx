@@ -9,8 +9,8 @@ import { APP_TITLE } from './config';
 import { linking } from './linking';
 import { navigatorKey, replaceOwnRoute, type RootRoutes } from './navigation';
 import { AppProviders, useOwned, useReadProvider } from './providers/app_providers';
-import { AttendanceProvider } from './providers/attendance_provider';
 import { AuthProvider } from './providers/auth_provider';
+import { ATTENDANCE_PROVIDER } from './providers/offered_names';
 import { LoginScreen } from './screens/auth/login_screen';
 import {
   CheckInScreen,
@@ -20,11 +20,11 @@ import {
 } from './screens/signed_in_screens';
 import { StorageService } from './services/storage_service';
 import { UpdateService } from './services/update_service';
-import { afterNextFrame } from './ui/frames';
+import { whenIdleAfterNextFrame } from './ui/frames';
 import { paperSettings } from './ui/icon';
 import { loadOverlays, OverlayHost } from './ui/overlays';
 import { createScreenContext } from './ui/screen_context';
-import { SplashView } from './ui/splash_view';
+import { splashDrawn, SplashView } from './ui/splash_view';
 import { appBarOptions, navigationTheme, theme } from './ui/theme';
 import { lazyModule } from './util/lazy_module';
 import { FRAMEWORK_STRICT_MODE_NOTICE } from './util/framework_notices';
@@ -39,8 +39,11 @@ const Stack = createNativeStackNavigator<RootRoutes>();
  */
 const rootServices = lazyModule<typeof import('./root_services')>(() => import('./root_services'));
 
-/** The state objects offered to every screen, in this order. */
-const OFFERED = [AuthProvider, AttendanceProvider];
+/**
+ * The state objects offered to every screen: the session's, and the attendance's by name (the
+ * sign-in screen draws none of its code, which the signed-in screens bring).
+ */
+const OFFERED = [AuthProvider, ATTENDANCE_PROVIDER];
 
 /** Opens the local store before anything is shown. */
 export async function main(): Promise<void> {
@@ -83,8 +86,9 @@ export function SplashScreen(props: {
 
 /**
  * On the web the background services start once the screen that replaced the splash has drawn
- * its first frame: that frame needs nothing they do, and their start held it up on a slow
- * phone. Android starts them with the root.
+ * its first frame and the page's thread is free (that screen may still be building its later
+ * parts): its first frames need nothing they do, and their start held them up on a slow phone.
+ * Android starts them with the root.
  */
 const SERVICES_AFTER_FIRST_SCREEN = Platform.OS === 'web';
 
@@ -120,7 +124,7 @@ export function MyApp() {
   const onStateChange = (state: { routes: { name: string }[] } | undefined) => {
     if (!SERVICES_AFTER_FIRST_SCREEN || started.current || waitingFrame.current !== null) return;
     if (state?.routes.some((route) => route.name !== 'splash')) {
-      waitingFrame.current = afterNextFrame(startServices);
+      waitingFrame.current = whenIdleAfterNextFrame(startServices);
     }
   };
 
@@ -174,7 +178,8 @@ export function MyApp() {
 /**
  * The registered root: the platform asks for it as soon as the bundle has loaded. It draws the
  * splash at once, on its own, waits for `main` itself, and mounts the app, which shows the same
- * splash as its first route, once the store is open and that first splash has been drawn: the
+ * splash as its first route, once the store is open and a first splash has been drawn (on the
+ * web the boot root's, already on screen when this code has loaded): the
  * app's shell costs a few hundred milliseconds on a slow phone, which the first frame no longer
  * waits for. A store that cannot be opened does not block the start: every store operation
  * tries to open it again.
@@ -191,8 +196,7 @@ export function Root() {
     const opened = main().catch((error: unknown) =>
       log('❌ Erreur ouverture du stockage: ', String(error)),
     );
-    const drawn = new Promise<void>((resolve) => afterNextFrame(resolve));
-    void Promise.all([opened, drawn]).then(() => setReady(true));
+    void Promise.all([opened, splashDrawn()]).then(() => setReady(true));
   }, []);
   // StrictMode checks, in development builds, that every effect survives being run again.
   return <StrictMode>{ready ? <MyApp /> : <SplashView />}</StrictMode>;

@@ -2,7 +2,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Activity, StrictMode, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { AppProviders, useOwnedNotifier, useWatchProvider } from './app_providers';
+import {
+  AppProviders,
+  ProviderRegistry,
+  useOwnedNotifier,
+  useWatchProvider,
+  type Offer,
+} from './app_providers';
 import { ChangeNotifier } from '../util/change_notifier';
 
 /** A screen state in miniature: counts its starts and releases, and one value it shows. */
@@ -121,5 +127,29 @@ describe('AppProviders', () => {
     const dispose = jest.spyOn(counter, 'dispose');
     await view.unmount();
     expect(dispose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ProviderRegistry', () => {
+  /** A class the root can offer by name, without loading it. */
+  class NamedCounter extends Counter {
+    static readonly offeredAs = 'compteur';
+  }
+
+  it.each<[string, Offer[], typeof Counter, boolean]>([
+    ['its class', [Counter], Counter, true],
+    ['its name', ['compteur'], NamedCounter, true],
+    ['its class, though it has a name', [NamedCounter], NamedCounter, true],
+    ['another name', ['autre'], NamedCounter, false],
+    ['a name, to a class that has none', ['compteur'], Counter, false],
+  ])('offering %s: looked up %p', (_case, offered, type, found) => {
+    const registry = new ProviderRegistry(offered);
+    if (!found) {
+      expect(() => registry.lookup(type)).toThrow("n'est pas proposé par la racine");
+      return;
+    }
+    const first = registry.lookup(type);
+    expect(first).toBeInstanceOf(type);
+    expect(registry.lookup(type)).toBe(first);
   });
 });

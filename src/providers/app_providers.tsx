@@ -2,16 +2,24 @@ import { createContext, ReactNode, useContext, useEffect, useRef, useState } fro
 
 import { ChangeNotifier, useNotifier } from '../util/change_notifier';
 
-type NotifierClass<T extends ChangeNotifier> = new () => T;
+/** A state object's class; one the root offers by name carries that name as `offeredAs`. */
+type NotifierClass<T extends ChangeNotifier> = (new () => T) & { readonly offeredAs?: string };
+
+/**
+ * What the root offers: a class, or the `offeredAs` name of a class whose code the root does not
+ * load (the screens that look it up bring it).
+ */
+export type Offer = NotifierClass<ChangeNotifier> | string;
 
 /** Holds the observable state objects of the root, each created on its first look-up. */
 export class ProviderRegistry {
   private readonly _instances = new Map<NotifierClass<ChangeNotifier>, ChangeNotifier>();
 
-  constructor(private readonly _offered: readonly NotifierClass<ChangeNotifier>[]) {}
+  constructor(private readonly _offered: readonly Offer[]) {}
 
   lookup<T extends ChangeNotifier>(type: NotifierClass<T>): T {
-    if (!this._offered.includes(type)) {
+    const byName = type.offeredAs !== undefined && this._offered.includes(type.offeredAs);
+    if (!byName && !this._offered.includes(type)) {
       throw new Error(`${type.name} n'est pas proposé par la racine de l'application`);
     }
     let instance = this._instances.get(type);
@@ -30,10 +38,7 @@ export class ProviderRegistry {
 
 const RegistryContext = createContext<ProviderRegistry | null>(null);
 
-export function AppProviders(props: {
-  offered: readonly NotifierClass<ChangeNotifier>[];
-  children: ReactNode;
-}) {
+export function AppProviders(props: { offered: readonly Offer[]; children: ReactNode }) {
   // A registry disposed of makes fresh state objects at its next look-up, so it is reused.
   const registry = useOwned(
     () => new ProviderRegistry(props.offered),

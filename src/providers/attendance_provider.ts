@@ -9,6 +9,7 @@ import {
   type CheckOutResult,
 } from '../services/api_service';
 import { LocationService, SIMULATED_POSITION_MESSAGE } from '../services/location_service';
+import { ATTENDANCE_PROVIDER } from './offered_names';
 import { distanceBetween, isWithinRadius } from '../util/geo';
 import { log } from '../util/log';
 
@@ -37,6 +38,9 @@ export type StatusCheck = 'refreshed' | 'offline' | 'failed';
  * every change of the busy flag and of the data; the root keeps one for the app's lifetime.
  */
 export class AttendanceProvider extends ChangeNotifier {
+  /** The root offers it by this name: the signed-in screens bring its code. */
+  static readonly offeredAs = ATTENDANCE_PROVIDER;
+
   private readonly _apiService: ApiService;
   private readonly _locationService: LocationService;
   private readonly _distance: DistanceFunction;

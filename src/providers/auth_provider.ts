@@ -3,9 +3,17 @@ import type { JsonObject } from '../models/json_readers';
 import { User } from '../models/user';
 import { ApiService, errorText, type Failure } from '../services/api_service';
 import { DeviceService } from '../services/device_service';
-import { FirebaseNotificationService } from '../services/firebase_notification_service';
 import { StorageService } from '../services/storage_service';
+import { lazyModule } from '../util/lazy_module';
 import { log } from '../util/log';
+
+/**
+ * The push service, which a sign-in hands the device's token to: loaded then, or with the root's
+ * background services, whichever comes first (the sign-in screen draws none of its code).
+ */
+const notificationService = lazyModule<typeof import('../services/firebase_notification_service')>(
+  () => import('../services/firebase_notification_service'),
+);
 
 /** Who is signed in, whether a session operation runs, whether the user counts as signed in. */
 export class AuthProvider extends ChangeNotifier {
@@ -85,7 +93,12 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   private _startTokenUpload(): void {
-    void FirebaseNotificationService.instance.resendTokenToBackend().catch(() => undefined);
+    notificationService
+      .load()
+      .then(({ FirebaseNotificationService }) =>
+        FirebaseNotificationService.instance.resendTokenToBackend(),
+      )
+      .catch(() => undefined);
   }
 
   /** Restores a stored session; notifies exactly once. */

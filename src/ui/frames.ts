@@ -12,3 +12,19 @@ export function afterNextFrame(callback: () => void): () => void {
     if (timer !== null) clearTimeout(timer);
   };
 }
+
+/**
+ * Runs `callback` once the next frame has been drawn and the page's thread then has a moment
+ * free (what the screen still builds after its first frame is done), or after `limitMs` at
+ * the latest. Returns what cancels it.
+ */
+export function whenIdleAfterNextFrame(callback: () => void, limitMs = 1000): () => void {
+  let idle: ReturnType<typeof requestIdleCallback> | null = null;
+  const cancelFrame = afterNextFrame(() => {
+    idle = requestIdleCallback(callback, { timeout: limitMs });
+  });
+  return () => {
+    cancelFrame();
+    if (idle !== null) cancelIdleCallback(idle);
+  };
+}

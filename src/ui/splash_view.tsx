@@ -1,5 +1,7 @@
+import { useEffect } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { afterNextFrame } from './frames';
 import { AppIcon } from './icon';
 import { APP_TITLE } from '../config';
 
@@ -24,11 +26,34 @@ export const SPLASH_LOOK = {
   },
 } as const;
 
+let splashShown = false;
+let whenShown: Promise<void> | null = null;
+let resolveShown: (() => void) | null = null;
+
+function markSplashShown() {
+  splashShown = true;
+  resolveShown?.();
+}
+
+/**
+ * Resolves once a splash has been drawn on screen, at once if one was drawn before (on the web,
+ * the first bundle's, long before the app's code has loaded): the app's shell then mounts with
+ * no frame of its own to wait for.
+ */
+export function splashDrawn(): Promise<void> {
+  if (splashShown) return Promise.resolve();
+  whenShown ??= new Promise<void>((resolve) => {
+    resolveShown = resolve;
+  });
+  return whenShown;
+}
+
 /**
  * What the splash shows. The same view is drawn as soon as the code starts, while the app's own
  * code loads and its store opens, and then by the splash route in the same place.
  */
 export function SplashView() {
+  useEffect(() => (splashShown ? undefined : afterNextFrame(markSplashShown)), []);
   return (
     <View style={styles.splash}>
       <AppIcon name="map-marker" size={80} color={SPLASH_LOOK.primary} />

@@ -16,10 +16,11 @@ import { ActivityIndicator, HelperText, Icon, Text, TextInput } from 'react-nati
 
 import { isValid, validateForm, type FormErrors } from './login_form';
 import { haptics } from '../../platform/haptics';
+import { localNotifications } from '../../platform/local_notifications';
 import { useOwned, useReadProvider, useWatchProvider } from '../../providers/app_providers';
 import { AuthProvider } from '../../providers/auth_provider';
-import { FirebaseNotificationService } from '../../services/firebase_notification_service';
 import { EntranceView, ENTRANCE_FOLLOWS_CONTROLLER } from '../../ui/entrance_view';
+import { afterNextFrame } from '../../ui/frames';
 import { prefetchIcons } from '../../ui/icon';
 import {
   curvedInterval,
@@ -64,6 +65,36 @@ export const LOGO_ENTRANCE = {
 /** The form's entrance starts this long after the screen opens, and lasts this long. */
 const FORM_DELAY = 500;
 const FORM_DURATION = 1500;
+
+/**
+ * On the web the form's fields and button are built once the title has been drawn, visible, two
+ * frames after the screen: the screen's first frames then cost only the logo, the title and the
+ * card, and the fields (most of the screen's building, invisible until the form's entrance at
+ * FORM_DELAY) follow in a task of their own. Their place is held meanwhile, so nothing above
+ * them moves when they come. Android builds them with the screen, whose entrance runs on the
+ * native driver whatever the JavaScript thread does.
+ */
+const FIELDS_AFTER_TITLE = Platform.OS === 'web';
+
+/**
+ * The height the fields and the button take in the card: two outlined fields with their helper
+ * lines (64 each) and the button's slot (8 + 56), as Paper and the styles below draw them. The
+ * start-up journey checks that the title does not move when they come.
+ */
+export const FIELDS_HEIGHT = 2 * 64 + 8 + 56;
+
+/** Whether the fields are built yet: at once, or on the web after the title's first frames. */
+function useFieldsBuilt(): boolean {
+  const [built, setBuilt] = useState(!FIELDS_AFTER_TITLE);
+  useEffect(() => {
+    if (built) return;
+    let cancel = afterNextFrame(() => {
+      cancel = afterNextFrame(() => setBuilt(true));
+    });
+    return () => cancel();
+  }, [built]);
+  return built;
+}
 
 /**
  * Once the form is fully shown: fetches what a sign-in leads to (the screens after it, the
@@ -301,6 +332,7 @@ export function LoginScreen(props: { navigation: Navigation }) {
   const { navigation } = props;
   const auth = useReadProvider(AuthProvider);
   const entrance = useEntrance();
+  const fieldsBuilt = useFieldsBuilt();
   const { height } = useWindowDimensions();
 
   const [email, setEmail] = useState('');
@@ -320,8 +352,9 @@ export function LoginScreen(props: { navigation: Navigation }) {
     const checked = validateForm(email, password);
     setErrors(checked);
     if (!isValid(checked)) return;
-    // The tap that signs in is the gesture a browser wants before it asks for notifications.
-    FirebaseNotificationService.instance.askPermissionInGesture();
+    // The tap that signs in is the gesture a browser wants before it asks for notifications
+    // (asked of the notifications themselves: the push service loads after the first screen).
+    localNotifications.askPermissionInGesture();
     await haptics.impact('medium');
     const result = await auth.login(email.trim(), password);
     if (!mounted.current) return;
@@ -391,59 +424,65 @@ export function LoginScreen(props: { navigation: Navigation }) {
             <Text variant="bodyMedium" style={styles.cardSubtitle}>
               Connectez-vous pour pointer votre presence
             </Text>
-            <Animated.View style={{ opacity: entrance.emailOpacity }}>
-              {_buildTextField({
-                label: 'Adresse email',
-                hint: 'prenom.nom@universite.ci',
-                icon: 'email-outline',
-                kind: EMAIL_FIELD,
-                onSubmitEditing: () => focusField(passwordField.current),
-                value: email,
-                onChangeText: setEmail,
-                error: errors.email,
-                keyboardType: 'email-address',
-                testID: 'login-email',
-              })}
-            </Animated.View>
-            <Animated.View style={{ opacity: entrance.passwordOpacity }}>
-              {_buildTextField({
-                label: 'Mot de passe',
-                hint: 'Entrez votre mot de passe',
-                icon: 'lock-outline',
-                kind: PASSWORD_FIELD,
-                inputRef: (field) => {
-                  passwordField.current = field;
-                },
-                onSubmitEditing: () => void _login(),
-                value: password,
-                onChangeText: setPassword,
-                error: errors.password,
-                secure: obscurePassword,
-                testID: 'login-password',
-                trailing: (
-                  <TextInput.Icon
-                    icon={() => (
-                      <ScaleSwitch switchKey={String(obscurePassword)} duration={200}>
-                        <Icon
-                          source={obscurePassword ? 'eye-off-outline' : 'eye-outline'}
-                          size={22}
-                          color="#5F6B7A"
-                        />
-                      </ScaleSwitch>
-                    )}
-                    onPress={() => setObscurePassword((value) => !value)}
-                    // Shifted to the field's edge, 8 from the text it toggles.
-                    style={[touchTarget.iconButton, styles.fieldToggle]}
-                    accessibilityLabel={
-                      obscurePassword ? 'Afficher le mot de passe' : 'Masquer le mot de passe'
-                    }
-                  />
-                ),
-              })}
-            </Animated.View>
-            <Animated.View style={[styles.buttonSlot, { opacity: entrance.buttonOpacity }]}>
-              <LoginButton onPress={() => void _login()} />
-            </Animated.View>
+            {fieldsBuilt ? (
+              <>
+                <Animated.View style={{ opacity: entrance.emailOpacity }}>
+                  {_buildTextField({
+                    label: 'Adresse email',
+                    hint: 'prenom.nom@universite.ci',
+                    icon: 'email-outline',
+                    kind: EMAIL_FIELD,
+                    onSubmitEditing: () => focusField(passwordField.current),
+                    value: email,
+                    onChangeText: setEmail,
+                    error: errors.email,
+                    keyboardType: 'email-address',
+                    testID: 'login-email',
+                  })}
+                </Animated.View>
+                <Animated.View style={{ opacity: entrance.passwordOpacity }}>
+                  {_buildTextField({
+                    label: 'Mot de passe',
+                    hint: 'Entrez votre mot de passe',
+                    icon: 'lock-outline',
+                    kind: PASSWORD_FIELD,
+                    inputRef: (field) => {
+                      passwordField.current = field;
+                    },
+                    onSubmitEditing: () => void _login(),
+                    value: password,
+                    onChangeText: setPassword,
+                    error: errors.password,
+                    secure: obscurePassword,
+                    testID: 'login-password',
+                    trailing: (
+                      <TextInput.Icon
+                        icon={() => (
+                          <ScaleSwitch switchKey={String(obscurePassword)} duration={200}>
+                            <Icon
+                              source={obscurePassword ? 'eye-off-outline' : 'eye-outline'}
+                              size={22}
+                              color="#5F6B7A"
+                            />
+                          </ScaleSwitch>
+                        )}
+                        onPress={() => setObscurePassword((value) => !value)}
+                        // Shifted to the field's edge, 8 from the text it toggles.
+                        style={[touchTarget.iconButton, styles.fieldToggle]}
+                        accessibilityLabel={
+                          obscurePassword ? 'Afficher le mot de passe' : 'Masquer le mot de passe'
+                        }
+                      />
+                    ),
+                  })}
+                </Animated.View>
+                <Animated.View style={[styles.buttonSlot, { opacity: entrance.buttonOpacity }]}>
+                  <LoginButton onPress={() => void _login()} />
+                </Animated.View>
+              </>
+            ) : (
+              <View style={styles.fieldsPlace} />
+            )}
           </Animated.View>
           <View style={{ height: 32 }} />
         </ScrollView>
@@ -513,6 +552,7 @@ const styles = StyleSheet.create({
   field: { backgroundColor: FIELD_FILL },
   fieldOutline: { borderRadius: 14 },
   buttonSlot: { marginTop: 8 },
+  fieldsPlace: { height: FIELDS_HEIGHT },
   button: {
     height: 56,
     borderRadius: 16,
