@@ -136,20 +136,22 @@ describe('ProviderRegistry', () => {
     static readonly offeredAs = 'compteur';
   }
 
-  it.each<[string, Offer[], typeof Counter, boolean]>([
-    ['its class', [Counter], Counter, true],
-    ['its name', ['compteur'], NamedCounter, true],
-    ['its class, though it has a name', [NamedCounter], NamedCounter, true],
-    ['another name', ['autre'], NamedCounter, false],
-    ['a name, to a class that has none', ['compteur'], Counter, false],
-  ])('offering %s: looked up %p', (_case, offered, type, found) => {
+  it.each<[string, Offer[], typeof Counter]>([
+    ['its class', [Counter], Counter],
+    ['its name', ['compteur'], NamedCounter],
+    ['its class, though it has a name', [NamedCounter], NamedCounter],
+  ])('offering %s: one object, made once', (_case, offered, type) => {
     const registry = new ProviderRegistry(offered);
-    if (!found) {
-      expect(() => registry.lookup(type)).toThrow("n'est pas proposé par la racine");
-      return;
-    }
     const first = registry.lookup(type);
     expect(first).toBeInstanceOf(type);
     expect(registry.lookup(type)).toBe(first);
+  });
+
+  it.each<[string, Offer[], typeof Counter]>([
+    ['another name', ['autre'], NamedCounter],
+    ['a name, to a class that has none', ['compteur'], Counter],
+  ])('offering %s: refused', (_case, offered, type) => {
+    const registry = new ProviderRegistry(offered);
+    expect(() => registry.lookup(type)).toThrow("n'est pas proposé par la racine");
   });
 });
