@@ -1,5 +1,7 @@
 // First: the update check that start-up waits for leaves before the rest is evaluated.
 import './src/early_start';
+// Then the background push handler, which must be known once the bundle is evaluated.
+import './src/background_push';
 
 import { registerRootComponent } from 'expo';
 
