@@ -26,6 +26,6 @@ export async function handleBackgroundMessage(message: PushMessage): Promise<voi
 
 // FCM must know the background handler before the app's first screen exists: a message that
 // starts the app in the background runs no screen at all. This registration runs when the
-// bundle evaluates this module, which the notification service imports (and the root imports
-// that service), so it stays part of every bundle that starts the app.
+// bundle evaluates this module, which index.ts imports on Android (src/background_push.ts)
+// before the code that loads later.
 pushMessaging.setBackgroundMessageHandler(handleBackgroundMessage);
