@@ -51,6 +51,8 @@ export class FakeHttp implements HttpClient {
   handler: FakeHandler | null = null;
   private readonly queue: Answer[] = [];
   private waiting: { count: number; resolve: () => void }[] = [];
+  /** Ends each request still unanswered; see `abandonUnanswered`. */
+  private readonly unanswered = new Set<(error: Error) => void>();
 
   respond(response: HttpResponse): this {
     this.queue.push({ kind: 'response', response });
@@ -89,6 +91,35 @@ export class FakeHttp implements HttpClient {
     this.waiting = [];
   }
 
+  /**
+   * Fails every request still waiting for its answer. Run once a test file is over: each such
+   * request holds its time limit's timer, which would keep the test process alive for 30 s
+   * after its last test.
+   */
+  abandonUnanswered(): void {
+    for (const fail of [...this.unanswered]) fail(new Error('FakeHttp: the tests are over'));
+  }
+
+  private async answer(
+    answer: Answer | undefined,
+    request: RecordedRequest,
+  ): Promise<HttpResponse> {
+    if (answer === undefined) {
+      if (this.handler === null) {
+        throw new Error(`FakeHttp: no answer for ${request.method} ${request.url}`);
+      }
+      return this.handler(request);
+    }
+    switch (answer.kind) {
+      case 'response':
+        return answer.response;
+      case 'error':
+        throw answer.error;
+      case 'timeout':
+        return new Promise<HttpResponse>(() => {});
+    }
+  }
+
   /** Resolves once `count` requests have been sent since the last reset. */
   untilRequests(count: number): Promise<void> {
     if (this.requests.length >= count) return Promise.resolve();
@@ -108,19 +139,13 @@ export class FakeHttp implements HttpClient {
     this.waiting = this.waiting.filter((waiter) => this.requests.length < waiter.count);
     for (const waiter of reached) waiter.resolve();
     const answer = this.queue.shift();
-    return withTimeLimit(requestTimeLimit(options?.timeLimitMs), async () => {
-      if (answer === undefined) {
-        if (this.handler === null) throw new Error(`FakeHttp: no answer for ${method} ${url}`);
-        return this.handler(request);
-      }
-      switch (answer.kind) {
-        case 'response':
-          return answer.response;
-        case 'error':
-          throw answer.error;
-        case 'timeout':
-          return new Promise<HttpResponse>(() => {});
-      }
+    return withTimeLimit(requestTimeLimit(options?.timeLimitMs), () => {
+      const answered = this.answer(answer, request);
+      return new Promise<HttpResponse>((resolve, reject) => {
+        this.unanswered.add(reject);
+        const settled = () => this.unanswered.delete(reject);
+        answered.then(resolve, reject).finally(settled);
+      });
     });
   }
 }
