@@ -21,10 +21,10 @@ const common = {
  */
 module.exports = {
   // How long a worker may take to exit once the run is over before Jest kills it and warns
-  // that it "failed to exit gracefully". No test leaves a handle open (--detectOpenHandles
-  // finds none, and every worker reaches its exit within a few ms of being told to end, with
-  // only its stdio pipes open); but on a busy machine Jest's own 500 ms ran out before it saw
-  // the exit. A worker that really hangs is still killed, and reported, after 5 s.
+  // that it "failed to exit gracefully". A request a test leaves unanswered would hold its
+  // time limit's timer, and the worker, for 30 s: the fake HTTP client ends such requests
+  // after each file (src/test/fresh_device.ts). On a busy machine Jest's own 500 ms still ran
+  // out before it saw a clean exit; a worker that really hangs is killed, and reported, after 5 s.
   workerGracefulExitTimeout: 5000,
   projects: [
     {
