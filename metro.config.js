@@ -111,4 +111,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolution;
 };
 
+// On the web a module's imports are evaluated where they are first used, not when the module
+// is (Metro's inline requires; Expo keeps the imports that have side effects in place): the
+// code a bundle brings but the first screen does not run (Paper's dark themes, the sign-in's
+// later steps, the backend's record readers) costs nothing until it is used.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const settings = await expoTransformOptions(entryPoints, options, ...rest);
+  if (options.platform !== 'web') return settings;
+  return { ...settings, transform: { ...settings.transform, inlineRequires: true } };
+};
+
 module.exports = config;
