@@ -237,7 +237,10 @@ test.describe('notification permission', () => {
   test('is asked from the tap on "Se connecter", not at page load', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
-    await startLooked(page);
+    // Signed out, the app starts no notification service: by the time the page has fetched
+    // all it fetches before a sign-in (the screens after it come once the form is shown), an
+    // app that asked at load would have asked.
+    await page.waitForLoadState('networkidle');
     expect(await asked(page)).toEqual([]);
     await page.getByLabel('Adresse email').fill(ACCOUNTS.administratif);
     await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);

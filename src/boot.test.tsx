@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { APP_LOAD_FAILED_TEXT, Boot } from './boot';
+import { Boot } from './boot';
+import { APP_LOAD_FAILED_TEXT } from './ui/load_failed_view';
 import { SPLASH_LOOK } from './ui/splash_view';
 import { theme } from './ui/theme';
 

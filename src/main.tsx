@@ -1,16 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StrictMode, useCallback, useEffect, useRef, useState } from 'react';
+import { StrictMode, useCallback, useEffect, useRef } from 'react';
 import { LogBox, Platform } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppFrame, startUpRoute, useAppReady } from './app_frame';
 import { APP_TITLE } from './config';
 import { linking } from './linking';
 import { navigatorKey, replaceOwnRoute, type RootRoutes } from './navigation';
-import { AppProviders, useOwned, useReadProvider } from './providers/app_providers';
+import { useOwned, useReadProvider } from './providers/app_providers';
 import { AuthProvider } from './providers/auth_provider';
-import { ATTENDANCE_PROVIDER } from './providers/offered_names';
 import { LoginScreen } from './screens/auth/login_screen';
 import {
   CheckInScreen,
@@ -18,14 +16,12 @@ import {
   PresenceCheckupScreen,
   ScheduleScreen,
 } from './screens/signed_in_screens';
-import { StorageService } from './services/storage_service';
-import { UpdateService } from './services/update_service';
 import { whenIdleAfterNextFrame } from './ui/frames';
-import { paperSettings } from './ui/icon';
-import { loadOverlays, OverlayHost } from './ui/overlays';
+import { loadOverlays } from './ui/overlays';
+import { navigationTheme } from './ui/navigation_theme';
 import { createScreenContext } from './ui/screen_context';
-import { splashDrawn, SplashView } from './ui/splash_view';
-import { appBarOptions, navigationTheme, theme } from './ui/theme';
+import { SplashView } from './ui/splash_view';
+import { appBarOptions } from './ui/theme';
 import { lazyModule } from './util/lazy_module';
 import { FRAMEWORK_STRICT_MODE_NOTICE } from './util/framework_notices';
 import { log } from './util/log';
@@ -39,17 +35,6 @@ const Stack = createNativeStackNavigator<RootRoutes>();
  */
 const rootServices = lazyModule<typeof import('./root_services')>(() => import('./root_services'));
 
-/**
- * The state objects offered to every screen: the session's, and the attendance's by name (the
- * sign-in screen draws none of its code, which the signed-in screens bring).
- */
-const OFFERED = [AuthProvider, ATTENDANCE_PROVIDER];
-
-/** Opens the local store before anything is shown. */
-export async function main(): Promise<void> {
-  await StorageService.instance.init();
-}
-
 /** Shown first: restores the stored sign-in, then hands over to the home or sign-in route. */
 export function SplashScreen(props: {
   navigation: Parameters<typeof replaceOwnRoute>[0];
@@ -62,16 +47,8 @@ export function SplashScreen(props: {
   useEffect(() => {
     const context = createScreenContext();
     const _checkAuth = async () => {
-      try {
-        // The update dialogs it may open are not waited for: they stay above the next screen.
-        if (context.mounted) await UpdateService.instance.checkForUpdate(context);
-        await auth.checkAuth();
-        if (!context.mounted) return;
-        replaceOwnRoute(navigation, routeKey, auth.isAuthenticated ? '/home' : '/login');
-      } catch (error) {
-        log('❌ Erreur auth: ', String(error));
-        if (context.mounted) replaceOwnRoute(navigation, routeKey, '/login');
-      }
+      const route = await startUpRoute(auth, context);
+      if (context.mounted) replaceOwnRoute(navigation, routeKey, route);
     };
     // After the first frame has been drawn.
     const frame = requestAnimationFrame(() => void _checkAuth());
@@ -85,16 +62,23 @@ export function SplashScreen(props: {
 }
 
 /**
- * On the web the background services start once the screen that replaced the splash has drawn
+ * On the web the background services start once the first screen after the splash has drawn
  * its first frame and the page's thread is free (that screen may still be building its later
  * parts): its first frames need nothing they do, and their start held them up on a slow phone.
  * Android starts them with the root.
  */
 const SERVICES_AFTER_FIRST_SCREEN = Platform.OS === 'web';
 
-export function MyApp() {
-  // The background services start once per root, not waited for, and stop with it; a root that
-  // goes while their code loads starts none.
+/** The routes the stack may open with: the splash, or (its start-up done) the home's. */
+export type FirstRoute = 'splash' | '/home';
+
+/**
+ * The navigation: the root stack, its browser addresses, and the background services, which
+ * start once per shell, not waited for, and stop with it (a shell that goes while their code
+ * loads starts none). Drawn inside an `AppFrame`.
+ */
+export function Shell(props: { firstRoute: FirstRoute }) {
+  const { firstRoute } = props;
   const started = useRef(false);
   const gone = useRef(false);
   const startServices = useCallback(() => {
@@ -109,11 +93,17 @@ export function MyApp() {
     );
   }, []);
   const waitingFrame = useRef<(() => void) | null>(null);
+  const startAfterFirstScreen = () => {
+    if (started.current || waitingFrame.current !== null) return;
+    waitingFrame.current = whenIdleAfterNextFrame(startServices);
+  };
   useOwned(
     () => null,
     () => {
       gone.current = false;
       if (!SERVICES_AFTER_FIRST_SCREEN) startServices();
+      // A stack that opens on a screen has drawn its first screen with its first frame.
+      else if (firstRoute !== 'splash') startAfterFirstScreen();
     },
     () => {
       gone.current = true;
@@ -122,82 +112,55 @@ export function MyApp() {
     },
   );
   const onStateChange = (state: { routes: { name: string }[] } | undefined) => {
-    if (!SERVICES_AFTER_FIRST_SCREEN || started.current || waitingFrame.current !== null) return;
-    if (state?.routes.some((route) => route.name !== 'splash')) {
-      waitingFrame.current = whenIdleAfterNextFrame(startServices);
-    }
+    if (!SERVICES_AFTER_FIRST_SCREEN) return;
+    if (state?.routes.some((route) => route.name !== 'splash')) startAfterFirstScreen();
   };
 
   return (
-    <AppProviders offered={OFFERED}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <NavigationContainer
-            ref={navigatorKey}
-            linking={linking}
-            onStateChange={onStateChange}
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <Stack.Navigator initialRouteName="splash" screenOptions={appBarOptions}>
-              <Stack.Screen
-                name="splash"
-                component={SplashScreen}
-                options={{ headerShown: false }}
-              />
-              <Stack.Screen
-                name="/login"
-                component={LoginScreen}
-                options={{ headerShown: false }}
-              />
-              <Stack.Screen name="/home" component={MainScreen} options={{ headerShown: false }} />
-              <Stack.Screen
-                name="checkIn"
-                component={CheckInScreen}
-                options={{ headerShown: false }}
-              />
-              <Stack.Screen
-                name="schedule"
-                component={ScheduleScreen}
-                options={{ headerShown: false }}
-              />
-              <Stack.Screen
-                name="presenceCheckup"
-                component={PresenceCheckupScreen}
-                options={{ headerShown: false }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <OverlayHost />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </AppProviders>
+    <NavigationContainer
+      ref={navigatorKey}
+      linking={linking}
+      onStateChange={onStateChange}
+      theme={navigationTheme}
+      documentTitle={{ formatter: () => APP_TITLE }}
+    >
+      <Stack.Navigator initialRouteName={firstRoute} screenOptions={appBarOptions}>
+        <Stack.Screen name="splash" component={SplashScreen} options={{ headerShown: false }} />
+        <Stack.Screen name="/login" component={LoginScreen} options={{ headerShown: false }} />
+        <Stack.Screen name="/home" component={MainScreen} options={{ headerShown: false }} />
+        <Stack.Screen name="checkIn" component={CheckInScreen} options={{ headerShown: false }} />
+        <Stack.Screen name="schedule" component={ScheduleScreen} options={{ headerShown: false }} />
+        <Stack.Screen
+          name="presenceCheckup"
+          component={PresenceCheckupScreen}
+          options={{ headerShown: false }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }
 
-/**
- * The registered root: the platform asks for it as soon as the bundle has loaded. It draws the
- * splash at once, on its own, waits for `main` itself, and mounts the app, which shows the same
- * splash as its first route, once the store is open and a first splash has been drawn (on the
- * web the boot root's, already on screen when this code has loaded): the
- * app's shell costs a few hundred milliseconds on a slow phone, which the first frame no longer
- * waits for. A store that cannot be opened does not block the start: every store operation
- * tries to open it again.
- */
 // The framework's own StrictMode report, which would sit in LogBox on every start.
 if (__DEV__) LogBox.ignoreLogs([FRAMEWORK_STRICT_MODE_NOTICE]);
 
+/**
+ * The app's root on Android: drawn by the boot root, which shows the splash until this code
+ * has run. It shows the same splash until the store is open, then the frame and the stack,
+ * whose first route is the splash again: it runs the start-up and hands over to the home or
+ * sign-in route.
+ */
 export function Root() {
-  const [ready, setReady] = useState(false);
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const opened = main().catch((error: unknown) =>
-      log('❌ Erreur ouverture du stockage: ', String(error)),
-    );
-    void Promise.all([opened, splashDrawn()]).then(() => setReady(true));
-  }, []);
+  const ready = useAppReady();
   // StrictMode checks, in development builds, that every effect survives being run again.
-  return <StrictMode>{ready ? <MyApp /> : <SplashView />}</StrictMode>;
+  return (
+    <StrictMode>
+      {ready ? (
+        <AppFrame>
+          <Shell firstRoute="splash" />
+        </AppFrame>
+      ) : (
+        <SplashView />
+      )}
+    </StrictMode>
+  );
 }

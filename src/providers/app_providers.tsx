@@ -38,10 +38,18 @@ export class ProviderRegistry {
 
 const RegistryContext = createContext<ProviderRegistry | null>(null);
 
-export function AppProviders(props: { offered: readonly Offer[]; children: ReactNode }) {
+/**
+ * Offers the root's state objects to the screens below: those of `registry` when the root made
+ * them before it drew (its start-up used them), else a registry of its own for `offered`.
+ */
+export function AppProviders(props: {
+  offered: readonly Offer[];
+  registry?: ProviderRegistry;
+  children: ReactNode;
+}) {
   // A registry disposed of makes fresh state objects at its next look-up, so it is reused.
   const registry = useOwned(
-    () => new ProviderRegistry(props.offered),
+    () => props.registry ?? new ProviderRegistry(props.offered),
     () => undefined,
     (owned) => owned.disposeAll(),
     { reusable: true },

@@ -2,24 +2,13 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { lazyModule, useLazyModule } from '../util/lazy_module';
+import { signedIn } from './signed_in_code';
+import { useLazyModule } from '../util/lazy_module';
 import { RaisedButton } from '../ui/raised_button';
 
-/**
- * The screens after sign-in, loaded on first use: the start-up path (splash, sign-in form)
- * does not wait for their code. On the web they are a bundle of their own, fetched when first
- * needed or earlier by `prefetchSignedInScreens`; on Android they are in the one bundle, and
- * loading them only runs their modules.
- */
+/** Stand-ins for the screens after sign-in, which draw each once their code has loaded. */
 
 type SignedIn = typeof import('./signed_in');
-
-const signedIn = lazyModule<SignedIn>(() => import('./signed_in'));
-
-/** Starts loading the signed-in screens, once; later calls get the same promise. */
-export function prefetchSignedInScreens(): Promise<SignedIn> {
-  return signedIn.load();
-}
 
 export const LOAD_FAILED_TEXT = "Impossible de charger l'écran. Vérifiez votre connexion.";
 

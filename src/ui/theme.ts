@@ -1,4 +1,3 @@
-import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
 import type { MD3Theme } from 'react-native-paper';
 
 import { MD3LightTheme } from './paper_light_theme';
@@ -169,17 +168,3 @@ export const raisedButton = {
  * page's language.
  */
 export const supportedLocales: readonly string[] = locales;
-
-/** The navigator's colours, taken from the same scheme so screens and headers match. */
-export const navigationTheme = {
-  ...NavigationDefaultTheme,
-  colors: {
-    ...NavigationDefaultTheme.colors,
-    primary: scheme.primary,
-    background: scheme.background,
-    card: scheme.surface,
-    text: scheme.onSurface,
-    border: scheme.outlineVariant,
-    notification: scheme.error,
-  },
-};

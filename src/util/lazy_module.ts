@@ -31,6 +31,15 @@ export function lazyModule<T extends object>(importer: () => Promise<T>): LazyMo
 }
 
 /**
+ * Code already in the bundle and evaluated, behind the same interface as code loaded on first
+ * use: where one platform splits a module out and another does not.
+ */
+export function loadedModule<T extends object>(module: T): LazyModule<T> {
+  const loaded = Promise.resolve(module);
+  return { load: () => loaded, current: () => module };
+}
+
+/**
  * The module for the calling component: at once if it has loaded, else null until it has.
  * `failed` says that the load failed; `retry` tries it again.
  */

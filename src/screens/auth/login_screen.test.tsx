@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { loginFieldsCode } from './login_fields_code';
 import { LoginScreen } from './login_screen';
 import { fakeHaptics } from '../../platform/haptics/fake';
 import { fakeHttp, jsonResponse } from '../../platform/http/fake';
@@ -7,11 +8,13 @@ import { fakeLocalNotifications } from '../../platform/local_notifications/fake'
 import { fakeSecureStore } from '../../platform/secure_store/fake';
 import { renderScreen } from '../../test/render';
 import * as motion from '../../ui/motion';
+import { lazyModule } from '../../util/lazy_module';
+import { APP_LOAD_FAILED_TEXT } from '../../ui/load_failed_view';
 import { overlays } from '../../ui/overlays';
 import { prefetchIcons } from '../../ui/icon';
-import { prefetchSignedInScreens } from '../signed_in_screens';
+import { prefetchSignedInScreens } from '../signed_in_code';
 
-jest.mock('../signed_in_screens', () => ({
+jest.mock('../signed_in_code', () => ({
   prefetchSignedInScreens: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('../../ui/icon', () => ({
@@ -156,12 +159,17 @@ describe('LoginScreen', () => {
         jest.mocked(prefetchSignedInScreens).mock.calls.length,
         jest.mocked(prefetchIcons).mock.calls.length,
       ];
-      await open();
+      const hostsPrefetch = jest.fn();
+      await renderScreen(
+        <LoginScreen navigation={{ replace: jest.fn() }} prefetch={hostsPrefetch} />,
+      );
       // The form starts at 500 ms and lasts 1500 ms: it is fully shown at 2000 ms.
       await act(async () => jest.advanceTimersByTime(1900));
       expect(prefetches()).toEqual([0, 0]);
+      expect(hostsPrefetch).not.toHaveBeenCalled();
       await act(async () => jest.advanceTimersByTime(200));
       expect(prefetches()).toEqual([1, 1]);
+      expect(hostsPrefetch).toHaveBeenCalledTimes(1);
     });
 
     it('fetches nothing when the screen goes before its form is shown', async () => {
@@ -179,5 +187,32 @@ describe('LoginScreen', () => {
       await act(async () => jest.advanceTimersByTime(1000));
       expect(durations()).toEqual([1200]);
     });
+  });
+
+  it("holds the fields' place while their code loads, says so when it fails, and tries again", async () => {
+    // The web's case: the fields are a bundle of their own (Android has them in its one bundle).
+    const attempts: { fail: () => void; answer: () => void }[] = [];
+    const held = lazyModule<typeof import('./login_fields')>(
+      () =>
+        new Promise((resolve, reject) =>
+          attempts.push({
+            fail: () => reject(new Error('chargement interrompu')),
+            answer: () => resolve(jest.requireActual('./login_fields')),
+          }),
+        ),
+    );
+    jest.spyOn(loginFieldsCode, 'current').mockImplementation(held.current);
+    jest.spyOn(loginFieldsCode, 'load').mockImplementation(held.load);
+    await open();
+    expect(screen.getByText('KORVANE')).toBeOnTheScreen();
+    expect(screen.queryByTestId('login-email')).not.toBeOnTheScreen();
+    await waitFor(() => expect(attempts).toHaveLength(1));
+    attempts[0]!.fail();
+    expect(await screen.findByText(APP_LOAD_FAILED_TEXT)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(attempts).toHaveLength(2));
+    attempts[1]!.answer();
+    expect(await screen.findByTestId('login-email')).toBeOnTheScreen();
+    expect(screen.queryByText(APP_LOAD_FAILED_TEXT)).not.toBeOnTheScreen();
   });
 });

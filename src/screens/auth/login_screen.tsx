@@ -1,44 +1,43 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
-  Text as PlainText,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { ActivityIndicator, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
+import { loginFieldsCode } from './login_fields_code';
 import { isValid, validateForm, type FormErrors } from './login_form';
 import { haptics } from '../../platform/haptics';
 import { localNotifications } from '../../platform/local_notifications';
-import { useOwned, useReadProvider, useWatchProvider } from '../../providers/app_providers';
+import { useOwned, useReadProvider } from '../../providers/app_providers';
 import { AuthProvider } from '../../providers/auth_provider';
 import { EntranceView, ENTRANCE_FOLLOWS_CONTROLLER } from '../../ui/entrance_view';
 import { afterNextFrame } from '../../ui/frames';
 import { prefetchIcons } from '../../ui/icon';
+import { LoadFailedView } from '../../ui/load_failed_view';
 import {
   curvedInterval,
   curves,
-  NATIVE_DRIVER,
   runForward,
   type EntranceTrack,
   type Pulse,
 } from '../../ui/motion';
 import { showMessageBar } from '../../ui/overlays';
 import { PulsingView } from '../../ui/pulse';
-import { gradients, palette, touchTarget } from '../../ui/theme';
-import { prefetchSignedInScreens } from '../signed_in_screens';
+import { gradients, palette } from '../../ui/theme';
+import { useLazyModule } from '../../util/lazy_module';
+import { prefetchSignedInScreens } from '../signed_in_code';
 
 type Navigation = { replace(route: '/home'): void };
 
 const BLUE = palette.blue;
-const FIELD_FILL = palette.fieldFill;
 
 /**
  * The logo's glow: its strength goes from 0.8 to 1.0 and back, 2 s each way, easing in and out.
@@ -83,25 +82,40 @@ const FIELDS_AFTER_TITLE = Platform.OS === 'web';
  */
 export const FIELDS_HEIGHT = 2 * 64 + 8 + 56;
 
-/** Whether the fields are built yet: at once, or on the web after the title's first frames. */
-function useFieldsBuilt(): boolean {
-  const [built, setBuilt] = useState(!FIELDS_AFTER_TITLE);
+/** Whether the fields are asked for yet: at once, or on the web after the title's first frames. */
+function useFieldsAsked(): boolean {
+  const [asked, setAsked] = useState(!FIELDS_AFTER_TITLE);
   useEffect(() => {
-    if (built) return;
+    if (asked) return;
     let cancel = afterNextFrame(() => {
-      cancel = afterNextFrame(() => setBuilt(true));
+      cancel = afterNextFrame(() => setAsked(true));
     });
     return () => cancel();
-  }, [built]);
-  return built;
+  }, [asked]);
+  return asked;
+}
+
+type FieldsProps = ComponentProps<typeof import('./login_fields').LoginFields>;
+
+/**
+ * The fields once their code is in (on Android at once), their place held meanwhile; a load
+ * that fails says so there, with a button that tries again.
+ */
+function FieldsWhenLoaded(props: FieldsProps) {
+  const { value, failed, retry } = useLazyModule(loginFieldsCode);
+  if (value !== null) return <value.LoginFields {...props} />;
+  return (
+    <View style={styles.fieldsPlace}>{failed ? <LoadFailedView onRetry={retry} /> : null}</View>
+  );
 }
 
 /**
  * Once the form is fully shown: fetches what a sign-in leads to (the screens after it, the
- * icons they draw), so that the dashboard follows the sign-in at once. Not earlier: on a slow
- * phone the work would hold up the entrance.
+ * icons they draw, and what the screen's host names), so that the dashboard follows the
+ * sign-in at once. Not earlier: on a slow phone the work would hold up the entrance.
  */
-function prefetchWhatFollows() {
+function prefetchWhatFollows(hostsPrefetch: (() => void) | undefined) {
+  hostsPrefetch?.();
   prefetchSignedInScreens().catch(() => undefined);
   prefetchIcons();
 }
@@ -110,7 +124,7 @@ function prefetchWhatFollows() {
  * The entrance: controllers and the animations derived from them, made and run once per screen
  * (an effect that React runs again, as StrictMode does, does not start it a second time).
  */
-function useEntrance() {
+function useEntrance(prefetch: (() => void) | undefined) {
   const run = useOwned(
     () => ({ entrance: makeEntrance(), stop: () => undefined }),
     (owned) => {
@@ -120,7 +134,7 @@ function useEntrance() {
         ? runForward(entrance.logo, LOGO_ENTRANCE.durationMs)
         : null;
       let form: Animated.CompositeAnimation | null = null;
-      const followers = setTimeout(prefetchWhatFollows, FORM_DELAY + FORM_DURATION);
+      const followers = setTimeout(() => prefetchWhatFollows(prefetch), FORM_DELAY + FORM_DURATION);
       const timer = setTimeout(() => {
         if (mounted) form = runForward(entrance.form, FORM_DURATION);
       }, FORM_DELAY);
@@ -154,191 +168,19 @@ function makeEntrance() {
   };
 }
 
-/** Shows its child with a short scale-in whenever `switchKey` changes. */
-function ScaleSwitch(props: { switchKey: string; duration: number; children: ReactNode }) {
-  const scale = useRef(new Animated.Value(1)).current;
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    scale.setValue(0);
-    const animation = Animated.timing(scale, {
-      toValue: 1,
-      duration: props.duration,
-      useNativeDriver: NATIVE_DRIVER,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [props.switchKey, props.duration, scale]);
-  return <Animated.View style={{ transform: [{ scale }] }}>{props.children}</Animated.View>;
-}
-
-/** The only part that listens to the authentication state: idle or busy. */
-const LoginButton = memo(function LoginButton(props: { onPress: () => void }) {
-  const auth = useWatchProvider(AuthProvider);
-  const busy = auth.isLoading;
-  const look = useRef(new Animated.Value(busy ? 1 : 0)).current;
-  useEffect(() => {
-    const animation = Animated.timing(look, {
-      toValue: busy ? 1 : 0,
-      duration: 300,
-      easing: curves.easeInOut,
-      useNativeDriver: NATIVE_DRIVER,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [busy, look]);
-
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Se connecter"
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
-      onPress={props.onPress}
-      style={[styles.button, !busy && styles.buttonShadow]}
-    >
-      <LinearGradient
-        colors={[palette.blue, palette.blueDeep]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={StyleSheet.absoluteFill}
-      />
-      <Animated.View style={[StyleSheet.absoluteFill, { opacity: look }]}>
-        <LinearGradient
-          colors={gradients.signInBusy}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={StyleSheet.absoluteFill}
-        />
-      </Animated.View>
-      <ScaleSwitch switchKey={busy ? 'busy' : 'idle'} duration={300}>
-        {busy ? (
-          <ActivityIndicator size={22} color="#FFFFFF" accessibilityLabel="Connexion en cours" />
-        ) : (
-          <View style={styles.buttonContent}>
-            <PlainText style={styles.buttonLabel}>Se connecter</PlainText>
-            <Icon source="arrow-right" size={20} color="#FFFFFF" />
-          </View>
-        )}
-      </ScaleSwitch>
-    </Pressable>
-  );
-});
-
-/**
- * Moves the focus to a field. Paper's types give its handle's `focus` no call signature under
- * this React Native, so the handle is taken as it comes and its `focus` called when present.
- */
-function focusField(field: unknown): void {
-  const focus = (field as { focus?: unknown } | null)?.focus;
-  if (typeof focus === 'function') (focus as () => void).call(field);
-}
-
-/**
- * What a field tells the keyboard and the password managers: the kind of its content, for
- * autofill (Android's hint, and the web's `autocomplete` through the same prop), and what its
- * return key does.
- */
-interface FieldKind {
-  autoComplete: 'email' | 'username' | 'password' | 'current-password';
-  textContentType: 'emailAddress' | 'username' | 'password';
-  returnKeyType: 'next' | 'go';
-  /** Enter moves on without closing the keyboard, or submits and closes it. */
-  submitBehavior: 'submit' | 'blurAndSubmit';
-}
-
-/** The e-mail field names the account; the web's managers pair a username with a password. */
-const EMAIL_FIELD: FieldKind = {
-  autoComplete: Platform.OS === 'web' ? 'username' : 'email',
-  textContentType: 'username',
-  returnKeyType: 'next',
-  submitBehavior: 'submit',
-};
-
-const PASSWORD_FIELD: FieldKind = {
-  autoComplete: Platform.OS === 'web' ? 'current-password' : 'password',
-  textContentType: 'password',
-  returnKeyType: 'go',
-  submitBehavior: 'blurAndSubmit',
-};
-
-function _buildTextField(props: {
-  label: string;
-  hint: string;
-  icon: string;
-  kind: FieldKind;
-  onSubmitEditing: () => void;
-  inputRef?: (field: unknown) => void;
-  value: string;
-  onChangeText: (text: string) => void;
-  error: string | null;
-  keyboardType?: 'email-address' | 'default';
-  secure?: boolean;
-  trailing?: ReactNode;
-  testID: string;
+export function LoginScreen(props: {
+  navigation: Navigation;
+  /** What else a sign-in here leads to, fetched with the screens after it. */
+  prefetch?: () => void;
 }) {
-  return (
-    <View>
-      <TextInput
-        mode="outlined"
-        label={props.label}
-        placeholder={props.hint}
-        value={props.value}
-        onChangeText={props.onChangeText}
-        error={props.error !== null}
-        keyboardType={props.keyboardType ?? 'default'}
-        secureTextEntry={props.secure ?? false}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete={props.kind.autoComplete}
-        textContentType={props.kind.textContentType}
-        returnKeyType={props.kind.returnKeyType}
-        submitBehavior={props.kind.submitBehavior}
-        onSubmitEditing={props.onSubmitEditing}
-        ref={(field: unknown) => props.inputRef?.(field)}
-        outlineColor={palette.outline}
-        activeOutlineColor={BLUE}
-        outlineStyle={styles.fieldOutline}
-        style={styles.field}
-        // A picture of what the field holds, not a control: Paper draws its adornments as icon
-        // buttons, so this one is taken out of the controls, the focus order and touch.
-        left={
-          <TextInput.Icon
-            icon={props.icon}
-            color={BLUE}
-            disabled
-            accessible={false}
-            role="none"
-            aria-hidden
-            focusable={false}
-            tabIndex={-1}
-          />
-        }
-        right={props.trailing}
-        testID={props.testID}
-        accessibilityLabel={props.label}
-      />
-      <HelperText type="error" visible={props.error !== null}>
-        {props.error ?? ''}
-      </HelperText>
-    </View>
-  );
-}
-
-export function LoginScreen(props: { navigation: Navigation }) {
   const { navigation } = props;
   const auth = useReadProvider(AuthProvider);
-  const entrance = useEntrance();
-  const fieldsBuilt = useFieldsBuilt();
+  const entrance = useEntrance(props.prefetch);
+  const fieldsAsked = useFieldsAsked();
   const { height } = useWindowDimensions();
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const passwordField = useRef<unknown>(null);
   const [errors, setErrors] = useState<FormErrors>({ email: null, password: null });
   const mounted = useRef(true);
   useEffect(() => {
@@ -424,62 +266,20 @@ export function LoginScreen(props: { navigation: Navigation }) {
             <Text variant="bodyMedium" style={styles.cardSubtitle}>
               Connectez-vous pour pointer votre presence
             </Text>
-            {fieldsBuilt ? (
-              <>
-                <Animated.View style={{ opacity: entrance.emailOpacity }}>
-                  {_buildTextField({
-                    label: 'Adresse email',
-                    hint: 'prenom.nom@universite.ci',
-                    icon: 'email-outline',
-                    kind: EMAIL_FIELD,
-                    onSubmitEditing: () => focusField(passwordField.current),
-                    value: email,
-                    onChangeText: setEmail,
-                    error: errors.email,
-                    keyboardType: 'email-address',
-                    testID: 'login-email',
-                  })}
-                </Animated.View>
-                <Animated.View style={{ opacity: entrance.passwordOpacity }}>
-                  {_buildTextField({
-                    label: 'Mot de passe',
-                    hint: 'Entrez votre mot de passe',
-                    icon: 'lock-outline',
-                    kind: PASSWORD_FIELD,
-                    inputRef: (field) => {
-                      passwordField.current = field;
-                    },
-                    onSubmitEditing: () => void _login(),
-                    value: password,
-                    onChangeText: setPassword,
-                    error: errors.password,
-                    secure: obscurePassword,
-                    testID: 'login-password',
-                    trailing: (
-                      <TextInput.Icon
-                        icon={() => (
-                          <ScaleSwitch switchKey={String(obscurePassword)} duration={200}>
-                            <Icon
-                              source={obscurePassword ? 'eye-off-outline' : 'eye-outline'}
-                              size={22}
-                              color="#5F6B7A"
-                            />
-                          </ScaleSwitch>
-                        )}
-                        onPress={() => setObscurePassword((value) => !value)}
-                        // Shifted to the field's edge, 8 from the text it toggles.
-                        style={[touchTarget.iconButton, styles.fieldToggle]}
-                        accessibilityLabel={
-                          obscurePassword ? 'Afficher le mot de passe' : 'Masquer le mot de passe'
-                        }
-                      />
-                    ),
-                  })}
-                </Animated.View>
-                <Animated.View style={[styles.buttonSlot, { opacity: entrance.buttonOpacity }]}>
-                  <LoginButton onPress={() => void _login()} />
-                </Animated.View>
-              </>
+            {fieldsAsked ? (
+              <FieldsWhenLoaded
+                opacity={{
+                  email: entrance.emailOpacity,
+                  password: entrance.passwordOpacity,
+                  button: entrance.buttonOpacity,
+                }}
+                email={email}
+                onEmail={setEmail}
+                password={password}
+                onPassword={setPassword}
+                errors={errors}
+                onSubmit={() => void _login()}
+              />
             ) : (
               <View style={styles.fieldsPlace} />
             )}
@@ -509,7 +309,6 @@ function _buildAnimatedLogo(entrance: ReturnType<typeof makeEntrance>) {
 }
 
 const styles = StyleSheet.create({
-  fieldToggle: { margin: 0, marginLeft: 8 },
   page: { flex: 1 },
   column: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   logoBox: { width: 110, height: 110, alignItems: 'center', justifyContent: 'center' },
@@ -549,18 +348,5 @@ const styles = StyleSheet.create({
   },
   cardTitle: { fontWeight: 'bold', color: palette.ink },
   cardSubtitle: { color: palette.slate, marginTop: 4, marginBottom: 20 },
-  field: { backgroundColor: FIELD_FILL },
-  fieldOutline: { borderRadius: 14 },
-  buttonSlot: { marginTop: 8 },
   fieldsPlace: { height: FIELDS_HEIGHT },
-  button: {
-    height: 56,
-    borderRadius: 16,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonShadow: { boxShadow: '0 6px 16px rgba(21, 101, 192, 0.45)' },
-  buttonContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  buttonLabel: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
 });
