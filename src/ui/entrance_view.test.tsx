@@ -38,16 +38,55 @@ describe("the sign-in logo's and title's entrance on the web", () => {
     expect(peak).toBeGreaterThan(1.05);
   });
 
-  it('is one Web Animation over 1.2 s that keeps its last frame, and stops when asked', () => {
-    const cancel = jest.fn();
-    const animate = jest.fn((..._args: Parameters<Animatable['animate']>) => ({ cancel }));
-    const stop = startEntrance({ animate }, LOGO_ENTRANCE.durationMs, LOGO_ENTRANCE.opacity);
-    expect(animate).toHaveBeenCalledTimes(1);
-    const [keyframes, timing] = animate.mock.calls[0]!;
-    expect(timing).toEqual({ duration: 1200, easing: 'linear', fill: 'both' });
-    expect(keyframes.every((frame) => frame.transform === undefined)).toBe(true);
-    expect(cancel).not.toHaveBeenCalled();
-    stop();
-    expect(cancel).toHaveBeenCalledTimes(1);
+  describe('as a Web Animation', () => {
+    /** The frames asked for, by id: the test draws them. */
+    const frames = new Map<number, FrameRequestCallback>();
+    beforeEach(() => {
+      frames.clear();
+      jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+        frames.set(frames.size + 1, callback);
+        return frames.size;
+      });
+      jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
+        frames.delete(id as number);
+      });
+    });
+    /** Runs the frame's callbacks at `now`, handing them an earlier time, when it was begun. */
+    const drawFrame = (now: number) => {
+      jest.spyOn(performance, 'now').mockReturnValue(now);
+      for (const callback of frames.values()) callback(now - 100);
+    };
+
+    function animated() {
+      const animation = { cancel: jest.fn(), startTime: null as CSSNumberish | null };
+      const animate = jest.fn((..._args: Parameters<Animatable['animate']>) => animation);
+      const stop = startEntrance({ animate }, LOGO_ENTRANCE.durationMs, LOGO_ENTRANCE.opacity);
+      return { animate, animation, stop };
+    }
+
+    it('is one animation over 1.2 s that keeps its last frame, and stops when asked', () => {
+      const { animate, animation, stop } = animated();
+      expect(animate).toHaveBeenCalledTimes(1);
+      const [keyframes, timing] = animate.mock.calls[0]!;
+      expect(timing).toEqual({ duration: 1200, easing: 'linear', fill: 'both' });
+      expect(keyframes.every((frame) => frame.transform === undefined)).toBe(true);
+      expect(animation.cancel).not.toHaveBeenCalled();
+      stop();
+      expect(animation.cancel).toHaveBeenCalledTimes(1);
+    });
+
+    it('starts when the frame that first draws it is drawn, not once it is no longer pending', () => {
+      const { animation } = animated();
+      expect(animation.startTime).toBeNull();
+      drawFrame(1234.5);
+      expect(animation.startTime).toBe(1234.5);
+    });
+
+    it('sets no start once stopped before that frame', () => {
+      const { animation, stop } = animated();
+      stop();
+      drawFrame(1234.5);
+      expect(animation.startTime).toBeNull();
+    });
   });
 });

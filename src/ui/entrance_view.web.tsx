@@ -36,6 +36,11 @@ export function entranceKeyframes(opacity: EntranceTrack, scale?: EntranceTrack)
  * whatever the page's thread is doing (building the rest of the screen, answering its layout
  * measurements); `Animated` would update the view from JavaScript a frame at a time, and only
  * once that work let it. The last keyframe stays applied. Returns what stops it.
+ *
+ * Its start is when the frame that first draws the view is drawn, set from that frame: left to
+ * itself, a new animation stays pending, on its first keyframe, until the browser has handed
+ * it to the compositor, a frame or more later on a busy phone, so the entrance would begin
+ * only with the screen's third frame.
  */
 export function startEntrance(
   element: Animatable,
@@ -48,7 +53,15 @@ export function startEntrance(
     easing: 'linear',
     fill: 'both',
   });
-  return () => animation.cancel();
+  // When that frame's callbacks run, which is when it is drawn: the time the frame hands them
+  // is when it was begun, which on a busy phone can be long before.
+  const frame = requestAnimationFrame(() => {
+    animation.startTime = performance.now();
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    animation.cancel();
+  };
 }
 
 /**

@@ -11,7 +11,10 @@ const GLOW = { durationMs: 2000, opacity: [0.24, 0.3], bezier: [0.42, 0, 0.58, 1
 describe('the glow pulse on the web', () => {
   function element() {
     const cancel = jest.fn();
-    const animate = jest.fn((..._args: Parameters<Animatable['animate']>) => ({ cancel }));
+    const animate = jest.fn((..._args: Parameters<Animatable['animate']>) => ({
+      cancel,
+      startTime: null,
+    }));
     return { animate, cancel };
   }
 

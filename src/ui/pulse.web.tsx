@@ -5,7 +5,10 @@ import { BEZIERS, type Pulse } from './motion';
 
 /** What `startPulse` needs of a DOM element (react-native-web's views are elements). */
 export interface Animatable {
-  animate(keyframes: Keyframe[], options: KeyframeAnimationOptions): { cancel(): void };
+  animate(
+    keyframes: Keyframe[],
+    options: KeyframeAnimationOptions,
+  ): { cancel(): void; startTime: CSSNumberish | null };
 }
 
 /**
