@@ -1,4 +1,4 @@
-import { ACCOUNTS, expect, signIn, test } from './fixtures';
+import { ACCOUNTS, DEMO_PASSWORD, expect, signIn, test } from './fixtures';
 
 const PLATEAU = { id: 1, name: 'Campus Plateau', latitude: 5.3237, longitude: -4.0171 };
 
@@ -14,6 +14,15 @@ test.describe('inside the Plateau campus', () => {
     await expect(page.getByTestId('quick-check-in-banner')).toContainText('Check-in Rapide');
     await expect(page.getByText(PLATEAU.name).filter({ visible: true }).first()).toBeVisible();
     await expect(page.getByRole('button', { name: 'CHECK-IN' })).toBeEnabled();
+  });
+
+  test('a check-in link opened signed out opens its screen once signed in', async ({ page }) => {
+    await page.goto(`/checkin?campus_id=${PLATEAU.id}`);
+    await page.getByLabel('Adresse email').fill(ACCOUNTS.administratif);
+    await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await expect(page.getByTestId('quick-check-in-banner')).toContainText('Check-in Rapide');
+    await expect(page).toHaveURL(new RegExp(`/campus/${PLATEAU.id}$`));
   });
 
   test('the check-in reminder is shown once that day', async ({ page }) => {
