@@ -53,6 +53,15 @@ const BY_REQUEST = [
       ),
   },
   {
+    // react-native-paper's theme modules compute twelve colours with the colour package, whose
+    // evaluation builds a graph of conversions between a dozen colour models: before the first
+    // screen, since Paper's provider loads all four themes. On the web they get a stand-in that
+    // writes those colours as the package does (its test compares the themes built both ways).
+    from: path.join('react-native-paper', 'lib', 'module', 'styles', 'themes'),
+    requests: ['color'],
+    to: () => ours('src/ui/paper_theme_color.web.ts'),
+  },
+  {
     // react-native-paper's shadow module imports the whole MD2 palette as a namespace for the
     // one colour it uses, which keeps all 250 colours in the start-up bundle.
     from: path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js'),
