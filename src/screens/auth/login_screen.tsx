@@ -6,11 +6,11 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
+  Text,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
 
 import { loginFieldsCode } from './login_fields_code';
 import { isValid, validateForm, type FormErrors } from './login_form';
@@ -20,7 +20,7 @@ import { useOwned, useReadProvider } from '../../providers/app_providers';
 import { AuthProvider } from '../../providers/auth_provider';
 import { EntranceView, ENTRANCE_FOLLOWS_CONTROLLER } from '../../ui/entrance_view';
 import { afterNextFrame } from '../../ui/frames';
-import { prefetchIcons } from '../../ui/icon';
+import { AppIcon, prefetchIcons } from '../../ui/icon';
 import { LoadFailedView } from '../../ui/load_failed_view';
 import {
   curvedInterval,
@@ -31,13 +31,19 @@ import {
 } from '../../ui/motion';
 import { showMessageBar } from '../../ui/overlays';
 import { PulsingView } from '../../ui/pulse';
-import { gradients, palette } from '../../ui/theme';
+import { gradients, palette, theme } from '../../ui/theme';
 import { useLazyModule } from '../../util/lazy_module';
 import { prefetchSignedInScreens } from '../signed_in_code';
 
 type Navigation = { replace(route: '/home'): void };
 
 const BLUE = palette.blue;
+
+/**
+ * The theme's type scale, on React Native's own text: the screen's first frame draws with none
+ * of Paper's text code, whose look for these texts is the scale and a colour each sets here.
+ */
+const fonts = theme.fonts;
 
 /**
  * The logo's glow: its strength goes from 0.8 to 1.0 and back, 2 s each way, easing in and out.
@@ -240,13 +246,11 @@ export function LoginScreen(props: {
             opacity={LOGO_ENTRANCE.opacity}
             style={styles.titleBlock}
           >
-            <Text variant="headlineLarge" style={styles.title} accessibilityRole="header">
+            <Text style={[fonts.headlineLarge, styles.title]} accessibilityRole="header">
               KORVANE
             </Text>
             <View style={styles.badge}>
-              <Text variant="labelLarge" style={styles.badgeText}>
-                Pointage par geolocalisation
-              </Text>
+              <Text style={[fonts.labelLarge, styles.badgeText]}>Pointage par geolocalisation</Text>
             </View>
           </EntranceView>
           <View style={{ height: height * 0.05 }} />
@@ -260,10 +264,10 @@ export function LoginScreen(props: {
               },
             ]}
           >
-            <Text variant="headlineSmall" style={styles.cardTitle} accessibilityRole="header">
+            <Text style={[fonts.headlineSmall, styles.cardTitle]} accessibilityRole="header">
               Connexion
             </Text>
-            <Text variant="bodyMedium" style={styles.cardSubtitle}>
+            <Text style={[fonts.bodyMedium, styles.cardSubtitle]}>
               Connectez-vous pour pointer votre presence
             </Text>
             {fieldsAsked ? (
@@ -302,7 +306,7 @@ function _buildAnimatedLogo(entrance: ReturnType<typeof makeEntrance>) {
     >
       <PulsingView pulse={GLOW_PULSE} style={styles.glow} />
       <View style={styles.logo} accessibilityRole="image" accessibilityLabel="Logo KORVANE">
-        <Icon source="fingerprint" size={60} color={BLUE} />
+        <AppIcon name="fingerprint" size={60} color={BLUE} />
       </View>
     </EntranceView>
   );
