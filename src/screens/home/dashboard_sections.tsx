@@ -213,17 +213,19 @@ export function ScheduleSlotCard(props: { slot: JsonObject; index: number }) {
         </Text>
         <View style={styles.slotFoot}>
           {campus !== null && (
-            <View style={styles.row} testID={`today-slot-${index}-campus`}>
+            <View style={[styles.row, styles.footItem]} testID={`today-slot-${index}-campus`}>
               <Icon source="map-marker" size={14} color={HOME_COLOURS.label} />
-              <Text variant="bodySmall" style={styles.label}>
+              <Text variant="bodySmall" style={[styles.label, styles.footText]}>
                 {shownText(member(campus, 'name'))}
               </Text>
             </View>
           )}
           {room !== '' && (
-            <View style={styles.row} testID={`today-slot-${index}-room`}>
+            <View style={[styles.row, styles.footItem]} testID={`today-slot-${index}-room`}>
               <Icon source="door" size={14} color={HOME_COLOURS.label} />
-              <Text variant="bodySmall" style={styles.label}>{`Salle ${room}`}</Text>
+              <Text variant="bodySmall" style={[styles.label, styles.footText]}>
+                {`Salle ${room}`}
+              </Text>
             </View>
           )}
         </View>
@@ -400,6 +402,9 @@ const styles = StyleSheet.create({
   times: { alignItems: 'center', paddingVertical: 12, minWidth: 52 },
   timeLine: { width: 2, height: 12, marginVertical: 2, backgroundColor: palette.divider },
   slotFoot: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 2 },
+  // A campus or room wider than the card at large text wraps inside its own line.
+  footItem: { flexShrink: 1 },
+  footText: { flexShrink: 1 },
   reversed: { flexDirection: 'row-reverse' },
   campus: {
     flexDirection: 'row',

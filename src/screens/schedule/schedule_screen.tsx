@@ -224,6 +224,9 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginVertical: 6 },
   header: {
     flexDirection: 'row',
+    // At large text the day, today's badge and the count do not fit one line at 360 px: the
+    // count goes to the next.
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 8,
     paddingHorizontal: 16,
