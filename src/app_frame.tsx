@@ -59,25 +59,25 @@ export function AppFrame(props: { registry?: ProviderRegistry; children: ReactNo
 }
 
 /**
- * Opens the local store before anything is shown. A store that cannot be opened does not block
- * the start: every store operation tries to open it again.
+ * Resolves once the app may draw past the splash: the local store opened and a first splash
+ * drawn. A store that cannot be opened does not block the start: every store operation tries
+ * to open it again.
  */
-export async function openStore(): Promise<void> {
-  try {
-    await StorageService.instance.init();
-  } catch (error) {
-    log('❌ Erreur ouverture du stockage: ', String(error));
-  }
+export async function appMayStart(): Promise<void> {
+  const opened = StorageService.instance
+    .init()
+    .catch((error: unknown) => log('❌ Erreur ouverture du stockage: ', String(error)));
+  await Promise.all([opened, splashDrawn()]);
 }
 
-/** Whether the app may mount: once the store is open and a first splash has been drawn. */
+/** Whether the app may mount (`appMayStart`), for a root that draws the splash meanwhile. */
 export function useAppReady(): boolean {
   const [ready, setReady] = useState(false);
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void Promise.all([openStore(), splashDrawn()]).then(() => setReady(true));
+    void appMayStart().then(() => setReady(true));
   }, []);
   return ready;
 }

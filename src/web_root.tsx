@@ -1,11 +1,11 @@
 import { StrictMode, useState, type ComponentType } from 'react';
 
-import { AppFrame, createRegistry, openStore, startUpRoute } from './app_frame';
+import { appMayStart, AppFrame, createRegistry, startUpRoute } from './app_frame';
 import { AuthProvider } from './providers/auth_provider';
 import { LoginScreen } from './screens/auth/login_screen';
 import { LoadFailedView } from './ui/load_failed_view';
 import { createScreenContext } from './ui/screen_context';
-import { splashDrawn, SplashView } from './ui/splash_view';
+import { SplashView } from './ui/splash_view';
 import { lazyModule, useLazyModule } from './util/lazy_module';
 
 /**
@@ -26,8 +26,7 @@ type Route = '/home' | '/login';
  * to its own sign-in route, as on Android. The state objects the start-up used are the root's.
  */
 export async function startRoot(): Promise<ComponentType> {
-  const opened = openStore();
-  await Promise.all([opened, splashDrawn()]);
+  await appMayStart();
   const registry = createRegistry();
   // The page's whole life: the update dialogs it opens stay above whatever screen follows.
   const route = await startUpRoute(registry.lookup(AuthProvider), createScreenContext());

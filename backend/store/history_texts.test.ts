@@ -11,12 +11,11 @@ import type { Answer } from '../test_support/http_client.ts';
 import {
   ACCOUNTS,
   makeDataDir,
+  seedDemoDatabase,
   startTestServer,
   TestClock,
   type TestServer,
 } from '../test_support/test_server.ts';
-import { createSchema } from '../db/schema.ts';
-import { seedDatabase } from '../db/seed.ts';
 import { allAttendances, closeCheckIn, findAttendance, insertCheckIn } from './attendance.ts';
 import { DEFAULT_HISTORY_CACHE_BYTES, wholeHistory } from './history_texts.ts';
 import { findUserByEmail } from './users.ts';
@@ -294,12 +293,7 @@ test('an answer being encoded is not changed by the records written meanwhile', 
   const db = new Database(file);
   const fresh = new Database(file);
   try {
-    createSchema(db);
-    await seedDatabase(db, {
-      now: clock.now(),
-      timeZone: 'Africa/Abidjan',
-      hashPassword: async () => 'x',
-    });
+    await seedDemoDatabase(db, clock.now());
     const ctx = { db, now: clock.now, timeZone: 'Africa/Abidjan' } as AppContext;
     const reader = { api: { clock } as TestServer, db: fresh };
     const userId = findUserByEmail(db, ACCOUNTS.administratif)?.id ?? 0;
@@ -346,12 +340,7 @@ test('the kept histories stay within their bytes: beyond, the least recently ask
   const dataDir = makeDataDir();
   const db = new Database(path.join(dataDir, 'backend.sqlite'));
   try {
-    createSchema(db);
-    await seedDatabase(db, {
-      now: clock.now(),
-      timeZone: 'Africa/Abidjan',
-      hashPassword: async () => 'x',
-    });
+    await seedDemoDatabase(db, clock.now());
     const idOf = (email: string) => findUserByEmail(db, email)?.id ?? 0;
     const [first, other] = [idOf(ACCOUNTS.administratif), idOf(ACCOUNTS.technique)];
     const cases: [string, number, boolean][] = [

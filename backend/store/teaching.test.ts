@@ -5,9 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { AppContext } from '../context.ts';
 import { Database } from '../db/database.ts';
-import { createSchema } from '../db/schema.ts';
-import { seedDatabase } from '../db/seed.ts';
-import { makeDataDir, TestClock } from '../test_support/test_server.ts';
+import { makeDataDir, seedDemoDatabase, TestClock } from '../test_support/test_server.ts';
 import { closeCheckIn, findAttendance, insertCheckIn } from './attendance.ts';
 import { findUnit, unitHours } from './teaching.ts';
 
@@ -20,8 +18,7 @@ let db: Database;
 before(async () => {
   dataDir = makeDataDir();
   db = new Database(path.join(dataDir, 'backend.sqlite'));
-  createSchema(db);
-  await seedDatabase(db, { now: clock.now(), timeZone: ZONE, hashPassword: async () => 'x' });
+  await seedDemoDatabase(db, clock.now());
   db.run(
     `INSERT INTO timetable_slots (unit_id, campus_id, jour_semaine, heure_debut, heure_fin)
      VALUES (8, 2, 'mercredi', '17:00', '19:00')`,

@@ -12,6 +12,9 @@ import {
   type RunningServer,
   type ServerOptions,
 } from '../server.ts';
+import type { Database } from '../db/database.ts';
+import { createSchema } from '../db/schema.ts';
+import { seedDatabase } from '../db/seed.ts';
 import { send, type Answer, type RequestOptions } from './http_client.ts';
 
 export const PASSWORD = DEFAULT_DEMO_PASSWORD;
@@ -57,6 +60,15 @@ export interface TestServer {
 
 export function makeDataDir(): string {
   return mkdtempSync(path.join(tmpdir(), 'hr-backend-test-'));
+}
+
+/**
+ * The schema and the demo records in a fresh database, as of `now` in Abidjan, for tests that
+ * read the store without a server: the passwords' hash is a constant, which costs nothing.
+ */
+export async function seedDemoDatabase(db: Database, now: Date): Promise<void> {
+  createSchema(db);
+  await seedDatabase(db, { now, timeZone: 'Africa/Abidjan', hashPassword: async () => 'x' });
 }
 
 export async function startTestServer(
